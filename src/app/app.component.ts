@@ -1,0 +1,26 @@
+import { Component } from '@angular/core';
+import { PlatformReady } from './plataforma/platform-ready';
+import { SplashScreenControl } from './plataforma/splash-screen';
+import { StatusBarControl } from './plataforma/status-bar';
+
+@Component({
+  selector: 'app-root',
+  template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
+  standalone: false,
+})
+export class AppComponent {
+  constructor(
+    private readonly platform: PlatformReady,
+    private readonly statusBar: StatusBarControl,
+    private readonly splashScreen: SplashScreenControl,
+  ) {
+    this.initializeApp();
+  }
+
+  initializeApp(): void {
+    this.platform.ready().then(() => {
+      this.statusBar.styleDefault().catch((erro: unknown) => console.log('erro status bar', erro));
+      this.splashScreen.hide().catch((erro: unknown) => console.log('erro splash', erro));
+    });
+  }
+}

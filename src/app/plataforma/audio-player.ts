@@ -1,0 +1,94 @@
+import { Injectable } from '@angular/core';
+
+/** Plays the song clips. Every operation answers later; a failure is a rejection. */
+export abstract class AudioPlayer {
+  /** Lets sound out: call it inside the tap that starts a run, or the browser may keep the audio muted. */
+  abstract unlock(): void;
+  abstract preload(id: string, caminho: string): Promise<void>;
+  abstract play(id: string): Promise<void>;
+  abstract loop(id: string): Promise<void>;
+  abstract stop(id: string | undefined): Promise<void>;
+}
+
+/**
+ * Web Audio for the browser and the Android WebView alike: each clip is fetched and decoded once and kept,
+ * and a looping buffer source wraps on the exact sample, with no silence at the seam.
+ */
+@Injectable()
+export class WebAudioPlayer extends AudioPlayer {
+  private context?: AudioContext;
+  private readonly buffers = new Map<string, Promise<AudioBuffer>>();
+  private readonly tocando = new Map<string, AudioBufferSourceNode>();
+
+  unlock(): void {
+    const context = this.audioContext();
+    if (context.state === 'suspended') {
+      context.resume().catch((erro: unknown) => console.log('audio bloqueado', erro));
+    }
+  }
+
+  preload(id: string, caminho: string): Promise<void> {
+    const buffer = this.carregar(caminho);
+    // A failed load must not surface again as an unhandled rejection; play reports it instead.
+    buffer.catch(() => undefined);
+    this.buffers.set(id, buffer);
+    return buffer.then(() => undefined);
+  }
+
+  play(id: string): Promise<void> {
+    return this.iniciar(id, false);
+  }
+
+  loop(id: string): Promise<void> {
+    return this.iniciar(id, true);
+  }
+
+  async stop(id: string | undefined): Promise<void> {
+    if (id !== undefined) {
+      this.pararFonte(id);
+    }
+  }
+
+  private async carregar(caminho: string): Promise<AudioBuffer> {
+    const resposta = await fetch(caminho);
+    if (!resposta.ok) {
+      throw new Error(`${caminho}: HTTP ${resposta.status}`);
+    }
+    return this.audioContext().decodeAudioData(await resposta.arrayBuffer());
+  }
+
+  private async iniciar(id: string, emLoop: boolean): Promise<void> {
+    const carregado = this.buffers.get(id);
+    if (!carregado) {
+      throw new Error(`clip ${id} not loaded`);
+    }
+    const buffer = await carregado;
+    const context = this.audioContext();
+    this.pararFonte(id);
+    const fonte = context.createBufferSource();
+    fonte.buffer = buffer;
+    fonte.loop = emLoop;
+    fonte.connect(context.destination);
+    fonte.onended = () => {
+      if (this.tocando.get(id) === fonte) {
+        this.tocando.delete(id);
+      }
+    };
+    fonte.start();
+    this.tocando.set(id, fonte);
+  }
+
+  private pararFonte(id: string): void {
+    const fonte = this.tocando.get(id);
+    if (fonte) {
+      this.tocando.delete(id);
+      fonte.stop();
+      fonte.disconnect();
+    }
+  }
+
+  private audioContext(): AudioContext {
+    this.context ??= new AudioContext();
+    return this.context;
+  }
+}
