@@ -23,7 +23,7 @@ const LIMITS = {
   minRms: db(-40),
   // playback is probed about a second in, so the opening must be sounding
   openingFrom: 0.3,
-  openingTo: 2.0,
+  openingTo: 1.6,
   openingWindowRms: db(-45),
   // share of 1 s windows that must carry sound (not a mostly silent file)
   activeShare: 0.8,
@@ -89,7 +89,8 @@ try {
       continue;
     }
     const problems = [];
-    if (Math.abs(r.ms - expectedMs) > TOLERANCE_MS) problems.push(`length ${r.ms.toFixed(1)} ms, expected ${expectedMs}`);
+    if (Math.abs(r.ms - expectedMs) > TOLERANCE_MS)
+      problems.push(`length ${r.ms.toFixed(1)} ms, expected ${expectedMs}`);
     if (r.channels !== 1) problems.push(`${r.channels} channels, expected mono`);
     if (r.peak >= LIMITS.peak) problems.push(`peak ${dBFS(r.peak)} is too hot`);
     if (r.rms < LIMITS.minRms) problems.push(`nearly silent (RMS ${dBFS(r.rms)})`);

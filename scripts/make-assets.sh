@@ -17,7 +17,7 @@ MP3_DIR="public/assets/mp3"
 SR=44100
 TAIL_MS=450 # room for the reverb to die out before the loop seam
 
-for tool in sox lame node; do
+for tool in sox soxi lame node; do
   command -v "$tool" >/dev/null || { echo "make-assets: '$tool' not found" >&2; exit 1; }
 done
 
@@ -113,10 +113,12 @@ clip() {
   done
   # Exact sample count matters: the app shows and loops on the true length.
   # Short fades at both ends keep the loop seam click-free.
-  sox -G "${files[@]}" -b 16 "$TMP/$out.wav" \
-    highpass 700 reverb 28 55 35 100 6 \
-    pad 0 "$(( target ))s" trim 0 "${target}s" \
-    gain -n -3 fade h 0.015 "${target}s" 0.04
+  sox -R -G "${files[@]}" -b 16 "$TMP/$out.wav" \
+    highpass 700 reverb 28 55 35 100 6 channels 1 \
+    pad 0 "$(( target - len ))s" gain -n -3 fade h 0.015 "${target}s" 0.04
+  local got
+  got=$(soxi -s "$TMP/$out.wav")
+  (( got == target )) || { echo "make-assets: $out has $got samples, wanted $target" >&2; exit 1; }
   # Plain lame: its header records delay/padding, so browsers decode exactly
   # the original sample count (sox's own MP3 writer adds ~43 ms).
   lame --quiet -m m -V 5 --noreplaygain "$TMP/$out.wav" "$MP3_DIR/$out.mp3"
@@ -146,7 +148,7 @@ make_audio() {
   # Piado Fêmea: short, high, sparse chirps; an opening burst, then calls.
   phrase
   local i
-  for i in 1 2 3 4 5 6 7 8 9 10 11; do note 50 $(( 6300 + (i % 3) * 150 )) 5200 -3 30; done
+  for i in $(seq 1 19); do note 50 $(( 6500 - (i % 3) * 250 )) $(( 5100 + (i % 4) * 100 )) -3 30; done
   note 70 6600 5000 -2 0
   end_phrase fO
   phrase; note 60 6800 5400 -2 0; end_phrase f1
