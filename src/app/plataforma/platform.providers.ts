@@ -1,10 +1,15 @@
 import { Provider } from '@angular/core';
+import { AdService } from './ads';
+import { AdMobAdService } from './ads-admob';
+import { HouseAdService } from './ads-house';
 import { AppExit, BrowserAppExit, NativeAppExit } from './app-exit';
 import { AudioPlayer, WebAudioPlayer } from './audio-player';
 import { KeepAwakeControl, PluginKeepAwake } from './keep-awake';
+import { BrowserShareSheet, NativeShareSheet, ShareSheet } from './share';
 import { IonicPlatformReady, PlatformReady } from './platform-ready';
 import { BrowserSplashScreen, NativeSplashScreen, SplashScreenControl } from './splash-screen';
 import { BrowserStatusBar, NativeStatusBar, StatusBarControl } from './status-bar';
+import { BrowserStoreLauncher, NativeStoreLauncher, StoreLauncher } from './store';
 
 /** The platform services, in their Android or browser form, one instance each for the whole run. */
 export function platformProviders(nativo: boolean): Provider[] {
@@ -15,5 +20,8 @@ export function platformProviders(nativo: boolean): Provider[] {
     { provide: StatusBarControl, useClass: nativo ? NativeStatusBar : BrowserStatusBar },
     { provide: SplashScreenControl, useClass: nativo ? NativeSplashScreen : BrowserSplashScreen },
     { provide: AppExit, useClass: nativo ? NativeAppExit : BrowserAppExit },
+    { provide: StoreLauncher, useClass: nativo ? NativeStoreLauncher : BrowserStoreLauncher },
+    { provide: AdService, useClass: nativo ? AdMobAdService : HouseAdService },
+    { provide: ShareSheet, useClass: nativo ? NativeShareSheet : BrowserShareSheet },
   ];
 }

@@ -1,0 +1,120 @@
+import { Page, expect } from '@playwright/test';
+
+/**
+ * Probes installed before the app's own scripts: every connection to the speakers is teed into an
+ * AnalyserNode, buffer sources are recorded, wake locks are counted and store pages are caught.
+ */
+function sondas(): void {
+  type Janela = Window & {
+    __analisadores: AnalyserNode[];
+    __fontes: { loop: boolean; duracao: number; parada: boolean }[];
+    __travas: WakeLockSentinel[];
+    __abertas: string[];
+  };
+  const w = window as unknown as Janela;
+  w.__analisadores = [];
+  w.__fontes = [];
+  w.__travas = [];
+  w.__abertas = [];
+
+  const conectar = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => unknown;
+  AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
+    const destino = args[0];
+    if (destino instanceof AudioDestinationNode) {
+      const analisador = this.context.createAnalyser();
+      analisador.fftSize = 2048;
+      conectar.call(this, analisador);
+      w.__analisadores.push(analisador);
+    }
+    return conectar.apply(this, args);
+  } as typeof AudioNode.prototype.connect;
+
+  const iniciar = AudioBufferSourceNode.prototype.start;
+  AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: number[]) {
+    const registro = { loop: this.loop, duracao: this.buffer?.duration ?? 0, parada: false };
+    w.__fontes.push(registro);
+    const parar = this.stop.bind(this);
+    this.stop = (quando?: number) => {
+      registro.parada = true;
+      parar(quando);
+    };
+    return iniciar.apply(this, args);
+  };
+
+  if (navigator.wakeLock) {
+    const pedir = navigator.wakeLock.request.bind(navigator.wakeLock);
+    navigator.wakeLock.request = async (tipo?: 'screen') => {
+      const trava = await pedir(tipo);
+      w.__travas.push(trava);
+      return trava;
+    };
+  }
+
+  window.open = ((url?: string | URL) => {
+    w.__abertas.push(String(url));
+    return null;
+  }) as typeof window.open;
+}
+
+export async function instalarSondas(page: Page): Promise<void> {
+  await page.addInitScript(sondas);
+}
+
+/** Loudest sample now reaching the speakers, over about 46 ms. */
+export async function nivelDeSom(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const analisadores = (window as unknown as { __analisadores: AnalyserNode[] }).__analisadores;
+    let pico = 0;
+    for (const a of analisadores) {
+      const amostras = new Float32Array(a.fftSize);
+      a.getFloatTimeDomainData(amostras);
+      for (const v of amostras) pico = Math.max(pico, Math.abs(v));
+    }
+    return pico;
+  });
+}
+
+/** Waits, in real time, until sound is heard (media runs on its own clock, not the page's fake one). */
+export async function esperarSom(page: Page): Promise<void> {
+  await expect.poll(() => nivelDeSom(page), { timeout: 5000 }).toBeGreaterThan(0.01);
+}
+
+export async function fontesTocando(page: Page): Promise<{ loop: boolean; duracao: number }[]> {
+  return page.evaluate(() =>
+    (window as unknown as { __fontes: { loop: boolean; duracao: number; parada: boolean }[] }).__fontes.filter(
+      (f) => !f.parada,
+    ),
+  );
+}
+
+export async function travasAtivas(page: Page): Promise<number> {
+  return page.evaluate(
+    () => (window as unknown as { __travas: WakeLockSentinel[] }).__travas.filter((t) => !t.released).length,
+  );
+}
+
+export async function paginasAbertas(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __abertas: string[] }).__abertas);
+}
+
+/** Collects the app's log lines (its console) as text. */
+export function registrarLog(page: Page): string[] {
+  const linhas: string[] = [];
+  page.on('console', (msg) => linhas.push(msg.text()));
+  return linhas;
+}
+
+/** Opens the app at a given local time with the page clock paused there, and waits for the clips. */
+export async function abrirApp(page: Page, agora: Date): Promise<void> {
+  await instalarSondas(page);
+  await page.clock.install({ time: new Date(agora.getTime() - 60_000) });
+  await page.clock.pauseAt(agora);
+  await page.goto('/');
+  await expect(page.getByText('Clássico Curto')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByType('resource').filter((r) => r.name.endsWith('.mp3')).length))
+    .toBe(5);
+}
+
+export const botaoTocar = (page: Page) => page.getByRole('button', { name: 'Tocar' });
+export const botaoPausar = (page: Page) => page.getByRole('button', { name: 'Pausar' });

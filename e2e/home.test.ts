@@ -1,0 +1,108 @@
+import { expect, test } from '@playwright/test';
+import {
+  abrirApp,
+  botaoPausar,
+  botaoTocar,
+  esperarSom,
+  fontesTocando,
+  nivelDeSom,
+  registrarLog,
+  travasAtivas,
+} from './helpers';
+
+// Local times in the context's zone (America/Sao_Paulo, UTC-3, no daylight saving).
+const as = (hora: string) => new Date(`2026-12-23T${hora}-03:00`);
+
+test.describe('home screen', () => {
+  test('shows every text of the screen', async ({ page }) => {
+    await abrirApp(page, as('10:00:00'));
+    await expect(page.locator('ion-title')).toHaveText('Cantos - Saruvel');
+    for (const nome of ['Clássico Curto', 'Piado Fêmea', 'Tuí Tuí Fibra', 'Tuí Tuí Terceira Nota', 'Tuí Tuí Zel Zel Curto']) {
+      await expect(page.getByRole('radio', { name: nome })).toBeVisible();
+    }
+    await expect(page.getByRole('radio', { name: 'Clássico Curto' })).toBeChecked();
+    for (const acao of ['Avaliar', 'Compartilhar', 'Mais Apps']) {
+      await expect(page.locator('ion-footer').getByText(acao)).toBeVisible();
+    }
+    await expect(page.getByRole('button', { name: 'Configurações' })).toBeVisible();
+    await expect(botaoTocar(page)).toBeVisible();
+    await expect(botaoPausar(page)).toHaveCount(0);
+    const foto = page.locator('img[src="assets/imgs/foto.png"]');
+    await expect(foto).toBeVisible();
+    expect(await foto.evaluate((img: HTMLImageElement) => [img.naturalWidth > 0, img.getBoundingClientRect().width])).toEqual([
+      true,
+      120,
+    ]);
+  });
+
+  test('play starts the looping clip a second later with real sound; pause stops it and lets the phone sleep', async ({
+    page,
+  }) => {
+    const log = registrarLog(page);
+    await abrirApp(page, as('10:00:00'));
+    await botaoTocar(page).click();
+    await expect(botaoPausar(page)).toBeVisible();
+    await expect.poll(() => travasAtivas(page)).toBe(1);
+
+    await page.clock.runFor(900);
+    expect(await fontesTocando(page)).toEqual([]);
+    await page.clock.runFor(100);
+    await expect.poll(() => fontesTocando(page)).toEqual([{ loop: true, duracao: expect.closeTo(51, 2) }]);
+    await esperarSom(page);
+    expect(log).toEqual(expect.arrayContaining(['this.horaInicio esta null: ', 'Tocou no loop: ']));
+
+    await botaoPausar(page).click();
+    await expect(botaoTocar(page)).toBeVisible();
+    await expect.poll(() => fontesTocando(page)).toEqual([]);
+    await expect.poll(() => travasAtivas(page)).toBe(0);
+    await expect.poll(() => nivelDeSom(page)).toBe(0);
+  });
+
+  test('choosing another song while playing stops it and shows play', async ({ page }) => {
+    await abrirApp(page, as('10:00:00'));
+    await botaoTocar(page).click();
+    await page.clock.runFor(1000);
+    await expect.poll(() => fontesTocando(page)).toHaveLength(1);
+
+    await page.getByRole('radio', { name: 'Tuí Tuí Fibra' }).click();
+    await expect(botaoTocar(page)).toBeVisible();
+    await expect.poll(() => fontesTocando(page)).toEqual([]);
+    await page.clock.runFor(5000);
+    expect(await fontesTocando(page)).toEqual([]);
+
+    await botaoTocar(page).click();
+    await page.clock.runFor(1000);
+    await expect.poll(() => fontesTocando(page)).toEqual([{ loop: true, duracao: expect.closeTo(40, 2) }]);
+  });
+
+  test('exit ends the app at once, with no sound left', async ({ page }) => {
+    await abrirApp(page, as('10:00:00'));
+    await botaoTocar(page).click();
+    await page.clock.runFor(1000);
+    await esperarSom(page);
+
+    await page.getByRole('button', { name: 'Sair' }).click();
+    await page.waitForURL('about:blank');
+    expect(await page.evaluate(() => document.body?.childElementCount ?? 0)).toBe(0);
+  });
+
+  test('a broken clip logs "erro preload" once; the other songs still play', async ({ page }) => {
+    const log = registrarLog(page);
+    await page.route('**/assets/mp3/piadoFemea.mp3', (rota) => rota.fulfill({ status: 200, body: 'não é mp3' }));
+    await abrirApp(page, as('10:00:00'));
+    await expect.poll(() => log.filter((l) => l === 'erro preload').length).toBe(1);
+
+    await page.getByRole('radio', { name: 'Piado Fêmea' }).click();
+    await botaoTocar(page).click();
+    await page.clock.runFor(1000);
+    await expect.poll(() => log).toContain('erro ao tocar uniqueId2');
+    await expect(botaoPausar(page)).toBeVisible();
+
+    await botaoPausar(page).click();
+    await page.getByRole('radio', { name: 'Tuí Tuí Terceira Nota' }).click();
+    await botaoTocar(page).click();
+    await page.clock.runFor(1000);
+    await esperarSom(page);
+    expect(log.filter((l) => l === 'erro preload')).toHaveLength(1);
+  });
+});

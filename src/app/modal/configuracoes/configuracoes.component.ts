@@ -1,0 +1,94 @@
+import { Component, Input, OnInit } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { escreverHorario, horarioValido, lerHorario } from '../../models/horario';
+
+export interface ResultadoConfiguracoes {
+  intervalo: number;
+  periodoInicio?: Date;
+  periodoFinal?: Date;
+}
+
+/** The picker hands back ISO text ("2026-12-23T06:30:00" or "06:30"); the dialog keeps "HH:MM". */
+export function horarioDoSeletor(valor: unknown): string | undefined {
+  if (typeof valor !== 'string') {
+    return undefined;
+  }
+  const campos = /^(?:\d{4}-\d{2}-\d{2}T)?(\d{2}:\d{2})(?::\d{2}(?:\.\d+)?)?$/.exec(valor);
+  return campos && horarioValido(campos[1]) ? campos[1] : undefined;
+}
+
+@Component({
+  selector: 'app-configuracoes',
+  templateUrl: 'configuracoes.component.html',
+  styleUrls: ['configuracoes.component.scss'],
+  standalone: false,
+})
+export class ConfiguracoesComponent implements OnInit {
+  @Input() inicio?: Date;
+  @Input() fim?: Date;
+  @Input() intervalo = 0;
+
+  periodoInicioString = '00:00';
+  periodoFinalString = '23:59';
+  periodoInicio?: Date;
+  periodoFinal?: Date;
+
+  constructor(private readonly modalCtrl: ModalController) {}
+
+  ngOnInit(): void {
+    this.intervalo ??= 0;
+    if (this.inicio && this.fim) {
+      this.periodoInicio = this.inicio;
+      this.periodoFinal = this.fim;
+      this.periodoInicioString = escreverHorario(this.inicio);
+      this.periodoFinalString = escreverHorario(this.fim);
+    }
+  }
+
+  get selecionado(): string {
+    return this.intervalo === 0 ? 'Continuamente' : `${this.intervalo} minuto(s)`;
+  }
+
+  definirIntervalo(valor: unknown): void {
+    if (typeof valor === 'number') {
+      this.intervalo = valor;
+    }
+  }
+
+  definirInicio(valor: unknown): void {
+    this.periodoInicioString = this.horarioOuAnterior(valor, this.periodoInicioString);
+  }
+
+  definirFim(valor: unknown): void {
+    this.periodoFinalString = this.horarioOuAnterior(valor, this.periodoFinalString);
+  }
+
+  retornar(): void {
+    const periodoInicio = lerHorario(this.periodoInicioString);
+    const periodoFinal = lerHorario(this.periodoFinalString);
+    if (!periodoInicio || !periodoFinal) {
+      // A window that is not a real time would neither open nor close; keep the one in force.
+      console.log('horario invalido', this.periodoInicioString, this.periodoFinalString);
+      this.fecharCom({ intervalo: this.intervalo, periodoInicio: this.periodoInicio, periodoFinal: this.periodoFinal });
+      return;
+    }
+    this.fecharCom({ intervalo: this.intervalo, periodoInicio, periodoFinal });
+  }
+
+  fechar(): void {
+    this.modalCtrl.dismiss().catch((erro: unknown) => console.log('erro ao fechar', erro));
+  }
+
+  private fecharCom(resultado: ResultadoConfiguracoes): void {
+    this.modalCtrl.dismiss(resultado).catch((erro: unknown) => console.log('erro ao fechar', erro));
+  }
+
+  private horarioOuAnterior(valor: unknown, anterior: string): string {
+    const texto = horarioDoSeletor(valor);
+    if (texto === undefined) {
+      console.log('horario invalido', valor);
+      return anterior;
+    }
+    return texto;
+  }
+}

@@ -1,0 +1,226 @@
+import { Avaliacao } from '../app/models/avaliacao';
+import { AdConfig, AdService } from '../app/plataforma/ads';
+import { AppExit } from '../app/plataforma/app-exit';
+import { AudioPlayer } from '../app/plataforma/audio-player';
+import { KeepAwakeControl } from '../app/plataforma/keep-awake';
+import { PlatformReady } from '../app/plataforma/platform-ready';
+import { Compartilhamento, ShareSheet } from '../app/plataforma/share';
+import { StoreLauncher } from '../app/plataforma/store';
+
+export type Resposta = 'sucesso' | 'falha' | 'pendente';
+
+interface Pendente {
+  chamada: string;
+  responder: (resposta: 'sucesso' | 'falha') => void;
+}
+
+/**
+ * Records every call as a line ("play uniqueId1") and answers as the test says: by the whole line,
+ * else by the operation alone ("play"), else with success. Pending answers wait for `responderPendentes`.
+ */
+export class Registro {
+  readonly chamadas: string[] = [];
+  readonly respostas = new Map<string, Resposta>();
+  private pendentes: Pendente[] = [];
+
+  responder(chamada: string): Promise<void> {
+    this.chamadas.push(chamada);
+    const resposta = this.respostas.get(chamada) ?? this.respostas.get(chamada.split(' ')[0]) ?? 'sucesso';
+    if (resposta === 'sucesso') {
+      return Promise.resolve();
+    }
+    if (resposta === 'falha') {
+      return Promise.reject(new Error(`${chamada} falhou`));
+    }
+    return new Promise((resolve, reject) => {
+      this.pendentes.push({
+        chamada,
+        responder: (r) => (r === 'sucesso' ? resolve() : reject(new Error(`${chamada} falhou`))),
+      });
+    });
+  }
+
+  responderPendentes(resposta: 'sucesso' | 'falha' = 'sucesso'): void {
+    const pendentes = this.pendentes;
+    this.pendentes = [];
+    pendentes.forEach((p) => p.responder(resposta));
+  }
+
+  /** Calls whose line starts with one of the given operations. */
+  de(...operacoes: string[]): string[] {
+    return this.chamadas.filter((c) => operacoes.includes(c.split(' ')[0]));
+  }
+
+  limpar(): void {
+    this.chamadas.length = 0;
+  }
+}
+
+export class FakePlatformReady extends PlatformReady {
+  ready(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+export class FakeAudioPlayer extends AudioPlayer {
+  readonly registro = new Registro();
+
+  unlock(): void {
+    this.registro.chamadas.push('unlock');
+  }
+  preload(id: string, caminho: string): Promise<void> {
+    return this.registro.responder(`preload ${id} ${caminho}`);
+  }
+  play(id: string): Promise<void> {
+    return this.registro.responder(`play ${id}`);
+  }
+  loop(id: string): Promise<void> {
+    return this.registro.responder(`loop ${id}`);
+  }
+  stop(id: string | undefined): Promise<void> {
+    return this.registro.responder(`stop ${id}`);
+  }
+}
+
+export class FakeKeepAwake extends KeepAwakeControl {
+  readonly registro = new Registro();
+
+  keepAwake(): Promise<void> {
+    return this.registro.responder('keepAwake');
+  }
+  allowSleep(): Promise<void> {
+    return this.registro.responder('allowSleep');
+  }
+}
+
+export class FakeAppExit extends AppExit {
+  readonly registro = new Registro();
+
+  exit(): void {
+    this.registro.chamadas.push('exit');
+  }
+}
+
+export class FakeAdService extends AdService {
+  readonly registro = new Registro();
+
+  removeBanner(): Promise<void> {
+    return this.registro.responder('removeBanner');
+  }
+  configureInterstitial(config: AdConfig): void {
+    this.registro.chamadas.push(`configureInterstitial ${config.adId} ${config.isTesting} ${config.autoShow}`);
+  }
+  prepareInterstitial(): Promise<void> {
+    return this.registro.responder('prepareInterstitial');
+  }
+  showInterstitial(): Promise<void> {
+    return this.registro.responder('showInterstitial');
+  }
+  configureBanner(config: AdConfig): void {
+    this.registro.chamadas.push(`configureBanner ${config.adId} ${config.isTesting} ${config.autoShow}`);
+  }
+  prepareBanner(): Promise<void> {
+    return this.registro.responder('prepareBanner');
+  }
+  showBanner(): Promise<void> {
+    return this.registro.responder('showBanner');
+  }
+}
+
+export class FakeStoreLauncher extends StoreLauncher {
+  readonly registro = new Registro();
+
+  openRatingPage(enderecoAndroid: string): Promise<void> {
+    return this.registro.responder(`openRatingPage ${enderecoAndroid}`);
+  }
+  search(consulta: string): Promise<void> {
+    return this.registro.responder(`search ${consulta}`);
+  }
+}
+
+export class FakeShareSheet extends ShareSheet {
+  readonly registro = new Registro();
+  ultimo?: Compartilhamento;
+
+  share(conteudo: Compartilhamento): Promise<void> {
+    this.ultimo = conteudo;
+    return this.registro.responder('share');
+  }
+}
+
+interface OpcoesModal {
+  component: unknown;
+  componentProps?: Record<string, unknown>;
+}
+
+/** Stands in for Ionic's modal controller: keeps what was opened and lets the test close it. */
+export class FakeModalController {
+  abertos: OpcoesModal[] = [];
+  private fecharAtual?: (data: unknown) => void;
+
+  async create(opcoes: OpcoesModal) {
+    this.abertos.push(opcoes);
+    const fechado = new Promise<{ data?: unknown }>((resolve) => (this.fecharAtual = (data) => resolve({ data })));
+    return {
+      present: async () => undefined,
+      onDidDismiss: () => fechado,
+    };
+  }
+
+  fechar(data?: unknown): void {
+    this.fecharAtual?.(data);
+  }
+}
+
+export interface BotaoFolha {
+  text: string;
+  role?: string;
+  handler?: () => void;
+}
+
+export interface OpcoesFolha {
+  header?: string;
+  cssClass?: string;
+  backdropDismiss?: boolean;
+  buttons: BotaoFolha[];
+}
+
+/** Stands in for Ionic's action sheet controller; `tocar` presses a button by its text. */
+export class FakeActionSheetController {
+  apresentadas: OpcoesFolha[] = [];
+
+  async create(opcoes: OpcoesFolha) {
+    return { present: async () => void this.apresentadas.push(opcoes) };
+  }
+
+  tocar(texto: string): void {
+    const ultima = this.apresentadas[this.apresentadas.length - 1];
+    ultima.buttons.find((b) => b.text === texto)?.handler?.();
+  }
+}
+
+/** The rating record store, answering from one in-memory row. */
+export class FakeAvaliacaoService {
+  linha?: Avaliacao;
+  leituraFalha = false;
+  alteracoes: Avaliacao[] = [];
+
+  async getById(id: number): Promise<Avaliacao | undefined> {
+    if (this.leituraFalha) {
+      throw new Error('banco indisponível');
+    }
+    return this.linha && this.linha.avaliacaoId === id ? { ...this.linha } : undefined;
+  }
+
+  async criar(avaliacao: Avaliacao): Promise<Avaliacao | undefined> {
+    avaliacao.avaliacaoId = 1;
+    this.linha = { ...avaliacao };
+    return avaliacao;
+  }
+
+  async alterar(avaliacao: Avaliacao): Promise<boolean | undefined> {
+    this.alteracoes.push({ ...avaliacao });
+    this.linha = { ...avaliacao };
+    return true;
+  }
+}
