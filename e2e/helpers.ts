@@ -1,4 +1,4 @@
-import { Page, expect } from '@playwright/test';
+import { Locator, Page, expect } from '@playwright/test';
 
 /**
  * Probes installed before the app's own scripts: every connection to the speakers is teed into an
@@ -10,12 +10,27 @@ function sondas(): void {
     __fontes: { loop: boolean; duracao: number; parada: boolean }[];
     __travas: WakeLockSentinel[];
     __abertas: string[];
+    __decodificados: number;
   };
   const w = window as unknown as Janela;
   w.__analisadores = [];
   w.__fontes = [];
   w.__travas = [];
   w.__abertas = [];
+  w.__decodificados = 0;
+
+  const decodificar = BaseAudioContext.prototype.decodeAudioData as (
+    this: BaseAudioContext,
+    dados: ArrayBuffer,
+  ) => Promise<AudioBuffer>;
+  BaseAudioContext.prototype.decodeAudioData = function (this: BaseAudioContext, dados: ArrayBuffer) {
+    const resultado = decodificar.call(this, dados);
+    resultado.then(
+      () => w.__decodificados++,
+      () => w.__decodificados++,
+    );
+    return resultado;
+  } as typeof BaseAudioContext.prototype.decodeAudioData;
 
   const conectar = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => unknown;
   AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
@@ -81,9 +96,9 @@ export async function esperarSom(page: Page): Promise<void> {
 
 export async function fontesTocando(page: Page): Promise<{ loop: boolean; duracao: number }[]> {
   return page.evaluate(() =>
-    (window as unknown as { __fontes: { loop: boolean; duracao: number; parada: boolean }[] }).__fontes.filter(
-      (f) => !f.parada,
-    ),
+    (window as unknown as { __fontes: { loop: boolean; duracao: number; parada: boolean }[] }).__fontes
+      .filter((f) => !f.parada)
+      .map(({ loop, duracao }) => ({ loop, duracao })),
   );
 }
 
@@ -104,16 +119,28 @@ export function registrarLog(page: Page): string[] {
   return linhas;
 }
 
-/** Opens the app at a given local time with the page clock paused there, and waits for the clips. */
+/**
+ * Opens the app shortly before a given local time, lets it start on a running clock (Ionic needs its
+ * timers to come up), then pauses the page clock at that time so the test steps time itself.
+ */
 export async function abrirApp(page: Page, agora: Date): Promise<void> {
   await instalarSondas(page);
-  await page.clock.install({ time: new Date(agora.getTime() - 60_000) });
-  await page.clock.pauseAt(agora);
+  await page.clock.install({ time: new Date(agora.getTime() - 30_000) });
   await page.goto('/');
-  await expect(page.getByText('Clássico Curto')).toBeVisible();
+  await expect(page.getByRole('radio', { name: 'Clássico Curto' })).toBeVisible();
   await expect
-    .poll(() => page.evaluate(() => performance.getEntriesByType('resource').filter((r) => r.name.endsWith('.mp3')).length))
+    .poll(() => page.evaluate(() => (window as unknown as { __decodificados: number }).__decodificados))
     .toBe(5);
+  await page.clock.pauseAt(agora);
+}
+
+/**
+ * Taps, then lets 100 ms of page time pass: with the clock paused, Ionic's components only render on
+ * the animation frames that the clock hands out.
+ */
+export async function tocarEm(page: Page, alvo: Locator): Promise<void> {
+  await alvo.click();
+  await page.clock.runFor(100);
 }
 
 export const botaoTocar = (page: Page) => page.getByRole('button', { name: 'Tocar' });

@@ -7,6 +7,7 @@ import {
   fontesTocando,
   nivelDeSom,
   registrarLog,
+  tocarEm,
   travasAtivas,
 } from './helpers';
 
@@ -17,7 +18,13 @@ test.describe('home screen', () => {
   test('shows every text of the screen', async ({ page }) => {
     await abrirApp(page, as('10:00:00'));
     await expect(page.locator('ion-title')).toHaveText('Cantos - Saruvel');
-    for (const nome of ['Clássico Curto', 'Piado Fêmea', 'Tuí Tuí Fibra', 'Tuí Tuí Terceira Nota', 'Tuí Tuí Zel Zel Curto']) {
+    for (const nome of [
+      'Clássico Curto',
+      'Piado Fêmea',
+      'Tuí Tuí Fibra',
+      'Tuí Tuí Terceira Nota',
+      'Tuí Tuí Zel Zel Curto',
+    ]) {
       await expect(page.getByRole('radio', { name: nome })).toBeVisible();
     }
     await expect(page.getByRole('radio', { name: 'Clássico Curto' })).toBeChecked();
@@ -27,12 +34,14 @@ test.describe('home screen', () => {
     await expect(page.getByRole('button', { name: 'Configurações' })).toBeVisible();
     await expect(botaoTocar(page)).toBeVisible();
     await expect(botaoPausar(page)).toHaveCount(0);
-    const foto = page.locator('img[src="assets/imgs/foto.png"]');
+    const foto = page.locator('ion-content img[src="assets/imgs/foto.png"]');
     await expect(foto).toBeVisible();
-    expect(await foto.evaluate((img: HTMLImageElement) => [img.naturalWidth > 0, img.getBoundingClientRect().width])).toEqual([
-      true,
-      120,
-    ]);
+    expect(
+      await foto.evaluate((img: HTMLImageElement) => [
+        img.naturalWidth > 0,
+        img.getBoundingClientRect().width,
+      ]),
+    ).toEqual([true, 120]);
   });
 
   test('play starts the looping clip a second later with real sound; pause stops it and lets the phone sleep', async ({
@@ -40,18 +49,18 @@ test.describe('home screen', () => {
   }) => {
     const log = registrarLog(page);
     await abrirApp(page, as('10:00:00'));
-    await botaoTocar(page).click();
+    await tocarEm(page, botaoTocar(page));
     await expect(botaoPausar(page)).toBeVisible();
     await expect.poll(() => travasAtivas(page)).toBe(1);
 
-    await page.clock.runFor(900);
+    await page.clock.runFor(800);
     expect(await fontesTocando(page)).toEqual([]);
     await page.clock.runFor(100);
     await expect.poll(() => fontesTocando(page)).toEqual([{ loop: true, duracao: expect.closeTo(51, 2) }]);
     await esperarSom(page);
     expect(log).toEqual(expect.arrayContaining(['this.horaInicio esta null: ', 'Tocou no loop: ']));
 
-    await botaoPausar(page).click();
+    await tocarEm(page, botaoPausar(page));
     await expect(botaoTocar(page)).toBeVisible();
     await expect.poll(() => fontesTocando(page)).toEqual([]);
     await expect.poll(() => travasAtivas(page)).toBe(0);
@@ -64,13 +73,13 @@ test.describe('home screen', () => {
     await page.clock.runFor(1000);
     await expect.poll(() => fontesTocando(page)).toHaveLength(1);
 
-    await page.getByRole('radio', { name: 'Tuí Tuí Fibra' }).click();
+    await tocarEm(page, page.getByRole('radio', { name: 'Tuí Tuí Fibra' }));
     await expect(botaoTocar(page)).toBeVisible();
     await expect.poll(() => fontesTocando(page)).toEqual([]);
     await page.clock.runFor(5000);
     expect(await fontesTocando(page)).toEqual([]);
 
-    await botaoTocar(page).click();
+    await tocarEm(page, botaoTocar(page));
     await page.clock.runFor(1000);
     await expect.poll(() => fontesTocando(page)).toEqual([{ loop: true, duracao: expect.closeTo(40, 2) }]);
   });
@@ -88,19 +97,21 @@ test.describe('home screen', () => {
 
   test('a broken clip logs "erro preload" once; the other songs still play', async ({ page }) => {
     const log = registrarLog(page);
-    await page.route('**/assets/mp3/piadoFemea.mp3', (rota) => rota.fulfill({ status: 200, body: 'não é mp3' }));
+    await page.route('**/assets/mp3/piadoFemea.mp3', (rota) =>
+      rota.fulfill({ status: 200, body: 'não é mp3' }),
+    );
     await abrirApp(page, as('10:00:00'));
     await expect.poll(() => log.filter((l) => l === 'erro preload').length).toBe(1);
 
-    await page.getByRole('radio', { name: 'Piado Fêmea' }).click();
-    await botaoTocar(page).click();
+    await tocarEm(page, page.getByRole('radio', { name: 'Piado Fêmea' }));
+    await tocarEm(page, botaoTocar(page));
     await page.clock.runFor(1000);
     await expect.poll(() => log).toContain('erro ao tocar uniqueId2');
     await expect(botaoPausar(page)).toBeVisible();
 
-    await botaoPausar(page).click();
-    await page.getByRole('radio', { name: 'Tuí Tuí Terceira Nota' }).click();
-    await botaoTocar(page).click();
+    await tocarEm(page, botaoPausar(page));
+    await tocarEm(page, page.getByRole('radio', { name: 'Tuí Tuí Terceira Nota' }));
+    await tocarEm(page, botaoTocar(page));
     await page.clock.runFor(1000);
     await esperarSom(page);
     expect(log.filter((l) => l === 'erro preload')).toHaveLength(1);

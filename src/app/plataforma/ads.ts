@@ -14,3 +14,9 @@ export abstract class AdService {
   abstract prepareBanner(): Promise<void>;
   abstract showBanner(): Promise<void>;
 }
+
+/**
+ * The height, in CSS length, that the banner takes at the bottom of the screen. The global styles
+ * (theme/anuncios.scss) lift the app above it, so the banner never covers the app's footer.
+ */
+export const ALTURA_BANNER = '--altura-banner';

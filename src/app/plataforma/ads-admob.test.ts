@@ -1,0 +1,170 @@
+import { AdmobConsentInfo, AdmobConsentStatus, BannerAdOptions } from '@capacitor-community/admob';
+import { BannerNativo, InicioDosAnuncios, liberarAnuncios, passoDoBanner } from './ads-admob';
+
+type Resposta<T> = T | Error;
+
+function consentimento(
+  status: AdmobConsentStatus,
+  canRequestAds: boolean,
+  isConsentFormAvailable = false,
+): AdmobConsentInfo {
+  return {
+    status,
+    canRequestAds,
+    isConsentFormAvailable,
+    // The plugin does not export this enum.
+    privacyOptionsRequirementStatus: 'NOT_REQUIRED' as AdmobConsentInfo['privacyOptionsRequirementStatus'],
+  };
+}
+
+/** Stands in for the plugin's consent and start calls, recording them in order. */
+function inicioFalso(respostas: {
+  pedido: Resposta<AdmobConsentInfo>;
+  formulario?: Resposta<AdmobConsentInfo>;
+  inicio?: Resposta<void>;
+}): InicioDosAnuncios & { chamadas: string[] } {
+  const chamadas: string[] = [];
+  const responder = async <T>(chamada: string, resposta: Resposta<T> | undefined): Promise<T> => {
+    chamadas.push(chamada);
+    if (resposta instanceof Error) {
+      throw resposta;
+    }
+    if (resposta === undefined && chamada !== 'initialize') {
+      throw new Error(`unexpected ${chamada}`);
+    }
+    return resposta as T;
+  };
+  return {
+    chamadas,
+    requestConsentInfo: () => responder('requestConsentInfo', respostas.pedido),
+    showConsentForm: () => responder('showConsentForm', respostas.formulario),
+    initialize: () => responder('initialize', respostas.inicio),
+  };
+}
+
+const { NOT_REQUIRED, OBTAINED, REQUIRED, UNKNOWN } = AdmobConsentStatus;
+
+describe('liberarAnuncios', () => {
+  it.each([
+    {
+      caso: 'consent not required in the region',
+      pedido: consentimento(NOT_REQUIRED, true),
+      liberado: true,
+      chamadas: ['requestConsentInfo', 'initialize'],
+    },
+    {
+      caso: 'consent given in an earlier run',
+      pedido: consentimento(OBTAINED, true),
+      liberado: true,
+      chamadas: ['requestConsentInfo', 'initialize'],
+    },
+    {
+      caso: 'consent required and given in the form',
+      pedido: consentimento(REQUIRED, false, true),
+      formulario: consentimento(OBTAINED, true),
+      liberado: true,
+      chamadas: ['requestConsentInfo', 'showConsentForm', 'initialize'],
+    },
+    {
+      caso: 'consent required and refused in the form',
+      pedido: consentimento(REQUIRED, false, true),
+      formulario: consentimento(OBTAINED, false),
+      liberado: false,
+      chamadas: ['requestConsentInfo', 'showConsentForm'],
+    },
+    {
+      caso: 'consent required again although an earlier one still allows ads',
+      pedido: consentimento(REQUIRED, true, true),
+      formulario: consentimento(REQUIRED, false),
+      liberado: false,
+      chamadas: ['requestConsentInfo', 'showConsentForm'],
+    },
+    {
+      caso: 'consent required but no form set up',
+      pedido: consentimento(REQUIRED, false, false),
+      liberado: false,
+      chamadas: ['requestConsentInfo'],
+    },
+    {
+      caso: 'consent status unknown',
+      pedido: consentimento(UNKNOWN, false),
+      liberado: false,
+      chamadas: ['requestConsentInfo'],
+    },
+  ])('should answer $liberado when $caso', async ({ pedido, formulario, liberado, chamadas }) => {
+    const plugin = inicioFalso({ pedido, formulario });
+
+    await expect(liberarAnuncios(plugin)).resolves.toBe(liberado);
+
+    expect(plugin.chamadas).toEqual(chamadas);
+  });
+
+  it.each([
+    {
+      falha: 'the consent request',
+      respostas: { pedido: new Error('offline') },
+      chamadas: ['requestConsentInfo'],
+    },
+    {
+      falha: 'the consent form',
+      respostas: { pedido: consentimento(REQUIRED, false, true), formulario: new Error('form error') },
+      chamadas: ['requestConsentInfo', 'showConsentForm'],
+    },
+    {
+      falha: 'the ad SDK start',
+      respostas: { pedido: consentimento(NOT_REQUIRED, true), inicio: new Error('no SDK') },
+      chamadas: ['requestConsentInfo', 'initialize'],
+    },
+  ])('should log and leave the run without ads when $falha fails', async ({ respostas, chamadas }) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const plugin = inicioFalso(respostas);
+
+    await expect(liberarAnuncios(plugin)).resolves.toBe(false);
+
+    expect(plugin.chamadas).toEqual(chamadas);
+    expect(log).toHaveBeenCalledWith('anuncios desativados', expect.any(Error));
+  });
+});
+
+describe('passoDoBanner', () => {
+  const banner = (adId: string, isTesting = false): BannerAdOptions => ({ adId, isTesting });
+  const vista = (opcoes: BannerAdOptions, visivel: boolean): BannerNativo => ({ opcoes, visivel });
+
+  it.each([
+    { caso: 'none wanted, none there', exibir: undefined, nativo: undefined, passo: 'nenhum' },
+    {
+      caso: 'none wanted, one on screen',
+      exibir: undefined,
+      nativo: vista(banner('a'), true),
+      passo: 'ocultar',
+    },
+    {
+      caso: 'none wanted, one hidden',
+      exibir: undefined,
+      nativo: vista(banner('a'), false),
+      passo: 'nenhum',
+    },
+    { caso: 'one wanted, none there', exibir: banner('a'), nativo: undefined, passo: 'carregar' },
+    {
+      caso: 'the same one already on screen',
+      exibir: banner('a'),
+      nativo: vista(banner('a'), true),
+      passo: 'nenhum',
+    },
+    { caso: 'the same one hidden', exibir: banner('a'), nativo: vista(banner('a'), false), passo: 'retomar' },
+    {
+      caso: 'another ad unit on screen',
+      exibir: banner('a'),
+      nativo: vista(banner('b'), true),
+      passo: 'carregar',
+    },
+    {
+      caso: 'the test flag changed',
+      exibir: banner('a', true),
+      nativo: vista(banner('a'), true),
+      passo: 'carregar',
+    },
+  ])('should $passo when $caso', ({ exibir, nativo, passo }) => {
+    expect(passoDoBanner(exibir, nativo).passo).toBe(passo);
+  });
+});
