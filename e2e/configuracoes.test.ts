@@ -1,0 +1,112 @@
+import { Page, expect, test } from '@playwright/test';
+import {
+  abrirApp,
+  botaoPausar,
+  botaoTocar,
+  fontesTocando,
+  registrarLog,
+  tocarEm,
+  travasAtivas,
+} from './helpers';
+
+const as = (hora: string) => new Date(`2026-12-23T${hora}-03:00`);
+
+async function escolherHorario(page: Page, rotulo: 'Início:' | 'Fim:', horas: string, minutos: string) {
+  const id = rotulo === 'Início:' ? 'periodo-inicio' : 'periodo-fim';
+  await page.locator('ion-item', { hasText: rotulo }).locator('ion-datetime-button').click();
+  const colunas = page.locator(`ion-datetime#${id} ion-picker-column`);
+  await colunas
+    .nth(0)
+    .locator('ion-picker-column-option', { hasText: new RegExp(`^${horas}$`) })
+    .click();
+  await colunas
+    .nth(1)
+    .locator('ion-picker-column-option', { hasText: new RegExp(`^${minutos}$`) })
+    .click();
+  await page.locator(`ion-datetime#${id}`).getByRole('button', { name: 'Ok' }).click();
+  await expect(page.locator('ion-item', { hasText: rotulo }).locator('ion-datetime-button')).toHaveText(
+    `${horas}:${minutos}`,
+  );
+}
+
+/** Opens the dialog, sets the gap with the slider's keys and the window with the pickers, and applies. */
+async function configurar(page: Page, intervalo: number, inicio: [string, string], fim: [string, string]) {
+  await page.getByRole('button', { name: 'Configurações' }).click();
+  const dialogo = page.locator('app-configuracoes');
+  await expect(dialogo.getByText('Selecionado: Continuamente')).toBeVisible();
+  const slider = dialogo.getByRole('slider');
+  await slider.focus();
+  for (let i = 0; i < intervalo; i++) {
+    await slider.press('ArrowRight');
+  }
+  const selecionado = intervalo === 0 ? 'Continuamente' : `${intervalo} minuto(s)`;
+  await expect(dialogo.getByText(`Selecionado: ${selecionado}`)).toBeVisible();
+  await escolherHorario(page, 'Início:', ...inicio);
+  await escolherHorario(page, 'Fim:', ...fim);
+  await dialogo.getByText('Aplicar').click();
+  await expect(dialogo).toHaveCount(0);
+  // Every close of the dialog is followed by the full-screen ad.
+  const anuncio = page.getByRole('dialog', { name: /Anúncio/ });
+  await expect(anuncio).toBeVisible();
+  await anuncio.getByRole('button', { name: 'Fechar' }).click();
+  await expect(anuncio).toHaveCount(0);
+}
+
+test.describe('settings dialog and the daily window', () => {
+  test('timed mode inside a window: nothing before the start, plays every period, stops after the end', async ({
+    page,
+  }) => {
+    const log = registrarLog(page);
+    await abrirApp(page, as('07:58:00'));
+    await page.clock.resume();
+    await tocarEm(page, page.getByRole('radio', { name: 'Tuí Tuí Zel Zel Curto' }));
+    await configurar(page, 1, ['08', '00'], ['08', '03']);
+
+    await page.clock.pauseAt(as('07:59:58'));
+    await tocarEm(page, botaoTocar(page));
+    await expect(botaoPausar(page)).toBeVisible();
+    await expect.poll(() => travasAtivas(page)).toBe(1);
+    await page.clock.runFor(1800);
+    expect(await fontesTocando(page)).toEqual([]);
+
+    await page.clock.runFor(100);
+    await expect.poll(() => fontesTocando(page)).toEqual([{ loop: false, duracao: expect.closeTo(34, 2) }]);
+    expect(log).toContain('Tocou em tempo: ');
+
+    // 1 minute of gap plus the 34 s clip between starts.
+    await page.clock.runFor(94_000 - 200);
+    expect(log.filter((l) => l === 'Tocou em tempo: ')).toHaveLength(1);
+    await page.clock.runFor(200);
+    await expect.poll(() => log.filter((l) => l === 'Tocou em tempo: ').length).toBe(2);
+
+    await page.clock.runFor(as('08:03:00').getTime() - as('08:01:34').getTime());
+    await expect(botaoPausar(page)).toBeVisible();
+    await page.clock.runFor(1100);
+    await expect(botaoTocar(page)).toBeVisible();
+    await expect.poll(() => travasAtivas(page)).toBe(0);
+    await page.clock.runFor(10 * 60_000);
+    expect(log.filter((l) => l === 'Tocou em tempo: ')).toHaveLength(2);
+  });
+
+  test('a window of 20:00 to 06:00 is accepted and never plays', async ({ page }) => {
+    await abrirApp(page, as('20:58:00'));
+    await page.clock.resume();
+    await configurar(page, 0, ['20', '00'], ['06', '00']);
+
+    await page.getByRole('button', { name: 'Configurações' }).click();
+    const dialogo = page.locator('app-configuracoes');
+    await expect(dialogo.locator('ion-datetime-button')).toHaveText(['20:00', '06:00']);
+    await dialogo.getByText('Fechar').click();
+    const anuncio = page.getByRole('dialog', { name: /Anúncio/ });
+    await expect(anuncio).toBeVisible();
+    await anuncio.getByRole('button', { name: 'Fechar' }).click();
+
+    await page.clock.pauseAt(as('21:00:00'));
+    await tocarEm(page, botaoTocar(page));
+    await page.clock.runFor(1000);
+    await expect(botaoTocar(page)).toBeVisible();
+    await page.clock.runFor(60_000);
+    expect(await fontesTocando(page)).toEqual([]);
+    await expect.poll(() => travasAtivas(page)).toBe(0);
+  });
+});
