@@ -1,0 +1,124 @@
+import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
+import { BancoSqlite, ResultadoSql, SqliteDriver } from './sqlite-driver';
+
+/** The calls of the community SQLite plugin this driver makes. */
+export type PluginSqlite = Pick<
+  CapacitorSQLitePlugin,
+  | 'checkConnectionsConsistency'
+  | 'isDatabase'
+  | 'addSQLiteSuffix'
+  | 'createConnection'
+  | 'isDBOpen'
+  | 'open'
+  | 'run'
+  | 'query'
+>;
+
+/**
+ * Loaded on first use, off the start-up path. Wrapped in an object because a Capacitor plugin is a proxy
+ * that answers to any property, `then` included: a promise resolved with it would call `then` on the plugin.
+ */
+export function carregarPluginSqlite(): Promise<{ plugin: PluginSqlite }> {
+  return import('@capacitor-community/sqlite').then((modulo) => ({ plugin: modulo.CapacitorSQLite }));
+}
+
+const DEVOLVE_LINHAS = /^\s*(SELECT|PRAGMA|WITH|VALUES|EXPLAIN)\b/i;
+const INSERE = /^\s*(INSERT|REPLACE)\b/i;
+
+/**
+ * The Android form: the community plugin over the phone's native SQLite. The plugin keeps a file named
+ * "<name>SQLite.db" in the app's databases folder, where builds before this one kept "<name>.db".
+ */
+export class CapacitorSqliteDriver extends SqliteDriver {
+  // Native connections this page has made; the plugin refuses to make one twice.
+  private readonly conexoes = new Set<string>();
+  private fila: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly carregarPlugin: () => Promise<{ plugin: PluginSqlite }> = carregarPluginSqlite,
+  ) {
+    super();
+  }
+
+  open(nome: string): Promise<BancoSqlite> {
+    return this.emOrdem(() => this.abrir(nome));
+  }
+
+  /** Every plugin call waits for the one before it, so statements run in the order issued. */
+  emOrdem<T>(tarefa: () => Promise<T>): Promise<T> {
+    const resultado = this.fila.then(tarefa);
+    // One failure must not hold back the calls queued after it; its caller hears of it through `resultado`.
+    this.fila = resultado.catch(() => undefined);
+    return resultado;
+  }
+
+  private async abrir(nome: string): Promise<BancoSqlite> {
+    const { plugin } = await this.carregarPlugin();
+    const database = nome.replace(/\.db$/, '');
+    if (!this.conexoes.has(database)) {
+      // The native side outlives a reload of the page; drop the connections a previous page left behind.
+      await plugin.checkConnectionsConsistency({
+        dbNames: [...this.conexoes],
+        openModes: [...this.conexoes].map(() => 'RW'),
+      });
+      await this.adotarArquivoAntigo(plugin, nome, database);
+      await plugin.createConnection({
+        database,
+        encrypted: false,
+        mode: 'no-encryption',
+        version: 1,
+        readonly: false,
+      });
+      this.conexoes.add(database);
+    }
+    const aberto = await plugin.isDBOpen({ database, readonly: false });
+    if (!aberto.result) {
+      await plugin.open({ database, readonly: false });
+    }
+    return new BancoCapacitor(this, plugin, database);
+  }
+
+  // The plugin's copy overwrites its target, so it may only run while our own file does not exist yet.
+  private async adotarArquivoAntigo(plugin: PluginSqlite, nome: string, database: string): Promise<void> {
+    const existe = await plugin.isDatabase({ database });
+    if (!existe.result) {
+      await plugin.addSQLiteSuffix({ folderPath: 'default', dbNameList: [nome] });
+    }
+  }
+}
+
+class BancoCapacitor implements BancoSqlite {
+  constructor(
+    private readonly driver: CapacitorSqliteDriver,
+    private readonly plugin: PluginSqlite,
+    private readonly database: string,
+  ) {}
+
+  executeSql(sql: string, params: unknown[]): Promise<ResultadoSql> {
+    return this.driver.emOrdem(() => this.executar(sql, params));
+  }
+
+  private async executar(statement: string, params: unknown[]): Promise<ResultadoSql> {
+    const values = params.map((valor) => (valor === undefined ? null : valor));
+    if (DEVOLVE_LINHAS.test(statement)) {
+      const resposta = await this.plugin.query({
+        database: this.database,
+        statement,
+        values,
+        readonly: false,
+      });
+      return { rows: resposta.values ?? [], rowsAffected: 0 };
+    }
+    // A single statement commits on its own; the plugin's own transaction would only add a BEGIN and a COMMIT.
+    const resposta = await this.plugin.run({
+      database: this.database,
+      statement,
+      values,
+      transaction: false,
+      readonly: false,
+    });
+    const rowsAffected = resposta.changes?.changes ?? 0;
+    const inseriu = rowsAffected > 0 && INSERE.test(statement);
+    return { rows: [], rowsAffected, insertId: inseriu ? resposta.changes?.lastId : undefined };
+  }
+}

@@ -1,0 +1,40 @@
+import { Provider } from '@angular/core';
+import { BancoSqlite, SqliteDriver } from './sqlite-driver';
+
+/** Fetches the real driver's code, and through it its engine, only when the store is first used. */
+export class DriverSobDemanda extends SqliteDriver {
+  private driver?: Promise<SqliteDriver>;
+
+  constructor(private readonly carregar: () => Promise<SqliteDriver>) {
+    super();
+  }
+
+  open(nome: string): Promise<BancoSqlite> {
+    const driver = (this.driver ??= this.carregar());
+    // A chunk that failed to load may load on a later try.
+    driver.catch(() => {
+      if (this.driver === driver) {
+        this.driver = undefined;
+      }
+    });
+    return driver.then((carregado) => carregado.open(nome));
+  }
+}
+
+function carregarDriverNativo(): Promise<SqliteDriver> {
+  return import('./capacitor-sqlite-driver').then((modulo) => new modulo.CapacitorSqliteDriver());
+}
+
+function carregarDriverWeb(): Promise<SqliteDriver> {
+  return import('./wasm-sqlite-driver').then((modulo) => new modulo.WasmSqliteDriver());
+}
+
+/** The database driver in its Android or browser form. */
+export function servicoProviders(nativo: boolean): Provider[] {
+  return [
+    {
+      provide: SqliteDriver,
+      useFactory: () => new DriverSobDemanda(nativo ? carregarDriverNativo : carregarDriverWeb),
+    },
+  ];
+}
