@@ -120,18 +120,19 @@ export function registrarLog(page: Page): string[] {
 }
 
 /**
- * Opens the app shortly before a given local time, lets it start on a running clock (Ionic needs its
- * timers to come up), then pauses the page clock at that time so the test steps time itself.
+ * Opens the app on a running page clock (Ionic needs its timers to come up), then pauses the clock and
+ * sets it to the given local time without firing any timer, so the test steps time itself from there.
  */
 export async function abrirApp(page: Page, agora: Date): Promise<void> {
   await instalarSondas(page);
-  await page.clock.install({ time: new Date(agora.getTime() - 30_000) });
+  await page.clock.install({ time: agora });
   await page.goto('/');
   await expect(page.getByRole('radio', { name: 'Clássico Curto' })).toBeVisible();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __decodificados: number }).__decodificados))
     .toBe(5);
-  await page.clock.pauseAt(agora);
+  await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 500));
+  await page.clock.setSystemTime(agora);
 }
 
 /**

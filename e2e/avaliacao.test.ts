@@ -1,0 +1,128 @@
+import { BrowserContext, Page, expect, test } from '@playwright/test';
+import { abrirApp, paginasAbertas, registrarLog } from './helpers';
+
+const DIA = 86_400_000;
+// The first row's date is written by SQLite from the real clock (the page clock does not reach the
+// worker), so the app's days are counted from the real now.
+const primeiroDia = new Date();
+const depoisDe = (dias: number) => new Date(primeiroDia.getTime() + dias * DIA);
+const PAGINA_DA_LOJA = 'https://play.google.com/store/apps/details?id=br.com.appsruvaldi.cantossaruvel';
+
+/** A start of the app on a given day: the page before it is closed, as when the phone ends the app. */
+async function iniciar(context: BrowserContext, anterior: Page | undefined, quando: Date) {
+  await anterior?.close();
+  const page = await context.newPage();
+  const log = registrarLog(page);
+  await abrirApp(page, quando);
+  await page.clock.resume();
+  await expect.poll(() => log.some((l) => l.startsWith('Tabela AVALIACAO criada'))).toBe(true);
+  return { page, log };
+}
+
+const pedido = (page: Page) => page.locator('ion-action-sheet', { hasText: 'Avalie nosso App' });
+
+/** The check answers within a few milliseconds of the table; give a prompt time to appear before saying none did. */
+async function semPedido(page: Page) {
+  await page.waitForTimeout(800);
+  await expect(pedido(page)).toHaveCount(0);
+}
+
+test.describe('rating prompt', () => {
+  test('asks from the third day on, waits again after "Agora não", and never again after "Avaliar"', async ({
+    context,
+  }) => {
+    let { page } = await iniciar(context, undefined, primeiroDia);
+    await semPedido(page);
+
+    ({ page } = await iniciar(context, page, depoisDe(2)));
+    await semPedido(page);
+
+    ({ page } = await iniciar(context, page, depoisDe(3)));
+    await expect(pedido(page)).toBeVisible();
+    await expect(pedido(page).getByRole('button')).toHaveText(['Avaliar', 'Agora não']);
+    await pedido(page).getByRole('button', { name: 'Agora não' }).click();
+    await expect(pedido(page)).toHaveCount(0);
+    expect(await paginasAbertas(page)).toEqual([]);
+
+    ({ page } = await iniciar(context, page, depoisDe(5)));
+    await semPedido(page);
+
+    ({ page } = await iniciar(context, page, depoisDe(6)));
+    await expect(pedido(page)).toBeVisible();
+    await pedido(page).getByRole('button', { name: 'Avaliar' }).click();
+    await expect.poll(() => paginasAbertas(page)).toEqual([PAGINA_DA_LOJA]);
+    await page.waitForTimeout(500);
+
+    ({ page } = await iniciar(context, page, depoisDe(40)));
+    await semPedido(page);
+  });
+
+  test('tapping outside the prompt answers nothing: it comes back at the next start', async ({ context }) => {
+    let { page } = await iniciar(context, undefined, primeiroDia);
+    ({ page } = await iniciar(context, page, depoisDe(4)));
+    await expect(pedido(page)).toBeVisible();
+    await page.mouse.click(200, 60);
+    await expect(pedido(page)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(pedido(page)).toBeVisible();
+
+    ({ page } = await iniciar(context, page, depoisDe(4)));
+    await expect(pedido(page)).toBeVisible();
+  });
+
+  test('a corrupt database is logged, shows no prompt, and the app still plays', async ({ context }) => {
+    let { page } = await iniciar(context, undefined, primeiroDia);
+    await page.goto('/3rdpartylicenses.txt');
+    // Overwrite every database page of the store with garbage, leaving the pool's own headers.
+    await page.evaluate(async () => {
+      const raiz = await navigator.storage.getDirectory();
+      const pool = await (await raiz.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+      for await (const [, entrada] of (
+        pool as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries()) {
+        if (entrada.kind !== 'file') continue;
+        const escrita = await (entrada as FileSystemFileHandle).createWritable({ keepExistingData: true });
+        await escrita.write({ type: 'write', position: 4096, data: new Uint8Array(16384).fill(0x5a) });
+        await escrita.close();
+      }
+    });
+
+    page = await context.newPage();
+    const log = registrarLog(page);
+    await abrirApp(page, depoisDe(10));
+    await page.clock.resume();
+    await expect
+      .poll(() => log.filter((l) => l.startsWith('Erro ao')).length, { message: log.join('\n') })
+      .toBeGreaterThan(0);
+    await semPedido(page);
+
+    await page.getByRole('button', { name: 'Tocar' }).click();
+    await expect.poll(() => log).toContain('Tocou no loop: ');
+  });
+});
+
+test.describe('footer', () => {
+  test('"Avaliar" opens the store page, "Mais Apps" the publisher search, "Compartilhar" copies message and link', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const log = registrarLog(page);
+    await abrirApp(page, primeiroDia);
+    await page.clock.resume();
+    const rodape = page.locator('ion-footer');
+
+    await rodape.getByText('Avaliar').click();
+    await rodape.getByText('Mais Apps').click();
+    await expect
+      .poll(() => paginasAbertas(page))
+      .toEqual([PAGINA_DA_LOJA, 'https://play.google.com/store/search?q=pub%3AApps%20Ruvaldi']);
+
+    await rodape.getByText('Compartilhar').click();
+    await expect(page.getByText('Link copiado')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      'Baixe você também App Cantos Saruvel:  ' + PAGINA_DA_LOJA,
+    );
+    await expect.poll(() => log).toContain('compartilhado');
+  });
+});
