@@ -21,7 +21,8 @@ import { servicoProviders } from './servico/servico.providers';
     // Offline use of the browser build; the Android app ships its files and needs none.
     ServiceWorkerModule.register('ngsw-worker.js', {
       enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-      registrationStrategy: 'registerWhenStable:5000',
+      // Installing the worker prefetches every file; wait until the first start has loaded what it needs.
+      registrationStrategy: 'registerWithDelay:4000',
     }),
   ],
   providers: [
