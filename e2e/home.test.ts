@@ -67,6 +67,36 @@ test.describe('home screen', () => {
     await expect.poll(() => nivelDeSom(page)).toBe(0);
   });
 
+  test('a wake lock the browser drops while the page is hidden is taken again; none is held once paused', async ({
+    page,
+  }) => {
+    await abrirApp(page, as('10:00:00'));
+    const mudarVisibilidade = (estado: 'hidden' | 'visible') =>
+      page.evaluate(async (estado) => {
+        Object.defineProperty(document, 'visibilityState', { value: estado, configurable: true });
+        if (estado === 'hidden') {
+          // What the browser does to every screen lock when the page is hidden.
+          for (const trava of (window as unknown as { __travas: WakeLockSentinel[] }).__travas)
+            await trava.release();
+        }
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, estado);
+
+    await tocarEm(page, botaoTocar(page));
+    await expect.poll(() => travasAtivas(page)).toBe(1);
+    await mudarVisibilidade('hidden');
+    await expect.poll(() => travasAtivas(page)).toBe(0);
+    await mudarVisibilidade('visible');
+    await expect.poll(() => travasAtivas(page)).toBe(1);
+
+    await tocarEm(page, botaoPausar(page));
+    await expect.poll(() => travasAtivas(page)).toBe(0);
+    await mudarVisibilidade('hidden');
+    await mudarVisibilidade('visible');
+    await page.clock.runFor(1000);
+    expect(await travasAtivas(page)).toBe(0);
+  });
+
   test('choosing another song while playing stops it and shows play', async ({ page }) => {
     await abrirApp(page, as('10:00:00'));
     await botaoTocar(page).click();
