@@ -5,6 +5,7 @@ import {
   botaoTocar,
   esperarSom,
   fontesTocando,
+  instalarSondas,
   nivelDeSom,
   registrarLog,
   tocarEm,
@@ -123,6 +124,32 @@ test.describe('home screen', () => {
     await page.getByRole('button', { name: 'Sair' }).click();
     await page.waitForURL('about:blank');
     expect(await page.evaluate(() => document.body?.childElementCount ?? 0)).toBe(0);
+  });
+
+  test('pausing while the clip is still loading means it never starts', async ({ page }) => {
+    let liberar = () => {};
+    const carregado = new Promise<void>((resolve) => (liberar = resolve));
+    await page.route('**/assets/mp3/classicoCurto.mp3', async (rota) => {
+      await carregado;
+      await rota.continue();
+    });
+    const log = registrarLog(page);
+    await instalarSondas(page);
+    await page.clock.install({ time: as('10:00:00') });
+    await page.goto('/');
+    await expect(page.getByRole('radio', { name: 'Clássico Curto' })).toBeVisible();
+
+    await tocarEm(page, botaoTocar(page));
+    await page.clock.runFor(1000);
+    await expect.poll(() => log).toContain('Tocou no loop: ');
+    await tocarEm(page, botaoPausar(page));
+    liberar();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __decodificados: number }).__decodificados))
+      .toBe(5);
+    await page.clock.runFor(2000);
+    expect(await fontesTocando(page)).toEqual([]);
+    expect(await nivelDeSom(page)).toBe(0);
   });
 
   test('a broken clip logs "erro preload" once; the other songs still play', async ({ page }) => {

@@ -19,6 +19,8 @@ export class WebAudioPlayer extends AudioPlayer {
   private context?: AudioContext;
   private readonly buffers = new Map<string, Promise<AudioBuffer>>();
   private readonly tocando = new Map<string, AudioBufferSourceNode>();
+  // Counts the stops of each clip, so that a start still waiting for its decode when a stop comes never plays.
+  private readonly paradas = new Map<string, number>();
 
   unlock(): void {
     const context = this.audioContext();
@@ -45,6 +47,7 @@ export class WebAudioPlayer extends AudioPlayer {
 
   async stop(id: string | undefined): Promise<void> {
     if (id !== undefined) {
+      this.paradas.set(id, (this.paradas.get(id) ?? 0) + 1);
       this.pararFonte(id);
     }
   }
@@ -62,7 +65,11 @@ export class WebAudioPlayer extends AudioPlayer {
     if (!carregado) {
       throw new Error(`clip ${id} not loaded`);
     }
+    const paradasAntes = this.paradas.get(id) ?? 0;
     const buffer = await carregado;
+    if ((this.paradas.get(id) ?? 0) !== paradasAntes) {
+      return;
+    }
     const context = this.audioContext();
     this.pararFonte(id);
     const fonte = context.createBufferSource();
