@@ -70,6 +70,20 @@ test.describe('rating prompt', () => {
     await expect(pedido(page)).toBeVisible();
   });
 
+  test('a second tab cannot open the store while the first holds it: a logged failure, not a hang', async ({
+    context,
+  }) => {
+    await iniciar(context, undefined, primeiroDia);
+    const segunda = await context.newPage();
+    const log = registrarLog(segunda);
+    await segunda.goto('/');
+    await expect
+      .poll(() => log.find((l) => l.startsWith('Erro ao listar avaliacao')))
+      .toContain('NoModificationAllowedError');
+    await expect(segunda.getByRole('button', { name: 'Tocar' })).toBeVisible();
+    await expect(pedido(segunda)).toHaveCount(0);
+  });
+
   test('a corrupt database is logged, shows no prompt, and the app still plays', async ({ context }) => {
     let { page } = await iniciar(context, undefined, primeiroDia);
     await page.goto('/3rdpartylicenses.txt');
