@@ -5,6 +5,8 @@ import { AudioPlayer } from '../app/plataforma/audio-player';
 import { KeepAwakeControl } from '../app/plataforma/keep-awake';
 import { PlatformReady } from '../app/plataforma/platform-ready';
 import { Compartilhamento, ShareSheet } from '../app/plataforma/share';
+import { SplashScreenControl } from '../app/plataforma/splash-screen';
+import { StatusBarControl } from '../app/plataforma/status-bar';
 import { StoreLauncher } from '../app/plataforma/store';
 
 export type Resposta = 'sucesso' | 'falha' | 'pendente';
@@ -62,6 +64,24 @@ export class FakePlatformReady extends PlatformReady {
   }
 }
 
+export class FakeStatusBar extends StatusBarControl {
+  constructor(readonly registro = new Registro()) {
+    super();
+  }
+  styleDefault(): Promise<void> {
+    return this.registro.responder('styleDefault');
+  }
+}
+
+export class FakeSplashScreen extends SplashScreenControl {
+  constructor(readonly registro = new Registro()) {
+    super();
+  }
+  hide(): Promise<void> {
+    return this.registro.responder('hide');
+  }
+}
+
 export class FakeAudioPlayer extends AudioPlayer {
   readonly registro = new Registro();
 
@@ -108,7 +128,9 @@ export class FakeAdService extends AdService {
     return this.registro.responder('removeBanner');
   }
   configureInterstitial(config: AdConfig): void {
-    this.registro.chamadas.push(`configureInterstitial ${config.adId} ${config.isTesting} ${config.autoShow}`);
+    this.registro.chamadas.push(
+      `configureInterstitial ${config.adId} ${config.isTesting} ${config.autoShow}`,
+    );
   }
   prepareInterstitial(): Promise<void> {
     return this.registro.responder('prepareInterstitial');
@@ -160,7 +182,9 @@ export class FakeModalController {
 
   async create(opcoes: OpcoesModal) {
     this.abertos.push(opcoes);
-    const fechado = new Promise<{ data?: unknown }>((resolve) => (this.fecharAtual = (data) => resolve({ data })));
+    const fechado = new Promise<{ data?: unknown }>(
+      (resolve) => (this.fecharAtual = (data) => resolve({ data })),
+    );
     return {
       present: async () => undefined,
       onDidDismiss: () => fechado,
