@@ -110,3 +110,20 @@ test.describe('settings dialog and the daily window', () => {
     await expect.poll(() => travasAtivas(page)).toBe(0);
   });
 });
+
+test('the full-screen ad after the dialog closes itself after a few seconds, and the dialog shows the applied window', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Configurações' }).click();
+  await escolherHorario(page, 'Início:', '06', '30');
+  await escolherHorario(page, 'Fim:', '08', '05');
+  await page.locator('app-configuracoes').getByText('Aplicar').click();
+  const anuncio = page.getByRole('dialog', { name: /Anúncio/ });
+  await expect(anuncio).toBeVisible();
+  await expect(anuncio).toHaveCount(0, { timeout: 8000 });
+
+  await page.getByRole('button', { name: 'Configurações' }).click();
+  await expect(page.locator('app-configuracoes ion-datetime-button')).toHaveText(['06:30', '08:05']);
+  await expect(page.locator('app-configuracoes').getByText('Selecionado: Continuamente')).toBeVisible();
+});

@@ -124,6 +124,10 @@ describe('HouseAdService', () => {
         como: 'with Escape',
         fechar: () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })),
       },
+      {
+        como: 'by itself when its countdown has run out',
+        fechar: () => document.querySelector('.anuncio-contagem')!.dispatchEvent(new Event('animationend')),
+      },
     ])('should close $como, leave the DOM and give focus back', async ({ fechar }) => {
       const tocar = botaoDoApp();
       await abrirIntersticial(anuncios);

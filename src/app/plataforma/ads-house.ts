@@ -133,7 +133,7 @@ export class HouseAdService extends AdService {
 
   private abrirJanela(): void {
     const anterior = this.document.activeElement;
-    const { tela, fechar, verNaLoja, conteudo } = this.criarJanela();
+    const { tela, fechar, verNaLoja, conteudo, contagem } = this.criarJanela();
     const teclas = (evento: KeyboardEvent) => {
       if (evento.key === 'Escape') {
         evento.preventDefault();
@@ -155,6 +155,8 @@ export class HouseAdService extends AdService {
       fecharJanela();
     };
     fechar.addEventListener('click', fecharJanela);
+    // The countdown bar runs on the compositor's clock; when it has run out, the ad closes itself.
+    contagem.addEventListener('animationend', fecharJanela);
     verNaLoja.addEventListener('click', abrirLoja);
     conteudo.addEventListener('click', abrirLoja);
     this.document.addEventListener('keydown', teclas);
@@ -178,12 +180,14 @@ export class HouseAdService extends AdService {
         'Conheça os outros apps da Apps Ruvaldi para quem cria pássaros.',
       ),
     );
+    const contagem = this.criar('div', 'anuncio-contagem');
     const tela = this.criar(
       'div',
       'anuncio-tela',
       this.criar(
         'div',
         'anuncio-janela',
+        contagem,
         this.criar('div', 'anuncio-janela-topo', this.criar('span', 'anuncio-selo', 'Anúncio'), fechar),
         conteudo,
         verNaLoja,
@@ -192,7 +196,7 @@ export class HouseAdService extends AdService {
     tela.setAttribute('role', 'dialog');
     tela.setAttribute('aria-modal', 'true');
     tela.setAttribute('aria-label', 'Anúncio: mais apps de pássaros');
-    return { tela, fechar, verNaLoja, conteudo };
+    return { tela, fechar, verNaLoja, conteudo, contagem };
   }
 
   private criarFaixa(): HTMLElement {
