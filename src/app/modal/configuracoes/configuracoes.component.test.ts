@@ -1,5 +1,5 @@
 import type { MockInstance } from 'vitest';
-import { ModalController } from '@ionic/angular';
+import { IonDatetime, ModalController } from '@ionic/angular';
 import { horaNoDiaDeReferencia } from '../../models/horario';
 import { ConfiguracoesComponent, horarioDoSeletor } from './configuracoes.component';
 
@@ -72,6 +72,17 @@ describe('ConfiguracoesComponent', () => {
     dialogo.retornar();
     expect(fechamentos).toEqual([[{ intervalo: 0, periodoInicio: anterior.inicio, periodoFinal: anterior.fim }]]);
     expect(log.mock.calls.filter((c: unknown[]) => c[0] === 'horario invalido')).toHaveLength(3);
+  });
+
+  it('"Aplicar" applies what the pickers show, refusing a value that is not a time', () => {
+    const { dialogo, fechamentos } = abrir();
+    dialogo.seletorInicio = { value: '2026-12-23T07:15:00' } as IonDatetime;
+    dialogo.seletorFim = { value: '2026-12-23T25:00:00' } as IonDatetime;
+    dialogo.retornar();
+    expect(fechamentos).toEqual([
+      [{ intervalo: 0, periodoInicio: horaNoDiaDeReferencia(7, 15), periodoFinal: horaNoDiaDeReferencia(23, 59) }],
+    ]);
+    expect(log).toHaveBeenCalledWith('horario invalido', '2026-12-23T25:00:00');
   });
 
   it.each([

@@ -1,5 +1,5 @@
-import { Component, Input, OnInit } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { Component, Input, OnInit, ViewChild } from '@angular/core';
+import { IonDatetime, ModalController } from '@ionic/angular';
 import { escreverHorario, horarioValido, lerHorario } from '../../models/horario';
 
 export interface ResultadoConfiguracoes {
@@ -33,6 +33,9 @@ export class ConfiguracoesComponent implements OnInit {
   periodoInicio?: Date;
   periodoFinal?: Date;
 
+  @ViewChild('seletorInicio') seletorInicio?: IonDatetime;
+  @ViewChild('seletorFim') seletorFim?: IonDatetime;
+
   constructor(private readonly modalCtrl: ModalController) {}
 
   ngOnInit(): void {
@@ -64,12 +67,19 @@ export class ConfiguracoesComponent implements OnInit {
   }
 
   retornar(): void {
+    // What the pickers show is what gets applied, however their value was set.
+    if (this.seletorInicio) this.definirInicio(this.seletorInicio.value);
+    if (this.seletorFim) this.definirFim(this.seletorFim.value);
     const periodoInicio = lerHorario(this.periodoInicioString);
     const periodoFinal = lerHorario(this.periodoFinalString);
     if (!periodoInicio || !periodoFinal) {
       // A window that is not a real time would neither open nor close; keep the one in force.
       console.log('horario invalido', this.periodoInicioString, this.periodoFinalString);
-      this.fecharCom({ intervalo: this.intervalo, periodoInicio: this.periodoInicio, periodoFinal: this.periodoFinal });
+      this.fecharCom({
+        intervalo: this.intervalo,
+        periodoInicio: this.periodoInicio,
+        periodoFinal: this.periodoFinal,
+      });
       return;
     }
     this.fecharCom({ intervalo: this.intervalo, periodoInicio, periodoFinal });
