@@ -1,5 +1,5 @@
 import { Component, Input, OnInit, ViewChild } from '@angular/core';
-import { IonDatetime, ModalController } from '@ionic/angular';
+import { IonDatetime, IonRange, ModalController } from '@ionic/angular';
 import { escreverHorario, horarioValido, lerHorario } from '../../models/horario';
 
 export interface ResultadoConfiguracoes {
@@ -33,6 +33,7 @@ export class ConfiguracoesComponent implements OnInit {
   periodoInicio?: Date;
   periodoFinal?: Date;
 
+  @ViewChild('seletorIntervalo') seletorIntervalo?: IonRange;
   @ViewChild('seletorInicio') seletorInicio?: IonDatetime;
   @ViewChild('seletorFim') seletorFim?: IonDatetime;
 
@@ -67,7 +68,8 @@ export class ConfiguracoesComponent implements OnInit {
   }
 
   retornar(): void {
-    // What the pickers show is what gets applied, however their value was set.
+    // What the slider and the pickers show is what gets applied, however their value was set.
+    if (this.seletorIntervalo) this.definirIntervalo(this.seletorIntervalo.value);
     if (this.seletorInicio) this.definirInicio(this.seletorInicio.value);
     if (this.seletorFim) this.definirFim(this.seletorFim.value);
     const periodoInicio = lerHorario(this.periodoInicioString);
