@@ -42,7 +42,8 @@ function montar() {
   return { home, audio, keepAwake, appExit, ads, modais, folhas, avaliacoes, loja, share };
 }
 
-const hoje = (horas: number, minutos: number, segundos = 0) => new Date(2026, 11, 23, horas, minutos, segundos);
+const hoje = (horas: number, minutos: number, segundos = 0) =>
+  new Date(2026, 11, 23, horas, minutos, segundos);
 const janela = (inicio: [number, number], fim: [number, number]) =>
   [horaNoDiaDeReferencia(...inicio), horaNoDiaDeReferencia(...fim)] as const;
 
@@ -102,7 +103,9 @@ describe('HomePage: loop mode without a window', () => {
     expect(audio.registro.de('loop')).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(audio.registro.de('loop')).toEqual(['loop uniqueId1']);
-    expect(linhasDoLog()).toEqual(expect.arrayContaining(['success', 'this.horaInicio esta null: ', 'Tocou no loop: ']));
+    expect(linhasDoLog()).toEqual(
+      expect.arrayContaining(['success', 'this.horaInicio esta null: ', 'Tocou no loop: ']),
+    );
 
     await vi.advanceTimersByTimeAsync(60_000);
     expect(audio.registro.de('loop', 'play')).toEqual(['loop uniqueId1']);
@@ -225,17 +228,20 @@ describe('HomePage: the daily window', () => {
     ['a start after the end', [22, 0], [6, 0], hoje(23, 0)],
     ['a start equal to the end', [10, 0], [10, 0], hoje(9, 59, 59)],
     ['the default window, late at night', [0, 0], [23, 59], hoje(23, 59, 0)],
-  ] as const)('%s never plays and ends the run at the first check after the end', async (_caso, inicio, fim, agora) => {
-    const { home, audio } = montar();
-    [home.horaInicio, home.horarioFim] = janela([...inicio], [...fim]);
-    vi.setSystemTime(agora);
-    home.comando('liga');
-    await vi.advanceTimersByTimeAsync(3000);
+  ] as const)(
+    '%s never plays and ends the run at the first check after the end',
+    async (_caso, inicio, fim, agora) => {
+      const { home, audio } = montar();
+      [home.horaInicio, home.horarioFim] = janela([...inicio], [...fim]);
+      vi.setSystemTime(agora);
+      home.comando('liga');
+      await vi.advanceTimersByTimeAsync(3000);
 
-    expect(audio.registro.de('loop', 'play')).toEqual([]);
-    expect(home.playV).toBe(true);
-    expect(vi.getTimerCount()).toBe(0);
-  });
+      expect(audio.registro.de('loop', 'play')).toEqual([]);
+      expect(home.playV).toBe(true);
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
 
   it('in timed mode the end of the window cancels the repeat timer', async () => {
     const { home, audio } = montar();
@@ -329,7 +335,12 @@ describe('HomePage: settings and ads', () => {
     modais.fechar({ intervalo: 10, periodoInicio: inicio, periodoFinal: fim });
     await vi.advanceTimersByTimeAsync(0);
 
-    expect([home.horaInicio, home.horarioFim, home.intervalo, home.tempoAudioMilesegundo]).toEqual([inicio, fim, 10, 40_000]);
+    expect([home.horaInicio, home.horarioFim, home.intervalo, home.tempoAudioMilesegundo]).toEqual([
+      inicio,
+      fim,
+      10,
+      40_000,
+    ]);
     expect(ads.registro.chamadas.at(-1)).toBe('showInterstitial');
   });
 
@@ -384,8 +395,12 @@ describe('HomePage: rating prompt', () => {
 
     folhas.tocar('Avaliar');
     await vi.advanceTimersByTimeAsync(0);
-    expect(avaliacoes.alteracoes).toEqual([{ avaliacaoId: 1, status: 1, dataCadastro: hoje(7, 0).getTime() }]);
-    expect(loja.registro.chamadas).toEqual(['openRatingPage market://details?id=br.com.appsruvaldi.cantossaruvel']);
+    expect(avaliacoes.alteracoes).toEqual([
+      { avaliacaoId: 1, status: 1, dataCadastro: hoje(7, 0).getTime() },
+    ]);
+    expect(loja.registro.chamadas).toEqual([
+      'openRatingPage market://details?id=br.com.appsruvaldi.cantossaruvel',
+    ]);
   });
 
   it('"Agora não" stores status 2 with the time of the answer', async () => {
@@ -395,7 +410,9 @@ describe('HomePage: rating prompt', () => {
     await vi.advanceTimersByTimeAsync(0);
     folhas.tocar('Agora não');
     await vi.advanceTimersByTimeAsync(0);
-    expect(avaliacoes.alteracoes).toEqual([{ avaliacaoId: 1, status: 2, dataCadastro: hoje(7, 0).getTime() }]);
+    expect(avaliacoes.alteracoes).toEqual([
+      { avaliacaoId: 1, status: 2, dataCadastro: hoje(7, 0).getTime() },
+    ]);
     expect(loja.registro.chamadas).toEqual([]);
   });
 

@@ -3,7 +3,10 @@ import { addIcons } from 'ionicons';
 import { add, exit, pause, play, settings, share, star } from 'ionicons/icons';
 import { ActionSheetController, ModalController } from '@ionic/angular';
 import { Const } from '../const/const';
-import { ConfiguracoesComponent, ResultadoConfiguracoes } from '../modal/configuracoes/configuracoes.component';
+import {
+  ConfiguracoesComponent,
+  ResultadoConfiguracoes,
+} from '../modal/configuracoes/configuracoes.component';
 import { Avaliacao } from '../models/avaliacao';
 import { CANTOS, buscarCanto, idDoClipe } from '../models/canto';
 import { esperaPassou } from '../models/espera-avaliacao';
@@ -199,7 +202,11 @@ export class HomePage implements OnInit {
       autoShow: false,
     });
     this.ads.prepareInterstitial().catch(ignorar);
-    this.ads.configureBanner({ isTesting: this.admobid.isTesting, autoShow: true, adId: this.admobid.banner });
+    this.ads.configureBanner({
+      isTesting: this.admobid.isTesting,
+      autoShow: true,
+      adId: this.admobid.banner,
+    });
     this.ads.prepareBanner().catch((erro: unknown) => console.log('erro banner', erro));
     this.ads.showBanner().catch(ignorar);
   }

@@ -12,7 +12,12 @@ export const CANTOS: readonly Canto[] = [
   { valor: '2', nome: 'Piado Fêmea', arquivo: 'assets/mp3/piadoFemea.mp3', duracaoMs: 40000 },
   { valor: '3', nome: 'Tuí Tuí Fibra', arquivo: 'assets/mp3/TuiTuiFibra.mp3', duracaoMs: 40000 },
   { valor: '4', nome: 'Tuí Tuí Terceira Nota', arquivo: 'assets/mp3/TuiTui3nota.mp3', duracaoMs: 39000 },
-  { valor: '5', nome: 'Tuí Tuí Zel Zel Curto', arquivo: 'assets/mp3/TuiTuiZelZelCurto.mp3', duracaoMs: 34000 },
+  {
+    valor: '5',
+    nome: 'Tuí Tuí Zel Zel Curto',
+    arquivo: 'assets/mp3/TuiTuiZelZelCurto.mp3',
+    duracaoMs: 34000,
+  },
 ];
 
 export function idDoClipe(valor: string): string {

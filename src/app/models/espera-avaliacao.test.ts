@@ -7,7 +7,12 @@ describe('espera antes de pedir a avaliação', () => {
     ['2 days, text form', '2026-12-21 12:00:00', local(2026, 12, 23), false],
     ['3 days, text form', '2026-12-20 12:00:00', local(2026, 12, 23), true],
     ['2 days, milliseconds', local(2026, 12, 21, 23).getTime(), local(2026, 12, 23, 0), false],
-    ['3 days, milliseconds, late evening to early morning', local(2026, 12, 20, 23).getTime(), local(2026, 12, 23, 0), true],
+    [
+      '3 days, milliseconds, late evening to early morning',
+      local(2026, 12, 20, 23).getTime(),
+      local(2026, 12, 23, 0),
+      true,
+    ],
     ['across a month end', local(2026, 1, 30).getTime(), local(2026, 2, 2), true],
     ['across a month end, too soon', local(2026, 1, 31).getTime(), local(2026, 2, 2), false],
     ['across a year end', '2026-12-30 12:00:00', local(2027, 1, 2), true],

@@ -4,7 +4,9 @@ describe('horário no dia de referência', () => {
   it('keeps only the local wall-clock time of now', () => {
     const agora = agoraNoDiaDeReferencia(new Date(2026, 11, 23, 6, 30, 15, 250));
     expect([agora.getFullYear(), agora.getMonth(), agora.getDate()]).toEqual([1900, 0, 1]);
-    expect([agora.getHours(), agora.getMinutes(), agora.getSeconds(), agora.getMilliseconds()]).toEqual([6, 30, 15, 250]);
+    expect([agora.getHours(), agora.getMinutes(), agora.getSeconds(), agora.getMilliseconds()]).toEqual([
+      6, 30, 15, 250,
+    ]);
   });
 
   it.each([
@@ -13,7 +15,12 @@ describe('horário no dia de referência', () => {
     ['23:59', 23, 59],
   ])('reads %s as %i:%i on the reference day', (texto, horas, minutos) => {
     const hora = lerHorario(texto)!;
-    expect([hora.getFullYear(), hora.getHours(), hora.getMinutes(), hora.getSeconds()]).toEqual([1900, horas, minutos, 0]);
+    expect([hora.getFullYear(), hora.getHours(), hora.getMinutes(), hora.getSeconds()]).toEqual([
+      1900,
+      horas,
+      minutos,
+      0,
+    ]);
   });
 
   it.each(['24:00', '7:05', '07:60', '07:05:00', '2026-12-23T07:05:00', '', 'ab:cd', undefined, null, 705])(

@@ -5,7 +5,12 @@ export function horaNoDiaDeReferencia(horas: number, minutos: number, segundos =
 }
 
 export function agoraNoDiaDeReferencia(agora: Date = new Date()): Date {
-  return horaNoDiaDeReferencia(agora.getHours(), agora.getMinutes(), agora.getSeconds(), agora.getMilliseconds());
+  return horaNoDiaDeReferencia(
+    agora.getHours(),
+    agora.getMinutes(),
+    agora.getSeconds(),
+    agora.getMilliseconds(),
+  );
 }
 
 const HH_MM = /^([01]\d|2[0-3]):([0-5]\d)$/;

@@ -19,12 +19,12 @@ afterEach(() => log.mockRestore());
 describe('ConfiguracoesComponent', () => {
   it('first opening shows a continuous loop and the whole day', () => {
     const { dialogo } = abrir();
-    expect([dialogo.selecionado, dialogo.intervalo, dialogo.periodoInicioString, dialogo.periodoFinalString]).toEqual([
-      'Continuamente',
-      0,
-      '00:00',
-      '23:59',
-    ]);
+    expect([
+      dialogo.selecionado,
+      dialogo.intervalo,
+      dialogo.periodoInicioString,
+      dialogo.periodoFinalString,
+    ]).toEqual(['Continuamente', 0, '00:00', '23:59']);
   });
 
   it('shows a window applied earlier with leading zeros, and the gap in minutes', () => {
@@ -44,7 +44,13 @@ describe('ConfiguracoesComponent', () => {
     const { dialogo, fechamentos } = abrir();
     dialogo.retornar();
     expect(fechamentos).toEqual([
-      [{ intervalo: 0, periodoInicio: horaNoDiaDeReferencia(0, 0), periodoFinal: horaNoDiaDeReferencia(23, 59) }],
+      [
+        {
+          intervalo: 0,
+          periodoInicio: horaNoDiaDeReferencia(0, 0),
+          periodoFinal: horaNoDiaDeReferencia(23, 59),
+        },
+      ],
     ]);
   });
 
@@ -56,7 +62,13 @@ describe('ConfiguracoesComponent', () => {
     dialogo.retornar();
     dialogo.fechar();
     expect(fechamentos).toEqual([
-      [{ intervalo: 10, periodoInicio: horaNoDiaDeReferencia(20, 0), periodoFinal: horaNoDiaDeReferencia(6, 0) }],
+      [
+        {
+          intervalo: 10,
+          periodoInicio: horaNoDiaDeReferencia(20, 0),
+          periodoFinal: horaNoDiaDeReferencia(6, 0),
+        },
+      ],
       [],
     ]);
   });
@@ -70,7 +82,9 @@ describe('ConfiguracoesComponent', () => {
 
     dialogo.periodoFinalString = '8h';
     dialogo.retornar();
-    expect(fechamentos).toEqual([[{ intervalo: 0, periodoInicio: anterior.inicio, periodoFinal: anterior.fim }]]);
+    expect(fechamentos).toEqual([
+      [{ intervalo: 0, periodoInicio: anterior.inicio, periodoFinal: anterior.fim }],
+    ]);
     expect(log.mock.calls.filter((c: unknown[]) => c[0] === 'horario invalido')).toHaveLength(3);
   });
 
@@ -80,7 +94,13 @@ describe('ConfiguracoesComponent', () => {
     dialogo.seletorFim = { value: '2026-12-23T25:00:00' } as IonDatetime;
     dialogo.retornar();
     expect(fechamentos).toEqual([
-      [{ intervalo: 0, periodoInicio: horaNoDiaDeReferencia(7, 15), periodoFinal: horaNoDiaDeReferencia(23, 59) }],
+      [
+        {
+          intervalo: 0,
+          periodoInicio: horaNoDiaDeReferencia(7, 15),
+          periodoFinal: horaNoDiaDeReferencia(23, 59),
+        },
+      ],
     ]);
     expect(log).toHaveBeenCalledWith('horario invalido', '2026-12-23T25:00:00');
   });
