@@ -154,7 +154,7 @@ describe('HouseAdService', () => {
 
   describe('tapping an ad', () => {
     it.each([
-      { anuncio: 'the banner', tocar: async () => botao('Mais apps de pássaros para você').click() },
+      { anuncio: 'the banner', tocar: async () => botao('Outros apps de pássaros para você').click() },
       {
         anuncio: 'the interstitial button',
         tocar: async () => {

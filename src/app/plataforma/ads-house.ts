@@ -195,7 +195,7 @@ export class HouseAdService extends AdService {
     );
     tela.setAttribute('role', 'dialog');
     tela.setAttribute('aria-modal', 'true');
-    tela.setAttribute('aria-label', 'Anúncio: mais apps de pássaros');
+    tela.setAttribute('aria-label', 'Anúncio: outros apps de pássaros');
     return { tela, fechar, verNaLoja, conteudo, contagem };
   }
 
@@ -207,7 +207,7 @@ export class HouseAdService extends AdService {
         'span',
         'anuncio-faixa-textos',
         this.criar('span', 'anuncio-selo', 'Anúncio'),
-        this.criar('span', 'anuncio-faixa-titulo', 'Mais apps de pássaros para você'),
+        this.criar('span', 'anuncio-faixa-titulo', 'Outros apps de pássaros para você'),
       ),
       this.criar('span', 'anuncio-faixa-acao', 'Ver na loja'),
     );
