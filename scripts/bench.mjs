@@ -3,20 +3,13 @@
 // silence the loop puts at the seam. Prints a table and writes the same figures to bench-results/latest.json.
 // `node scripts/bench.mjs --no-build` measures the www/ that is already there.
 import { spawn } from 'node:child_process';
-import {
-  accessSync,
-  constants,
-  existsSync,
-  mkdirSync,
-  readFileSync,
-  readdirSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { delimiter, dirname, join, relative, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, devices } from '@playwright/test';
+import { devices } from '@playwright/test';
+import { launchChromium } from './chromium.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const WWW = join(ROOT, 'www');
@@ -41,35 +34,9 @@ const PHONE = {
   timezoneId: 'America/Sao_Paulo',
 };
 
-const CHROMIUM_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--no-first-run',
-  '--disable-sync',
-  '--disable-quic',
-  '--autoplay-policy=no-user-gesture-required',
-];
-
 const t0 = performance.now();
 const elapsedS = () => ((performance.now() - t0) / 1000).toFixed(1);
 const log = (line) => console.log(`[${elapsedS().padStart(5)} s] ${line}`);
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) {
-    return process.env.CHROMIUM_PATH;
-  }
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK);
-        return join(dir, name);
-      } catch {
-        continue;
-      }
-    }
-  }
-  throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH');
-}
 
 function run(command, args) {
   return new Promise((done) => {
@@ -505,7 +472,7 @@ async function main() {
   let browser;
   try {
     log(`serving www/ at ${server.base}`);
-    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+    browser = await launchChromium(['--autoplay-policy=no-user-gesture-required']);
     const chromiumVersion = browser.version();
     log(`Chromium ${chromiumVersion}: ${COLD_LOADS} cold loads...`);
     const cold = await coldLoads(browser, server.base, clipCount);

@@ -1,37 +1,34 @@
-// Shared launcher for the asset scripts: uses the system Chromium, because
-// playwright's own browser download is not available on every machine.
+// The system Chromium, found on PATH or through CHROMIUM_PATH, since no tool may download a browser of its
+// own here; and the flags that keep it from reaching out to the network at start.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium } from '@playwright/test';
 
-function findOnPath(names) {
+export const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-sync',
+  '--disable-quic',
+];
+
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) {
+    return process.env.CHROMIUM_PATH;
+  }
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of names) {
-      const candidate = join(dir, name);
+    for (const name of ['chromium', 'chromium-browser']) {
       try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
+        accessSync(join(dir, name), constants.X_OK);
+        return join(dir, name);
       } catch {
-        // keep looking
+        continue;
       }
     }
   }
-  return undefined;
+  throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH');
 }
 
-export async function launchChromium() {
-  const executablePath = process.env.CHROMIUM_PATH || findOnPath(['chromium', 'chromium-browser']);
-  if (!executablePath) {
-    throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-  }
-  return chromium.launch({
-    executablePath,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-      '--disable-quic',
-    ],
-  });
+export function launchChromium(extraArgs = []) {
+  return chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...extraArgs] });
 }
