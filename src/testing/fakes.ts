@@ -3,6 +3,7 @@ import { AdConfig, AdService } from '../app/plataforma/ads';
 import { AppExit } from '../app/plataforma/app-exit';
 import { AudioPlayer } from '../app/plataforma/audio-player';
 import { KeepAwakeControl } from '../app/plataforma/keep-awake';
+import { PageVisibility } from '../app/plataforma/page-visibility';
 import { PlatformReady } from '../app/plataforma/platform-ready';
 import { Compartilhamento, ShareSheet } from '../app/plataforma/share';
 import { SplashScreenControl } from '../app/plataforma/splash-screen';
@@ -91,8 +92,12 @@ export class FakeAudioPlayer extends AudioPlayer {
   preload(id: string, caminho: string): Promise<void> {
     return this.registro.responder(`preload ${id} ${caminho}`);
   }
-  play(id: string): Promise<void> {
-    return this.registro.responder(`play ${id}`);
+  select(id: string): void {
+    this.registro.chamadas.push(`select ${id}`);
+  }
+  /** A play with a moment is recorded as "play uniqueId5 em 94000". */
+  play(id: string, quando?: number): Promise<void> {
+    return this.registro.responder(quando === undefined ? `play ${id}` : `play ${id} em ${quando}`);
   }
   loop(id: string): Promise<void> {
     return this.registro.responder(`loop ${id}`);
@@ -110,6 +115,27 @@ export class FakeKeepAwake extends KeepAwakeControl {
   }
   allowSleep(): Promise<void> {
     return this.registro.responder('allowSleep');
+  }
+}
+
+/** A page the test hides and shows with `ocultar`. */
+export class FakePageVisibility extends PageVisibility {
+  oculta = false;
+  private readonly observadores = new Set<() => void>();
+
+  hidden(): boolean {
+    return this.oculta;
+  }
+  observe(aoMudar: () => void): () => void {
+    this.observadores.add(aoMudar);
+    return () => this.observadores.delete(aoMudar);
+  }
+  ocultar(oculta: boolean): void {
+    this.oculta = oculta;
+    this.observadores.forEach((aoMudar) => aoMudar());
+  }
+  get observando(): number {
+    return this.observadores.size;
   }
 }
 

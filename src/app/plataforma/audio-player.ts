@@ -2,11 +2,22 @@ import { Injectable } from '@angular/core';
 
 /** Plays the song clips. Every operation answers later; a failure is a rejection. */
 export abstract class AudioPlayer {
-  /** Lets sound out: call it inside the tap that starts a run, or the browser may keep the audio muted. */
+  /**
+   * Creates or resumes the audio output. Call it inside the tap that starts a run, or the browser may keep
+   * the audio muted. Never throws: without audio the run goes on and each play fails instead.
+   */
   abstract unlock(): void;
+  /** Fetches a clip once and checks that it decodes. */
   abstract preload(id: string, caminho: string): Promise<void>;
-  abstract play(id: string): Promise<void>;
+  /** The clip the user has chosen: its sound is decoded now so that a play starts at once. */
+  abstract select(id: string): void;
+  /**
+   * Plays a clip once. With `quando`, a moment on the `performance.now()` clock, the sound starts at that
+   * moment on the audio clock, however late this call comes before it; a moment already past starts now.
+   */
+  abstract play(id: string, quando?: number): Promise<void>;
   abstract loop(id: string): Promise<void>;
+  /** Stops the clip, sounding or scheduled; with nothing left to sound, the audio output is suspended. */
   abstract stop(id: string | undefined): Promise<void>;
 }
 
@@ -37,7 +48,11 @@ export class WebAudioPlayer extends AudioPlayer {
     return buffer.then(() => undefined);
   }
 
-  play(id: string): Promise<void> {
+  select(_id: string): void {
+    return;
+  }
+
+  play(id: string, _quando?: number): Promise<void> {
     return this.iniciar(id, false);
   }
 

@@ -6,6 +6,7 @@ import { AppExit, BrowserAppExit, NativeAppExit } from './app-exit';
 import { AudioPlayer, WebAudioPlayer } from './audio-player';
 import { KeepAwakeControl, PluginKeepAwake } from './keep-awake';
 import { BrowserShareSheet, NativeShareSheet, ShareSheet } from './share';
+import { DocumentPageVisibility, PageVisibility } from './page-visibility';
 import { IonicPlatformReady, PlatformReady } from './platform-ready';
 import { BrowserSplashScreen, NativeSplashScreen, SplashScreenControl } from './splash-screen';
 import { BrowserStatusBar, NativeStatusBar, StatusBarControl } from './status-bar';
@@ -17,6 +18,7 @@ export function platformProviders(nativo: boolean): Provider[] {
     { provide: PlatformReady, useClass: IonicPlatformReady },
     { provide: AudioPlayer, useClass: WebAudioPlayer },
     { provide: KeepAwakeControl, useClass: PluginKeepAwake },
+    { provide: PageVisibility, useClass: DocumentPageVisibility },
     { provide: StatusBarControl, useClass: nativo ? NativeStatusBar : BrowserStatusBar },
     { provide: SplashScreenControl, useClass: nativo ? NativeSplashScreen : BrowserSplashScreen },
     { provide: AppExit, useClass: nativo ? NativeAppExit : BrowserAppExit },
