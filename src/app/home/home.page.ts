@@ -50,6 +50,8 @@ export class HomePage implements OnInit {
   task?: Temporizador;
   task2?: Temporizador;
   avaliacao = new Avaliacao();
+  /** One line under the controls saying what the run is doing; empty while idle. */
+  textoEstado = '';
   readonly admobid = {
     banner: Const.GLOBAL.IDBANNER,
     interstitial: Const.GLOBAL.IDBANNERFULL,
