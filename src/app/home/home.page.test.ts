@@ -1,7 +1,7 @@
 import type { MockInstance } from 'vitest';
 import { ActionSheetController, ModalController } from '@ionic/angular';
 import { ConfiguracoesComponent } from '../modal/configuracoes/configuracoes.component';
-import { horaNoDiaDeReferencia } from '../models/horario';
+import { HoraDoDia, horaNoDiaDeReferencia } from '../models/horario';
 import { AvaliacaoService } from '../servico/avaliacao.service';
 import {
   FakeActionSheetController,
@@ -11,6 +11,7 @@ import {
   FakeAvaliacaoService,
   FakeKeepAwake,
   FakeModalController,
+  FakePageVisibility,
   FakePlatformReady,
   FakeShareSheet,
   FakeStoreLauncher,
@@ -27,6 +28,7 @@ function montar() {
   const avaliacoes = new FakeAvaliacaoService();
   const loja = new FakeStoreLauncher();
   const share = new FakeShareSheet();
+  const visibilidade = new FakePageVisibility();
   const home = new HomePage(
     new FakePlatformReady(),
     audio,
@@ -38,14 +40,16 @@ function montar() {
     avaliacoes as unknown as AvaliacaoService,
     loja,
     share,
+    visibilidade,
   );
-  return { home, audio, keepAwake, appExit, ads, modais, folhas, avaliacoes, loja, share };
+  return { home, audio, keepAwake, appExit, ads, modais, folhas, avaliacoes, loja, share, visibilidade };
 }
 
 const hoje = (horas: number, minutos: number, segundos = 0) =>
   new Date(2026, 11, 23, horas, minutos, segundos);
-const janela = (inicio: [number, number], fim: [number, number]) =>
-  [horaNoDiaDeReferencia(...inicio), horaNoDiaDeReferencia(...fim)] as const;
+const hora = ([horas, minutos]: readonly [number, number]): HoraDoDia => ({ horas, minutos });
+const janela = (inicio: readonly [number, number], fim: readonly [number, number]) =>
+  [hora(inicio), hora(fim)] as const;
 
 let log: MockInstance<typeof console.log>;
 const linhasDoLog = (): string[] => log.mock.calls.map((args) => args.map(String).join(' '));
@@ -232,7 +236,7 @@ describe('HomePage: the daily window', () => {
     '%s never plays and ends the run at the first check after the end',
     async (_caso, inicio, fim, agora) => {
       const { home, audio } = montar();
-      [home.horaInicio, home.horarioFim] = janela([...inicio], [...fim]);
+      [home.horaInicio, home.horarioFim] = janela(inicio, fim);
       vi.setSystemTime(agora);
       home.comando('liga');
       await vi.advanceTimersByTimeAsync(3000);
@@ -251,7 +255,7 @@ describe('HomePage: the daily window', () => {
     vi.setSystemTime(hoje(8, 0));
     home.comando('liga');
     await vi.advanceTimersByTimeAsync(1000 + 94_000);
-    expect(audio.registro.de('play')).toEqual(['play uniqueId5', 'play uniqueId5']);
+    expect(audio.registro.de('play')).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(3 * 60_000);
     expect(audio.registro.de('play')).toHaveLength(2);
     expect(home.playV).toBe(true);
@@ -331,13 +335,16 @@ describe('HomePage: settings and ads', () => {
     home.mudarCanto('3');
     home.configTempo();
     await vi.advanceTimersByTimeAsync(0);
-    const [inicio, fim] = janela([6, 0], [8, 0]);
-    modais.fechar({ intervalo: 10, periodoInicio: inicio, periodoFinal: fim });
+    modais.fechar({
+      intervalo: 10,
+      periodoInicio: horaNoDiaDeReferencia(6, 0),
+      periodoFinal: horaNoDiaDeReferencia(8, 0),
+    });
     await vi.advanceTimersByTimeAsync(0);
 
     expect([home.horaInicio, home.horarioFim, home.intervalo, home.tempoAudioMilesegundo]).toEqual([
-      inicio,
-      fim,
+      hora([6, 0]),
+      hora([8, 0]),
       10,
       40_000,
     ]);

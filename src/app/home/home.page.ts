@@ -10,11 +10,13 @@ import {
 import { Avaliacao } from '../models/avaliacao';
 import { CANTOS, buscarCanto, idDoClipe } from '../models/canto';
 import { esperaPassou } from '../models/espera-avaliacao';
-import { agoraNoDiaDeReferencia } from '../models/horario';
+import { EstadoExecucao, esperaAte, proximoDevido, textoDoEstado } from '../models/estado-execucao';
+import { HoraDoDia, dataDaHora, horaDoDia, msDaHora, msDoRelogio } from '../models/horario';
 import { AdService } from '../plataforma/ads';
 import { AppExit } from '../plataforma/app-exit';
 import { AudioPlayer } from '../plataforma/audio-player';
 import { KeepAwakeControl } from '../plataforma/keep-awake';
+import { PageVisibility } from '../plataforma/page-visibility';
 import { PlatformReady } from '../plataforma/platform-ready';
 import { ShareSheet } from '../plataforma/share';
 import { StoreLauncher } from '../plataforma/store';
@@ -23,6 +25,8 @@ import { AvaliacaoService } from '../servico/avaliacao.service';
 type Temporizador = ReturnType<typeof setInterval>;
 
 const PERIODO_VERIFICACAO_MS = 1000;
+// A hidden page's timers may be held for up to a minute; its plays are handed to the audio clock that early.
+const ANTECEDENCIA_OCULTA_MS = 60_000;
 const CONSULTA_MAIS_APPS = 'pub:Apps Ruvaldi';
 
 // Ad answers are not used; only a failed banner load is worth a log line.
@@ -40,8 +44,8 @@ export class HomePage implements OnInit {
 
   canto = '1';
   intervalo = 0;
-  horaInicio?: Date;
-  horarioFim?: Date;
+  horaInicio?: HoraDoDia;
+  horarioFim?: HoraDoDia;
   tempoAudioMilesegundo?: number;
   idAudio?: string;
   flagIniciar = true;
@@ -60,6 +64,12 @@ export class HomePage implements OnInit {
 
   // Each start and stop command begins a new run; answers and timer expiries of an ended run are ignored.
   private execucao = 0;
+  private ultimoToque?: number;
+  private proximoToque?: number;
+  // Refreshes the countdown of timed mode when no window check runs to do it.
+  private relogio?: Temporizador;
+  private pararDeObservar?: () => void;
+  private configuracoesAbertas = false;
 
   constructor(
     private readonly platform: PlatformReady,
@@ -72,6 +82,7 @@ export class HomePage implements OnInit {
     private readonly avaliacaoService: AvaliacaoService,
     private readonly store: StoreLauncher,
     private readonly shareSheet: ShareSheet,
+    private readonly visibilidade: PageVisibility,
   ) {
     addIcons({ add, exit, pause, play, settings, share, star });
   }
@@ -80,27 +91,34 @@ export class HomePage implements OnInit {
     this.platform.ready().then(() => {
       this.verificarAvaliacao();
       this.carregarCantos();
+      this.audio.select(idDoClipe(this.canto));
       this.exibirPropagandaBanner();
     });
   }
 
   comando(texto: string): void {
+    this.execucao++;
     if (texto === 'para') {
-      this.execucao++;
       this.parar();
       this.playV = true;
       this.stop = false;
+      this.atualizarEstado();
       this.exibirPropagandaBanner();
       return;
     }
-    this.execucao++;
+    // Two taps queued on a busy phone both arrive here; the second run replaces the first.
+    this.cancelarTemporizadores();
     this.audio.unlock();
     this.manterAcordado();
     this.flagIniciar = true;
+    this.ultimoToque = this.proximoToque = undefined;
     this.setTempo(this.canto);
+    this.audio.select(idDoClipe(this.canto));
     this.verificaSeExecuta();
     this.playV = false;
     this.stop = true;
+    this.observarVisibilidade();
+    this.atualizarEstado();
     this.exibirPropagandaBanner();
   }
 
@@ -109,6 +127,7 @@ export class HomePage implements OnInit {
     this.task2 = setInterval(() => {
       if (execucao === this.execucao) {
         this.verificarJanela(execucao);
+        this.atualizarEstado();
       }
     }, PERIODO_VERIFICACAO_MS);
   }
@@ -126,33 +145,40 @@ export class HomePage implements OnInit {
 
   toqueTempo(_evento?: unknown): void {
     const execucao = this.execucao;
+    // The first play of a run starts now; each later one at its moment on the grid, even if its timer came late.
+    const devido = this.proximoToque;
     console.log('Tocou em tempo: ');
-    this.audio.play(this.idAudio ?? '').then(
+    this.audio.play(this.idAudio ?? '', devido).then(
       () => {
-        if (execucao !== this.execucao) {
-          return;
+        if (execucao === this.execucao) {
+          this.ultimoToque = devido ?? performance.now();
+          this.armarRepeticao(execucao, this.ultimoToque);
         }
-        clearInterval(this.task);
-        const periodo = this.intervalo * 60000 + (this.tempoAudioMilesegundo ?? 0);
-        this.task = setInterval(() => {
-          if (execucao === this.execucao) {
-            this.toqueTempo();
-          }
-        }, periodo);
       },
-      () => console.log('erro ao tocar tempo'),
+      () => {
+        console.log('erro ao tocar tempo');
+        // The next attempt still comes one period later; after a failed first play nothing more is played.
+        if (execucao === this.execucao && devido !== undefined) {
+          this.armarRepeticao(execucao, devido);
+        }
+      },
     );
   }
 
   parar(): void {
+    const execucao = this.execucao;
     const repeticao = this.task;
     const verificacao = this.task2;
+    this.pararDeAcompanhar();
     this.audio
       .stop(this.idAudio)
       .catch((erro: unknown) => console.log('erro ao parar', erro))
       .then(() => {
-        this.permitirDormir();
-        clearInterval(repeticao);
+        // A start that came while the player answered keeps the phone awake for its own run.
+        if (execucao === this.execucao) {
+          this.permitirDormir();
+        }
+        clearTimeout(repeticao);
         clearInterval(verificacao);
       });
   }
@@ -167,20 +193,34 @@ export class HomePage implements OnInit {
   mudarCanto(valor: string): void {
     this.canto = valor;
     this.comando('para');
+    this.audio.select(idDoClipe(valor));
   }
 
   configTempo(): void {
+    // A second tap while the dialog opens or is open would stack another one over it.
+    if (this.configuracoesAbertas) {
+      return;
+    }
+    this.configuracoesAbertas = true;
     this.exibirPropagandaBanner();
     this.comando('para');
-    this.modalAConfiguracoes().catch((erro: unknown) => console.log('erro ao abrir configuracoes', erro));
+    this.modalAConfiguracoes().catch((erro: unknown) => {
+      this.configuracoesAbertas = false;
+      console.log('erro ao abrir configuracoes', erro);
+    });
   }
 
   async modalAConfiguracoes(): Promise<void> {
     const modal = await this.modalCtrl.create({
       component: ConfiguracoesComponent,
-      componentProps: { intervalo: this.intervalo, inicio: this.horaInicio, fim: this.horarioFim },
+      componentProps: {
+        intervalo: this.intervalo,
+        inicio: this.horaInicio && dataDaHora(this.horaInicio),
+        fim: this.horarioFim && dataDaHora(this.horarioFim),
+      },
     });
     modal.onDidDismiss<ResultadoConfiguracoes>().then(({ data }) => {
+      this.configuracoesAbertas = false;
       if (data) {
         this.getData(data.intervalo, data.periodoInicio, data.periodoFinal);
       }
@@ -190,8 +230,9 @@ export class HomePage implements OnInit {
   }
 
   getData(intervalo: number | undefined, inicio: Date | undefined, fim: Date | undefined): void {
-    this.horaInicio = inicio;
-    this.horarioFim = fim;
+    // Only the hours and minutes are kept, so the window follows the clock the user reads in any time zone.
+    this.horaInicio = inicio && horaDoDia(inicio);
+    this.horarioFim = fim && horaDoDia(fim);
     this.intervalo = intervalo ? intervalo : 0;
     this.setTempo(this.canto);
   }
@@ -262,14 +303,10 @@ export class HomePage implements OnInit {
   mudarStatusAvaliacao(status: number): void {
     this.avaliacao.status = status;
     this.avaliacao.dataCadastro = Date.now();
-    this.avaliacaoService.alterar(this.avaliacao).then(
-      (alterado) => {
-        if (!alterado) {
-          console.log('Erro ao mudar status avaliacao', alterado);
-        }
-      },
-      (erro: unknown) => console.log('Erro ao mudar status avaliacao', erro),
-    );
+    // A failed statement is logged by the store itself; only a store that cannot be opened reaches here.
+    this.avaliacaoService
+      .alterar(this.avaliacao)
+      .catch((erro: unknown) => console.log('Erro ao mudar status avaliacao', erro));
   }
 
   avaliar(): void {
@@ -297,17 +334,19 @@ export class HomePage implements OnInit {
   }
 
   private verificarJanela(execucao: number): void {
-    const agora = agoraNoDiaDeReferencia().getTime();
+    const agora = msDoRelogio();
     if (!this.horaInicio || !this.horarioFim) {
       console.log('this.horaInicio esta null: ');
       clearInterval(this.task2);
+      this.task2 = undefined;
       this.player(this.canto);
-    } else if (this.horaInicio.getTime() <= agora && agora < this.horarioFim.getTime()) {
+      this.acompanharEstado();
+    } else if (msDaHora(this.horaInicio) <= agora && agora < msDaHora(this.horarioFim)) {
       if (this.flagIniciar) {
         this.player(this.canto);
         this.flagIniciar = false;
       }
-    } else if (agora > this.horarioFim.getTime()) {
+    } else if (agora > msDaHora(this.horarioFim)) {
       this.audio
         .stop(this.idAudio)
         .catch((erro: unknown) => console.log('erro ao parar', erro))
@@ -318,6 +357,87 @@ export class HomePage implements OnInit {
           }
         });
     }
+  }
+
+  private armarRepeticao(execucao: number, ultimo: number): void {
+    clearTimeout(this.task);
+    this.proximoToque = proximoDevido(ultimo, this.intervalo, this.tempoAudioMilesegundo ?? 0);
+    this.agendarProximoToque(execucao);
+    this.atualizarEstado();
+  }
+
+  private agendarProximoToque(execucao: number): void {
+    const antecedencia = this.visibilidade.hidden() ? ANTECEDENCIA_OCULTA_MS : 0;
+    this.task = setTimeout(
+      () => {
+        this.task = undefined;
+        if (execucao === this.execucao) {
+          this.toqueTempo();
+        }
+      },
+      esperaAte(this.proximoToque ?? 0, performance.now(), antecedencia),
+    );
+  }
+
+  private observarVisibilidade(): void {
+    const execucao = this.execucao;
+    this.pararDeObservar?.();
+    this.pararDeObservar = this.visibilidade.observe(() => {
+      if (execucao !== this.execucao) {
+        return;
+      }
+      // A play still waiting for its timer is armed again with the lead that suits the page now.
+      if (this.task !== undefined) {
+        clearTimeout(this.task);
+        this.agendarProximoToque(execucao);
+      }
+      this.atualizarEstado();
+      this.acompanharEstado();
+    });
+  }
+
+  private acompanharEstado(): void {
+    const precisa =
+      this.stop && this.intervalo !== 0 && this.task2 === undefined && !this.visibilidade.hidden();
+    if (precisa && this.relogio === undefined) {
+      this.relogio = setInterval(() => this.atualizarEstado(), PERIODO_VERIFICACAO_MS);
+    } else if (!precisa && this.relogio !== undefined) {
+      clearInterval(this.relogio);
+      this.relogio = undefined;
+    }
+  }
+
+  private pararDeAcompanhar(): void {
+    this.pararDeObservar?.();
+    this.pararDeObservar = undefined;
+    clearInterval(this.relogio);
+    this.relogio = undefined;
+  }
+
+  private cancelarTemporizadores(): void {
+    clearTimeout(this.task);
+    clearInterval(this.task2);
+    this.task = this.task2 = undefined;
+    this.pararDeAcompanhar();
+  }
+
+  private atualizarEstado(): void {
+    this.textoEstado = textoDoEstado(
+      this.stop ? this.estadoExecucao() : undefined,
+      msDoRelogio(),
+      performance.now(),
+    );
+  }
+
+  private estadoExecucao(): EstadoExecucao {
+    return {
+      janela: this.horaInicio && this.horarioFim && { inicio: this.horaInicio, fim: this.horarioFim },
+      intervalo: this.intervalo,
+      duracaoMs: this.tempoAudioMilesegundo ?? 0,
+      aguardando: this.flagIniciar,
+      ultimoToque: this.ultimoToque,
+      proximoToque: this.proximoToque,
+    };
   }
 
   private criarAvaliacao(): void {

@@ -35,3 +35,35 @@ function doisDigitos(valor: number): string {
 export function escreverHorario(hora: Date): string {
   return doisDigitos(hora.getHours()) + ':' + doisDigitos(hora.getMinutes());
 }
+
+/**
+ * A time of day as the user set it. Kept as hours and minutes, not as an instant: an instant built in one
+ * time zone reads as another hour once the phone moves to another zone.
+ */
+export interface HoraDoDia {
+  horas: number;
+  minutos: number;
+}
+
+/** The hours and minutes that a time on the reference day shows on the clock now. */
+export function horaDoDia(hora: Date): HoraDoDia {
+  return { horas: hora.getHours(), minutos: hora.getMinutes() };
+}
+
+export function dataDaHora(hora: HoraDoDia): Date {
+  return horaNoDiaDeReferencia(hora.horas, hora.minutos);
+}
+
+export function escreverHora(hora: HoraDoDia): string {
+  return doisDigitos(hora.horas) + ':' + doisDigitos(hora.minutos);
+}
+
+/** Milliseconds since midnight on the wall clock. */
+export function msDaHora(hora: HoraDoDia): number {
+  return (hora.horas * 60 + hora.minutos) * 60_000;
+}
+
+/** Milliseconds since midnight on the phone's wall clock now, in the time zone in force now. */
+export function msDoRelogio(agora: Date = new Date()): number {
+  return msDaHora(horaDoDia(agora)) + agora.getSeconds() * 1000 + agora.getMilliseconds();
+}

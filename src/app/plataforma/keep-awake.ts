@@ -7,16 +7,26 @@ export abstract class KeepAwakeControl {
 }
 
 /**
- * The plugin sets the screen flag on Android and holds a Wake Lock in the browser,
- * which it requests again whenever the page becomes visible, since the browser drops it on hiding.
+ * The plugin sets the screen flag on Android and holds a Wake Lock in the browser, which it requests again
+ * whenever the page becomes visible, since the browser drops it on hiding.
+ * Requests go to the plugin one at a time, in the order asked: in the browser a release that overtakes a
+ * lock still being granted finds nothing to release, and the lock would then be held for good.
  */
 @Injectable()
 export class PluginKeepAwake extends KeepAwakeControl {
+  private fila: Promise<unknown> = Promise.resolve();
+
   keepAwake(): Promise<void> {
-    return KeepAwake.keepAwake();
+    return this.emOrdem(() => KeepAwake.keepAwake());
   }
 
   allowSleep(): Promise<void> {
-    return KeepAwake.allowSleep();
+    return this.emOrdem(() => KeepAwake.allowSleep());
+  }
+
+  private emOrdem(pedido: () => Promise<void>): Promise<void> {
+    const resposta = this.fila.then(pedido, pedido);
+    this.fila = resposta.catch(() => undefined);
+    return resposta;
   }
 }
