@@ -268,7 +268,17 @@ export class FakeAvaliacaoService {
     return avaliacao;
   }
 
+  /** "comando": a statement that fails, which the store logs itself; "abertura": a store that cannot open. */
+  falhaAoAlterar?: 'comando' | 'abertura';
+
   async alterar(avaliacao: Avaliacao): Promise<boolean | undefined> {
+    if (this.falhaAoAlterar === 'abertura') {
+      throw new Error('banco indisponível');
+    }
+    if (this.falhaAoAlterar === 'comando') {
+      console.log('Erro ao atualizar avaliacao', new Error('disco cheio'));
+      return undefined;
+    }
     this.alteracoes.push({ ...avaliacao });
     this.linha = { ...avaliacao };
     return true;

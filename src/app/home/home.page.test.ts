@@ -475,3 +475,235 @@ describe('HomePage: footer and exit', () => {
     expect(audio.registro.de('stop')).toEqual([]);
   });
 });
+
+describe('HomePage: taps in any order leave one run or none', () => {
+  it('two start commands before the screen changes leave one window check, and a stop leaves nothing', async () => {
+    const { home, audio, keepAwake } = montar();
+    home.comando('liga');
+    home.comando('liga');
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(audio.registro.de('loop')).toEqual(['loop uniqueId1']);
+
+    home.comando('para');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(keepAwake.registro.chamadas).toEqual(['keepAwake', 'keepAwake', 'allowSleep']);
+  });
+
+  it('a start while the stop still waits for the player keeps the phone awake for the new run', async () => {
+    const { home, audio, keepAwake } = montar();
+    audio.registro.respostas.set('stop', 'pendente');
+    home.comando('liga');
+    home.comando('para');
+    home.comando('liga');
+    audio.registro.responderPendentes();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(keepAwake.registro.chamadas).toEqual(['keepAwake', 'keepAwake']);
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(audio.registro.de('loop')).toEqual(['loop uniqueId1']);
+  });
+
+  it('the end-of-window stop answered after a pause and a new play does not end the new run', async () => {
+    const { home, audio, keepAwake } = montar();
+    [home.horaInicio, home.horarioFim] = janela([8, 0], [8, 3]);
+    vi.setSystemTime(hoje(8, 3, 0));
+    home.comando('liga');
+    audio.registro.respostas.set('stop', 'pendente');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(audio.registro.de('stop')).toEqual(['stop undefined']);
+
+    home.comando('para');
+    audio.registro.respostas.delete('stop');
+    home.comando('liga');
+    audio.registro.responderPendentes();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([home.playV, home.stop]).toEqual([false, true]);
+    expect(keepAwake.registro.chamadas).toEqual(['keepAwake', 'keepAwake']);
+  });
+
+  it('choosing a song while idle still runs the stop command and readies the new clip', async () => {
+    const { home, audio, keepAwake, ads } = montar();
+    home.mudarCanto('2');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(audio.registro.chamadas).toEqual(['stop undefined', 'select uniqueId2']);
+    expect(keepAwake.registro.chamadas).toEqual(['allowSleep']);
+    expect(ads.registro.de('removeBanner', 'showBanner')).toEqual(['removeBanner', 'showBanner']);
+  });
+});
+
+describe('HomePage: one settings dialog at a time', () => {
+  it('a second tap while the dialog is open opens nothing, and the applied settings stay', async () => {
+    const { home, ads, modais } = montar();
+    home.configTempo();
+    home.configTempo();
+    await vi.advanceTimersByTimeAsync(0);
+    home.configTempo();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(modais.abertos).toHaveLength(1);
+    expect(ads.registro.de('removeBanner')).toHaveLength(2);
+
+    modais.fechar({
+      intervalo: 5,
+      periodoInicio: horaNoDiaDeReferencia(6, 0),
+      periodoFinal: horaNoDiaDeReferencia(8, 0),
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(home.intervalo).toBe(5);
+
+    home.configTempo();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(modais.abertos).toHaveLength(2);
+    expect(modais.abertos[1].componentProps?.['intervalo']).toBe(5);
+  });
+});
+
+describe('HomePage: the window follows the clock the user reads', () => {
+  // Node reads the zone from the environment again whenever TZ is set.
+  const ambiente = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process
+    .env;
+  const fusoOriginal = ambiente['TZ'];
+  afterEach(() => {
+    ambiente['TZ'] = fusoOriginal;
+  });
+
+  it('a window set before a change of time zone opens at the same hour on the new clock', async () => {
+    ambiente['TZ'] = 'America/Sao_Paulo';
+    const { home, audio, modais } = montar();
+    home.getData(0, horaNoDiaDeReferencia(6, 0), horaNoDiaDeReferencia(8, 0));
+
+    ambiente['TZ'] = 'Europe/Lisbon';
+    vi.setSystemTime(new Date(2026, 11, 23, 5, 59, 59));
+    home.comando('liga');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(audio.registro.de('loop')).toEqual(['loop uniqueId1']);
+    expect(home.textoEstado).toBe('Tocando sem parar até 08:00');
+
+    home.configTempo();
+    await vi.advanceTimersByTimeAsync(0);
+    const { inicio, fim } = modais.abertos[0].componentProps as { inicio: Date; fim: Date };
+    expect([inicio.getHours(), inicio.getMinutes(), fim.getHours(), fim.getMinutes()]).toEqual([6, 0, 8, 0]);
+  });
+});
+
+describe('HomePage: timed plays keep to their moments', () => {
+  const P = 94_000;
+
+  /** Song 5 with a gap of 1 minute, first play done; answers the moment of that first play. */
+  async function tocarEmTempo(oculta: boolean) {
+    const montado = montar();
+    montado.visibilidade.oculta = oculta;
+    montado.home.mudarCanto('5');
+    montado.home.intervalo = 1;
+    montado.home.comando('liga');
+    await vi.advanceTimersByTimeAsync(1000);
+    return { ...montado, primeiro: performance.now() };
+  }
+
+  const pedidos = (audio: FakeAudioPlayer) =>
+    audio.registro.de('play').map((linha) => linha.split(' em ')[1]);
+
+  it.each([
+    ['on time', 0],
+    ['late by 1 s', 1000],
+    ['late by 60 s', 60_000],
+  ])('hidden page, timers %s: every play is asked for its own moment on the grid', async (_caso, atraso) => {
+    const { audio, primeiro } = await tocarEmTempo(true);
+    const agora = performance.now.bind(performance);
+    for (let k = 1; k <= 3; k++) {
+      // The timer is armed a minute ahead; let it come `atraso` late by moving the clock the page reads.
+      await vi.advanceTimersByTimeAsync(primeiro + k * P - 60_000 - performance.now() - 1);
+      const relogio = vi.spyOn(performance, 'now').mockImplementation(() => agora() + atraso);
+      await vi.advanceTimersByTimeAsync(1);
+      relogio.mockRestore();
+    }
+    expect(pedidos(audio)).toEqual([undefined, ...[1, 2, 3].map((k) => String(primeiro + k * P))]);
+  });
+
+  it('visible page: each play at its moment, and a play waiting for its timer moves ahead when the page hides', async () => {
+    const { audio, visibilidade, primeiro } = await tocarEmTempo(false);
+    await vi.advanceTimersByTimeAsync(P - 1);
+    expect(audio.registro.de('play')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(pedidos(audio)).toEqual([undefined, String(primeiro + P)]);
+
+    visibilidade.ocultar(true);
+    await vi.advanceTimersByTimeAsync(P - 60_000);
+    expect(pedidos(audio)).toEqual([undefined, String(primeiro + P), String(primeiro + 2 * P)]);
+  });
+
+  it('a stop cancels the play handed ahead and leaves no timer or observer', async () => {
+    const { home, audio, visibilidade } = await tocarEmTempo(true);
+    await vi.advanceTimersByTimeAsync(P - 60_000);
+    expect(audio.registro.de('play')).toHaveLength(2);
+    audio.registro.limpar();
+    home.comando('para');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(audio.registro.de('stop')).toEqual(['stop uniqueId5']);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(visibilidade.observando).toBe(0);
+  });
+});
+
+describe('HomePage: the status line follows the run', () => {
+  it.each<[string, (home: HomePage) => void, number, string]>([
+    ['no run', () => undefined, 0, ''],
+    [
+      'window not open yet',
+      (home) => ([home.horaInicio, home.horarioFim] = janela([8, 0], [18, 0])),
+      1000,
+      'Aguardando o horário: começa às 08:00',
+    ],
+    ['loop without a window', () => undefined, 1000, 'Tocando sem parar'],
+    [
+      'loop inside a chosen window',
+      (home) => ([home.horaInicio, home.horarioFim] = janela([6, 0], [8, 0])),
+      1000,
+      'Tocando sem parar até 08:00',
+    ],
+    ['timed, clip sounding', (home) => (home.intervalo = 1), 1000 + 33_000, 'Tocando'],
+    ['timed, between plays', (home) => (home.intervalo = 10), 1000 + 82_000, 'Próximo canto em 9:12'],
+    [
+      'a start after its end',
+      (home) => ([home.horaInicio, home.horarioFim] = janela([22, 0], [22, 0])),
+      0,
+      'Fora do horário: o início deve ser antes do fim',
+    ],
+  ])('%s', async (caso, preparar, passados, texto) => {
+    const { home } = montar();
+    home.mudarCanto('5');
+    preparar(home);
+    if (caso !== 'no run') {
+      home.comando('liga');
+    }
+    await vi.advanceTimersByTimeAsync(passados);
+    expect(home.textoEstado).toBe(texto);
+  });
+
+  it('is empty again once the run stops', async () => {
+    const { home } = montar();
+    home.comando('liga');
+    await vi.advanceTimersByTimeAsync(1000);
+    home.comando('para');
+    expect(home.textoEstado).toBe('');
+  });
+});
+
+describe('HomePage: one log line per failure', () => {
+  it.each([
+    [
+      'a failed statement, logged by the store',
+      'comando',
+      ['Erro ao atualizar avaliacao Error: disco cheio'],
+    ],
+    ['a store that cannot open', 'abertura', ['Erro ao mudar status avaliacao Error: banco indisponível']],
+  ] as const)('%s', async (_caso, falha, linhas) => {
+    const { home, avaliacoes } = montar();
+    avaliacoes.falhaAoAlterar = falha;
+    home.mudarStatusAvaliacao(2);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(linhasDoLog()).toEqual(linhas);
+  });
+});
