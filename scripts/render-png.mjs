@@ -1,11 +1,14 @@
 // Renders scripts/foto.svg to the app picture and icons with headless
-// Chromium (ImageMagick's SVG path renders our gradients black).
-//   node scripts/render-png.mjs          writes all PNGs
+// Chromium (ImageMagick's SVG path renders our gradients black). The picture
+// is drawn at the size the home screen shows it (120 px) and at 2x, and
+// encoded by sharp: WebP for the browsers, a 2x PNG as the fallback.
+//   node scripts/render-png.mjs          writes all pictures
 //   node scripts/render-png.mjs --debug  writes to the temp dir instead, with
 //                                        the maskable safe zone outlined
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
+import sharp from 'sharp';
 import { launchChromium } from './chromium.mjs';
 
 const GREEN = '#2e7d32';
@@ -17,14 +20,22 @@ const debug = process.argv.includes('--debug');
 //   {max: f}    the bird's bounding box, longest side = f × size
 //   {circle: f} the bird's bounding box fully inside a centred circle of
 //               diameter f × size (maskable/adaptive safe zone)
+// encode: how sharp writes the screenshot; without it the screenshot's own PNG is kept.
 const OUTPUTS = [
-  { file: 'public/assets/imgs/foto.png', size: 480, fit: 'full' },
+  { file: 'public/assets/imgs/foto-120.webp', size: 120, fit: 'full', encode: 'webp' },
+  { file: 'public/assets/imgs/foto-240.webp', size: 240, fit: 'full', encode: 'webp' },
+  { file: 'public/assets/imgs/foto.png', size: 240, fit: 'full', encode: 'png' },
   { file: 'public/icons/icon-192.png', size: 192, fit: { max: 0.8 }, bg: GREEN, radius: '22%' },
   { file: 'public/icons/icon-512.png', size: 512, fit: { max: 0.8 }, bg: GREEN, radius: '22%' },
   { file: 'public/icons/icon-maskable-512.png', size: 512, fit: { circle: 0.8 }, bg: GREEN },
   { file: 'resources/icon.png', size: 1024, fit: { circle: 0.8 }, bg: GREEN },
   { file: 'resources/splash.png', size: 2732, fit: { max: 0.22 }, bg: GREEN },
 ];
+
+const ENCODE = {
+  webp: (image) => image.webp({ quality: 85, alphaQuality: 90, effort: 6 }),
+  png: (image) => image.png({ compressionLevel: 9, palette: true, quality: 90, effort: 10 }),
+};
 
 const svg = readFileSync(new URL('./foto.svg', import.meta.url), 'utf8');
 
@@ -65,7 +76,12 @@ try {
     await page.evaluate(frame, out.fit);
     const file = debug ? join(tmpdir(), basename(out.file)) : out.file;
     mkdirSync(dirname(file), { recursive: true });
-    await page.screenshot({ path: file, omitBackground: true });
+    const shot = await page.screenshot({ omitBackground: true });
+    if (out.encode) {
+      await ENCODE[out.encode](sharp(shot)).toFile(file);
+    } else {
+      writeFileSync(file, shot);
+    }
     await page.close();
     console.log(`${file} ${out.size}x${out.size}`);
   }
