@@ -1,12 +1,12 @@
 #!/usr/bin/env bash
-# Regenerates the song clips and the bird picture/icons. The outputs are
+# Regenerates the song clips and the bird picture (WebP and PNG)/icons. The outputs are
 # committed, so a normal build never needs sox, lame or chromium.
 #
 #   bash scripts/make-assets.sh            # clips + pictures
 #   bash scripts/make-assets.sh audio      # clips only
 #   bash scripts/make-assets.sh images     # pictures only
 #
-# Needs (Debian): sox lame chromium; plus node_modules (playwright-core).
+# Needs (Debian): sox lame chromium; plus node_modules (playwright-core, sharp).
 set -euo pipefail
 
 ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
