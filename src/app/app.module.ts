@@ -1,5 +1,4 @@
 import { NgModule, isDevMode, provideZoneChangeDetection } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { ServiceWorkerModule } from '@angular/service-worker';
@@ -15,7 +14,6 @@ import { servicoProviders } from './servico/servico.providers';
   declarations: [AppComponent, ConfiguracoesComponent],
   imports: [
     BrowserModule,
-    FormsModule,
     IonicModule.forRoot(),
     AppRoutingModule,
     // Offline use of the browser build; the Android app ships its files and needs none.
