@@ -1,59 +1,95 @@
 import { Injectable } from '@angular/core';
 
-/** Plays the song clips. Every operation answers later; a failure is a rejection. */
+/** Plays the song clips. Every operation answers later; a failure is a rejection with an Error. */
 export abstract class AudioPlayer {
   /**
    * Creates or resumes the audio output. Call it inside the tap that starts a run, or the browser may keep
    * the audio muted. Never throws: without audio the run goes on and each play fails instead.
    */
   abstract unlock(): void;
-  /** Fetches a clip once and checks that it decodes. */
+  /** Fetches a clip once and checks that it decodes; a clip that cannot be fetched or decoded fails here. */
   abstract preload(id: string, caminho: string): Promise<void>;
-  /** The clip the user has chosen: its sound is decoded now so that a play starts at once. */
+  /** The clip the user has chosen: only its sound is kept decoded, so that a play of it starts at once. */
   abstract select(id: string): void;
   /**
-   * Plays a clip once. With `quando`, a moment on the `performance.now()` clock, the sound starts at that
-   * moment on the audio clock, however late this call comes before it; a moment already past starts now.
+   * Plays a clip once, answering when its sound has started or is scheduled; a play that cannot be heard
+   * fails. With `quando`, a moment on the `performance.now()` clock, the sound starts at that moment on the
+   * audio clock, however long before it this call comes; a moment already past starts now. An earlier play
+   * of the same clip still sounding goes on.
    */
   abstract play(id: string, quando?: number): Promise<void>;
+  /** Plays a clip in an endless loop, in place of any play of it. */
   abstract loop(id: string): Promise<void>;
   /** Stops the clip, sounding or scheduled; with nothing left to sound, the audio output is suspended. */
   abstract stop(id: string | undefined): Promise<void>;
 }
 
+// The clips are recorded at this rate; decoded at it before the output exists, they keep every sample.
+const TAXA_DOS_CLIPES = 44_100;
+// A hidden page gets no animation frames, so the fetches do not wait for a paint longer than this.
+const ESPERA_MAXIMA_PINTURA_MS = 1000;
+// How long a play waits for a suspended or interrupted output to run again before it fails.
+const PRAZO_RETOMADA_MS = 1000;
+
+interface Clipe {
+  readonly bytes: Promise<ArrayBuffer>;
+  pcm?: Promise<AudioBuffer>;
+  readonly fontes: Set<AudioBufferSourceNode>;
+  // Counts the stops, so that a start still waiting for its decode when a stop comes never plays.
+  paradas: number;
+}
+
 /**
- * Web Audio for the browser and the Android WebView alike: each clip is fetched and decoded once and kept,
- * and a looping buffer source wraps on the exact sample, with no silence at the seam.
+ * Web Audio for the browser and the Android WebView alike. Each clip is fetched once and its bytes kept;
+ * only the chosen or sounding clip is held decoded. The output exists from the first run on and is
+ * suspended whenever nothing sounds or waits to sound, so an idle app renders no silence. A looping buffer
+ * source wraps on the exact sample, with no silence at the seam.
  */
 @Injectable()
 export class WebAudioPlayer extends AudioPlayer {
   private context?: AudioContext;
-  private readonly buffers = new Map<string, Promise<AudioBuffer>>();
-  private readonly tocando = new Map<string, AudioBufferSourceNode>();
-  // Counts the stops of each clip, so that a start still waiting for its decode when a stop comes never plays.
-  private readonly paradas = new Map<string, number>();
+  private readonly clipes = new Map<string, Clipe>();
+  private escolhido?: string;
+  // One decode at a time: checking the clips at start never holds more than one clip beside the chosen one.
+  private decodificacoes: Promise<unknown> = Promise.resolve();
+  private pintura?: Promise<void>;
 
   unlock(): void {
-    const context = this.audioContext();
-    if (context.state === 'suspended') {
-      context.resume().catch((erro: unknown) => console.log('audio bloqueado', erro));
+    try {
+      this.context ??= new AudioContext();
+    } catch (erro: unknown) {
+      console.log('audio indisponivel', erro);
+      return;
+    }
+    if (this.context.state !== 'running') {
+      this.context.resume().catch((erro: unknown) => console.log('audio bloqueado', erro));
     }
   }
 
   preload(id: string, caminho: string): Promise<void> {
-    const buffer = this.carregar(caminho);
-    // A failed load must not surface again as an unhandled rejection; play reports it instead.
-    buffer.catch(() => undefined);
-    this.buffers.set(id, buffer);
-    return buffer.then(() => undefined);
+    const bytes = this.depoisDaPintura().then(() => baixar(caminho));
+    // A clip that cannot be fetched fails its preload and each play of it, never as an unhandled rejection.
+    bytes.catch(() => undefined);
+    const clipe: Clipe = { bytes, fontes: new Set(), paradas: 0 };
+    this.clipes.set(id, clipe);
+    return this.pcm(clipe).then(() => this.liberar(id));
   }
 
-  select(_id: string): void {
-    return;
+  select(id: string): void {
+    const anterior = this.escolhido;
+    this.escolhido = id;
+    if (anterior !== undefined && anterior !== id) {
+      this.liberar(anterior);
+    }
+    const clipe = this.clipes.get(id);
+    if (clipe) {
+      // A clip that cannot be decoded is reported by its preload and by each play of it.
+      this.pcm(clipe).catch(() => undefined);
+    }
   }
 
-  play(id: string, _quando?: number): Promise<void> {
-    return this.iniciar(id, false);
+  play(id: string, quando?: number): Promise<void> {
+    return this.iniciar(id, false, quando);
   }
 
   loop(id: string): Promise<void> {
@@ -61,56 +97,147 @@ export class WebAudioPlayer extends AudioPlayer {
   }
 
   async stop(id: string | undefined): Promise<void> {
-    if (id !== undefined) {
-      this.paradas.set(id, (this.paradas.get(id) ?? 0) + 1);
-      this.pararFonte(id);
+    const clipe = id === undefined ? undefined : this.clipes.get(id);
+    if (id !== undefined && clipe) {
+      clipe.paradas++;
+      this.pararFontes(clipe);
+      this.liberar(id);
     }
+    this.suspenderSeOcioso();
   }
 
-  private async carregar(caminho: string): Promise<AudioBuffer> {
-    const resposta = await fetch(caminho);
-    if (!resposta.ok) {
-      throw new Error(`${caminho}: HTTP ${resposta.status}`);
-    }
-    return this.audioContext().decodeAudioData(await resposta.arrayBuffer());
-  }
-
-  private async iniciar(id: string, emLoop: boolean): Promise<void> {
-    const carregado = this.buffers.get(id);
-    if (!carregado) {
+  private async iniciar(id: string, emLoop: boolean, quando?: number): Promise<void> {
+    const clipe = this.clipes.get(id);
+    if (!clipe) {
       throw new Error(`clip ${id} not loaded`);
     }
-    const paradasAntes = this.paradas.get(id) ?? 0;
-    const buffer = await carregado;
-    if ((this.paradas.get(id) ?? 0) !== paradasAntes) {
+    const paradas = clipe.paradas;
+    const buffer = await this.pcm(clipe);
+    if (clipe.paradas !== paradas) {
       return;
     }
-    const context = this.audioContext();
-    this.pararFonte(id);
+    const context = await this.contextoTocando();
+    if (clipe.paradas !== paradas) {
+      // The output was resumed for a start that a stop has since overtaken.
+      this.suspenderSeOcioso();
+      return;
+    }
+    if (emLoop) {
+      this.pararFontes(clipe);
+    }
     const fonte = context.createBufferSource();
     fonte.buffer = buffer;
     fonte.loop = emLoop;
     fonte.connect(context.destination);
     fonte.onended = () => {
-      if (this.tocando.get(id) === fonte) {
-        this.tocando.delete(id);
+      if (clipe.fontes.delete(fonte)) {
+        fonte.disconnect();
+        this.liberar(id);
       }
     };
-    fonte.start();
-    this.tocando.set(id, fonte);
+    clipe.fontes.add(fonte);
+    fonte.start(quando === undefined ? 0 : horaNoContexto(context, quando));
   }
 
-  private pararFonte(id: string): void {
-    const fonte = this.tocando.get(id);
-    if (fonte) {
-      this.tocando.delete(id);
-      fonte.stop();
-      fonte.disconnect();
+  private async contextoTocando(): Promise<AudioContext> {
+    const context = this.context;
+    if (!context) {
+      throw new Error('no audio output');
+    }
+    // Suspended by the system or interrupted by a call, the output would swallow the sound in silence.
+    if (context.state !== 'running') {
+      await comPrazo(context.resume(), PRAZO_RETOMADA_MS);
+    }
+    if (context.state !== 'running') {
+      throw new Error(`audio output ${context.state}`);
+    }
+    return context;
+  }
+
+  private pcm(clipe: Clipe): Promise<AudioBuffer> {
+    clipe.pcm ??= clipe.bytes.then((bytes) => this.decodificar(bytes));
+    return clipe.pcm;
+  }
+
+  private decodificar(bytes: ArrayBuffer): Promise<AudioBuffer> {
+    const taxa = this.context?.sampleRate ?? TAXA_DOS_CLIPES;
+    // Decoding takes the bytes away from their buffer, so it gets a copy and the clip keeps its own.
+    const decodificacao = this.decodificacoes.then(() =>
+      new OfflineAudioContext(1, 1, taxa).decodeAudioData(bytes.slice(0)),
+    );
+    this.decodificacoes = decodificacao.catch(() => undefined);
+    return decodificacao;
+  }
+
+  /** Drops the decoded sound of a clip that is neither chosen nor sounding. */
+  private liberar(id: string): void {
+    const clipe = this.clipes.get(id);
+    if (clipe && id !== this.escolhido && clipe.fontes.size === 0) {
+      clipe.pcm = undefined;
     }
   }
 
-  private audioContext(): AudioContext {
-    this.context ??= new AudioContext();
-    return this.context;
+  private pararFontes(clipe: Clipe): void {
+    for (const fonte of clipe.fontes) {
+      fonte.onended = null;
+      fonte.stop();
+      fonte.disconnect();
+    }
+    clipe.fontes.clear();
   }
+
+  private suspenderSeOcioso(): void {
+    const soando = [...this.clipes.values()].some((clipe) => clipe.fontes.size > 0);
+    if (this.context && !soando) {
+      this.context.suspend().catch((erro: unknown) => console.log('erro ao suspender audio', erro));
+    }
+  }
+
+  /** Settles after the next frame has been painted, so the clips do not compete with the first screen. */
+  private depoisDaPintura(): Promise<void> {
+    this.pintura ??= new Promise((resolve) => {
+      const prazo = setTimeout(resolve, ESPERA_MAXIMA_PINTURA_MS);
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          clearTimeout(prazo);
+          resolve();
+        }),
+      );
+    });
+    return this.pintura;
+  }
+}
+
+async function baixar(caminho: string): Promise<ArrayBuffer> {
+  const resposta = await fetch(caminho);
+  if (!resposta.ok) {
+    throw new Error(`${caminho}: HTTP ${resposta.status}`);
+  }
+  return resposta.arrayBuffer();
+}
+
+// The wait is measured on the page's clock (`quando` against performance.now()) and laid onto the audio
+// clock from its current time, so no reading of one clock is ever set against the other.
+function horaNoContexto(context: BaseAudioContext, quando: number): number {
+  const hora = context.currentTime + (quando - performance.now()) / 1000;
+  return hora > context.currentTime ? hora : 0;
+}
+
+function comPrazo(promessa: Promise<void>, prazoMs: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const prazo = setTimeout(
+      () => reject(new Error(`audio output did not resume within ${prazoMs} ms`)),
+      prazoMs,
+    );
+    promessa.then(
+      () => {
+        clearTimeout(prazo);
+        resolve();
+      },
+      (erro: unknown) => {
+        clearTimeout(prazo);
+        reject(erro instanceof Error ? erro : new Error(String(erro)));
+      },
+    );
+  });
 }

@@ -1,0 +1,468 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebAudioPlayer } from './audio-player';
+
+// happy-dom has no Web Audio: these stand in for the browser's, keeping only what the player relies on.
+
+class FakeFonte {
+  buffer: { clipe: number } | null = null;
+  loop = false;
+  onended: (() => void) | null = null;
+  inicio?: number;
+  parada = false;
+  terminada = false;
+  conectada = false;
+
+  connect(): void {
+    this.conectada = true;
+  }
+  disconnect(): void {
+    this.conectada = false;
+  }
+  start(quando = 0): void {
+    this.inicio = quando;
+  }
+  stop(): void {
+    this.parada = true;
+  }
+  /** The clip has played to its end. */
+  terminar(): void {
+    this.terminada = true;
+    this.onended?.();
+  }
+}
+
+type Retomada = 'roda' | 'sem resposta' | 'falha' | 'manual';
+
+class FakeAudioContext {
+  state: AudioContextState = 'suspended';
+  currentTime = 0;
+  readonly sampleRate = 48_000;
+  readonly destination = {};
+  readonly fontes: FakeFonte[] = [];
+  retomada: Retomada = 'roda';
+  terminarRetomada?: () => void;
+
+  constructor() {
+    contextos.push(this);
+  }
+  resume(): Promise<void> {
+    if (this.retomada === 'falha') {
+      return Promise.reject(new Error('NotAllowedError'));
+    }
+    if (this.retomada === 'roda') {
+      return Promise.resolve().then(() => {
+        this.state = 'running';
+      });
+    }
+    return new Promise((resolve) => {
+      if (this.retomada === 'manual') {
+        this.terminarRetomada = () => {
+          this.state = 'running';
+          resolve();
+        };
+      }
+    });
+  }
+  suspend(): Promise<void> {
+    this.state = 'suspended';
+    return Promise.resolve();
+  }
+  createBufferSource(): FakeFonte {
+    const fonte = new FakeFonte();
+    this.fontes.push(fonte);
+    return fonte;
+  }
+  /** Sources sounding or scheduled. */
+  get ativas(): FakeFonte[] {
+    return this.fontes.filter((f) => f.inicio !== undefined && !f.parada && !f.terminada);
+  }
+}
+
+const DECODIFICACAO_MS = 57;
+
+class FakeOfflineAudioContext {
+  constructor(
+    _canais: number,
+    _tamanho: number,
+    readonly sampleRate: number,
+  ) {}
+  decodeAudioData(bytes: ArrayBuffer): Promise<unknown> {
+    const clipe = new Uint8Array(bytes)[0];
+    // Browsers take the bytes away from the buffer handed in.
+    structuredClone(bytes, { transfer: [bytes] });
+    decodificando++;
+    maiorConcorrencia = Math.max(maiorConcorrencia, decodificando);
+    return new Promise((resolve, reject) =>
+      setTimeout(() => {
+        decodificando--;
+        if (!clipe) {
+          reject(new Error('EncodingError'));
+          return;
+        }
+        decodificados.push({ clipe, taxa: this.sampleRate });
+        resolve({ clipe });
+      }, DECODIFICACAO_MS),
+    );
+  }
+}
+
+let contextos: FakeAudioContext[];
+let decodificados: { clipe: number; taxa: number }[];
+let decodificando: number;
+let maiorConcorrencia: number;
+let quadros: FrameRequestCallback[];
+let baixados: string[];
+// The first byte of each file says which clip it is; 0 is a file that does not decode, a missing one is a 404.
+let arquivos: Map<string, number>;
+
+const CLIPES = [1, 2, 3, 4, 5].map((n) => ({ id: `uniqueId${n}`, caminho: `assets/mp3/${n}.mp3` }));
+
+function fetchFalso(caminho: string) {
+  baixados.push(caminho);
+  const clipe = arquivos.get(caminho);
+  return Promise.resolve(
+    clipe === undefined
+      ? { ok: false, status: 404 }
+      : { ok: true, status: 200, arrayBuffer: () => Promise.resolve(new Uint8Array([clipe]).buffer) },
+  );
+}
+
+/** The next frame is painted. */
+function pintar(): void {
+  const chamadas = quadros;
+  quadros = [];
+  chamadas.forEach((chamada) => chamada(performance.now()));
+}
+
+const passar = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+/** What the home screen does at start: the five preloads, then the chosen song. */
+function iniciarApp(player: WebAudioPlayer): Promise<PromiseSettledResult<void>[]> {
+  const preloads = Promise.allSettled(CLIPES.map(({ id, caminho }) => player.preload(id, caminho)));
+  player.select('uniqueId1');
+  return preloads;
+}
+
+/** Starts the app and lets the first frame paint and every clip be checked. */
+async function aposInicio(player: WebAudioPlayer): Promise<PromiseSettledResult<void>[]> {
+  const preloads = iniciarApp(player);
+  pintar();
+  await passar(CLIPES.length * DECODIFICACAO_MS);
+  return preloads;
+}
+
+function contexto(): FakeAudioContext {
+  expect(contextos).toHaveLength(1);
+  return contextos[0];
+}
+
+describe('WebAudioPlayer', () => {
+  let player: WebAudioPlayer;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    contextos = [];
+    decodificados = [];
+    decodificando = 0;
+    maiorConcorrencia = 0;
+    quadros = [];
+    baixados = [];
+    arquivos = new Map(CLIPES.map(({ caminho }, i) => [caminho, i + 1]));
+    vi.stubGlobal('AudioContext', FakeAudioContext);
+    vi.stubGlobal('OfflineAudioContext', FakeOfflineAudioContext);
+    vi.stubGlobal('fetch', fetchFalso);
+    vi.stubGlobal('requestAnimationFrame', (chamada: FrameRequestCallback) => quadros.push(chamada));
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    player = new WebAudioPlayer();
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  describe('at start', () => {
+    it('makes no audio output, fetches each clip once after the first frame, and decodes them one at a time', async () => {
+      const preloads = iniciarApp(player);
+      await passar(0);
+      expect(baixados).toEqual([]);
+
+      pintar();
+      await passar(0);
+      expect(baixados).toEqual(CLIPES.map((c) => c.caminho));
+      await passar(CLIPES.length * DECODIFICACAO_MS);
+
+      expect((await preloads).map((r) => r.status)).toEqual(Array(5).fill('fulfilled'));
+      expect(decodificados).toEqual([1, 2, 3, 4, 5].map((clipe) => ({ clipe, taxa: 44_100 })));
+      expect(maiorConcorrencia).toBe(1);
+      expect(contextos).toEqual([]);
+    });
+
+    it('does not wait for a frame that a hidden page never paints', async () => {
+      iniciarApp(player);
+      await passar(999);
+      expect(baixados).toEqual([]);
+      await passar(1);
+      expect(baixados).toHaveLength(5);
+    });
+
+    it.each([
+      ['cannot be fetched', undefined, /HTTP 404/],
+      ['does not decode', 0, /EncodingError/],
+    ])(
+      'a clip that %s fails its preload and each play, without a second fetch',
+      async (_caso, conteudo, erro) => {
+        if (conteudo === undefined) {
+          arquivos.delete('assets/mp3/3.mp3');
+        } else {
+          arquivos.set('assets/mp3/3.mp3', conteudo);
+        }
+        const preloads = await aposInicio(player);
+        expect(preloads.map((r) => r.status)).toEqual([
+          'fulfilled',
+          'fulfilled',
+          'rejected',
+          'fulfilled',
+          'fulfilled',
+        ]);
+        expect((preloads[2] as PromiseRejectedResult).reason).toEqual(
+          expect.objectContaining({ message: expect.stringMatching(erro) }),
+        );
+
+        player.unlock();
+        const tocar = player.play('uniqueId3');
+        const falha = expect(tocar).rejects.toThrow(erro);
+        await passar(DECODIFICACAO_MS);
+        await falha;
+        await expect(player.play('uniqueId1')).resolves.toBeUndefined();
+        expect(baixados).toHaveLength(5);
+      },
+    );
+  });
+
+  describe('decoded sound', () => {
+    it('is decoded once for the chosen clip: play, stop, play and loop again decode and fetch nothing more', async () => {
+      await aposInicio(player);
+      player.unlock();
+      player.select('uniqueId1');
+      await player.play('uniqueId1');
+      await player.stop('uniqueId1');
+      player.unlock();
+      player.select('uniqueId1');
+      await player.play('uniqueId1');
+      await player.loop('uniqueId1');
+
+      expect(decodificados).toHaveLength(5);
+      expect(baixados).toHaveLength(5);
+      expect(contexto().fontes.map((f) => f.buffer?.clipe)).toEqual([1, 1, 1]);
+    });
+
+    it('is held for one clip only: a clip chosen again, or played unchosen again, is decoded again', async () => {
+      await aposInicio(player);
+      decodificados.length = 0;
+      player.unlock();
+
+      player.select('uniqueId2');
+      await passar(DECODIFICACAO_MS);
+      await player.play('uniqueId2');
+      player.select('uniqueId1');
+      await passar(DECODIFICACAO_MS);
+      expect(decodificados.map((d) => d.clipe)).toEqual([2, 1]);
+
+      // A clip played while another is chosen is kept only while it sounds.
+      const tocar = player.play('uniqueId4');
+      await passar(DECODIFICACAO_MS);
+      await tocar;
+      contexto().fontes.at(-1)?.terminar();
+      const deNovo = player.play('uniqueId4');
+      await passar(DECODIFICACAO_MS);
+      await deNovo;
+      expect(decodificados.map((d) => d.clipe)).toEqual([2, 1, 4, 4]);
+      // Once the output exists, clips are decoded at its rate, so a source never resamples.
+      expect(decodificados.map((d) => d.taxa)).toEqual(Array(4).fill(48_000));
+    });
+  });
+
+  describe('audio output', () => {
+    it('exists only from unlock, runs between the plays of a run, and is suspended once nothing sounds or waits', async () => {
+      await aposInicio(player);
+      expect(contextos).toEqual([]);
+
+      player.unlock();
+      await passar(0);
+      expect(contexto().state).toBe('running');
+      await player.play('uniqueId1');
+      contexto().fontes[0].terminar();
+      await player.play('uniqueId1', performance.now() + 60_000);
+      expect(contexto().state).toBe('running');
+
+      await player.stop('uniqueId2');
+      expect(contexto().state).toBe('running');
+      await player.stop('uniqueId1');
+      expect(contexto().state).toBe('suspended');
+      expect(contexto().ativas).toEqual([]);
+
+      player.unlock();
+      await passar(0);
+      expect(contexto().state).toBe('running');
+      await player.stop(undefined);
+      expect(contexto().state).toBe('suspended');
+    });
+
+    it.each([
+      ['never answers', 'sem resposta', /did not resume within 1000 ms/],
+      ['is refused', 'falha', /NotAllowedError/],
+    ] as const)(
+      'a play fails, with nothing started, when the suspended output %s',
+      async (_caso, retomada, erro) => {
+        await aposInicio(player);
+        player.unlock();
+        await passar(0);
+        // Suspended by the system, or interrupted by a call.
+        contexto().state = 'suspended';
+        contexto().retomada = retomada;
+
+        for (const tocar of [() => player.play('uniqueId1'), () => player.loop('uniqueId1')]) {
+          const falha = expect(tocar()).rejects.toThrow(erro);
+          await passar(1000);
+          await falha;
+        }
+        expect(contexto().fontes).toEqual([]);
+      },
+    );
+
+    it('a play resumes an output the system suspended and then sounds', async () => {
+      await aposInicio(player);
+      player.unlock();
+      await passar(0);
+      contexto().state = 'suspended';
+
+      await player.play('uniqueId1');
+      expect(contexto().state).toBe('running');
+      expect(contexto().ativas).toHaveLength(1);
+    });
+
+    it.each([
+      ['is missing', undefined],
+      [
+        'cannot be made',
+        function SemSaida() {
+          throw new Error('NotSupportedError');
+        },
+      ],
+    ])(
+      'when the AudioContext %s, unlock does not throw and every play and loop fails',
+      async (_caso, construtor) => {
+        vi.stubGlobal('AudioContext', construtor);
+        await aposInicio(player);
+
+        expect(() => player.unlock()).not.toThrow();
+        await expect(player.play('uniqueId1')).rejects.toThrow(Error);
+        await expect(player.play('uniqueId1', performance.now() + 5000)).rejects.toThrow(Error);
+        await expect(player.loop('uniqueId1')).rejects.toThrow(Error);
+        await expect(player.stop('uniqueId1')).resolves.toBeUndefined();
+      },
+    );
+  });
+
+  describe('scheduling on the audio clock', () => {
+    it.each([
+      ['a moment 5 s ahead starts 5 s ahead on the audio clock', 5000, 17.5],
+      ['a moment 1 min ahead starts 1 min ahead', 60_000, 72.5],
+      ['a moment already past starts at once', -2000, 0],
+      ['no moment starts at once', undefined, 0],
+    ])('%s', async (_caso, adiantamento, inicio) => {
+      await aposInicio(player);
+      player.unlock();
+      await passar(0);
+      contexto().currentTime = 12.5;
+
+      await player.play(
+        'uniqueId1',
+        adiantamento === undefined ? undefined : performance.now() + adiantamento,
+      );
+      expect(contexto().fontes.map((f) => f.inicio)).toEqual([inicio]);
+    });
+
+    it('the answer of a play comes early for a moment well ahead, and the moment holds however late it was asked', async () => {
+      await aposInicio(player);
+      player.unlock();
+      await passar(0);
+      const devido = performance.now() + 94_000;
+      contexto().currentTime = 3;
+
+      await passar(33_000);
+      contexto().currentTime = 36;
+      await player.play('uniqueId1', devido);
+      expect(contexto().fontes[0].inicio).toBeCloseTo(97, 6);
+    });
+
+    it('a play scheduled ahead leaves the earlier play of the clip sounding; a stop cancels both', async () => {
+      await aposInicio(player);
+      player.unlock();
+      await player.play('uniqueId1');
+      await player.play('uniqueId1', performance.now() + 60_000);
+      const [sounding, scheduled] = contexto().fontes;
+      expect(contexto().ativas).toEqual([sounding, scheduled]);
+
+      await player.stop('uniqueId1');
+      expect(contexto().ativas).toEqual([]);
+      expect([sounding.conectada, scheduled.conectada]).toEqual([false, false]);
+      expect(contexto().state).toBe('suspended');
+    });
+
+    it('a loop replaces every source of the clip and plays the whole buffer over and over', async () => {
+      await aposInicio(player);
+      player.unlock();
+      await player.play('uniqueId1');
+      await player.play('uniqueId1', performance.now() + 60_000);
+      await player.loop('uniqueId1');
+
+      const ativas = contexto().ativas;
+      expect(ativas).toHaveLength(1);
+      expect(ativas[0]).toEqual(expect.objectContaining({ loop: true, inicio: 0, buffer: { clipe: 1 } }));
+    });
+  });
+
+  describe('a start that a stop overtook', () => {
+    it.each([
+      [
+        'while its clip was decoding',
+        'uniqueId3',
+        async () => {
+          player.select('uniqueId3');
+        },
+        async () => {
+          await passar(DECODIFICACAO_MS);
+        },
+      ],
+      [
+        'while the output was resuming',
+        'uniqueId1',
+        async () => {
+          contexto().state = 'suspended';
+          contexto().retomada = 'manual';
+        },
+        async () => {
+          contexto().terminarRetomada?.();
+          await passar(0);
+        },
+      ],
+    ])('%s never plays and leaves the output suspended', async (_caso, id, preparar, concluir) => {
+      await aposInicio(player);
+      player.unlock();
+      await passar(0);
+      await preparar();
+
+      const tocar = player.loop(id);
+      await passar(0);
+      await player.stop(id);
+      await concluir();
+
+      await expect(tocar).resolves.toBeUndefined();
+      expect(contexto().fontes).toEqual([]);
+      expect(contexto().state).toBe('suspended');
+    });
+  });
+});
