@@ -1,14 +1,19 @@
 import { Injectable } from '@angular/core';
-import { App } from '@capacitor/app';
+import type { AppPlugin } from '@capacitor/app';
 
 export abstract class AppExit {
   abstract exit(): void;
 }
 
-@Injectable()
+export type AppDaSaida = Pick<AppPlugin, 'exitApp'>;
+
 export class NativeAppExit extends AppExit {
+  constructor(private readonly app: AppDaSaida) {
+    super();
+  }
+
   exit(): void {
-    App.exitApp().catch((erro: unknown) => console.log('erro ao sair', erro));
+    this.app.exitApp().catch((erro: unknown) => console.log('erro ao sair', erro));
   }
 }
 

@@ -1,4 +1,7 @@
 import { Provider } from '@angular/core';
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Share } from '@capacitor/share';
 import { AdService } from './ads';
 import { AdMobAdService } from './ads-admob';
 import { HouseAdService } from './ads-house';
@@ -21,9 +24,15 @@ export function platformProviders(nativo: boolean): Provider[] {
     { provide: PageVisibility, useClass: DocumentPageVisibility },
     { provide: StatusBarControl, useClass: nativo ? NativeStatusBar : BrowserStatusBar },
     { provide: SplashScreenControl, useClass: nativo ? NativeSplashScreen : BrowserSplashScreen },
-    { provide: AppExit, useClass: nativo ? NativeAppExit : BrowserAppExit },
-    { provide: StoreLauncher, useClass: nativo ? NativeStoreLauncher : BrowserStoreLauncher },
+    nativo
+      ? { provide: AppExit, useFactory: () => new NativeAppExit(App) }
+      : { provide: AppExit, useClass: BrowserAppExit },
+    nativo
+      ? { provide: StoreLauncher, useFactory: () => new NativeStoreLauncher(AppLauncher) }
+      : { provide: StoreLauncher, useClass: BrowserStoreLauncher },
     { provide: AdService, useClass: nativo ? AdMobAdService : HouseAdService },
-    { provide: ShareSheet, useClass: nativo ? NativeShareSheet : BrowserShareSheet },
+    nativo
+      ? { provide: ShareSheet, useFactory: () => new NativeShareSheet(Share) }
+      : { provide: ShareSheet, useClass: BrowserShareSheet },
   ];
 }

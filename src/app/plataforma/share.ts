@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Share } from '@capacitor/share';
+import type { SharePlugin } from '@capacitor/share';
 import { ToastController } from '@ionic/angular';
 
 export interface Compartilhamento {
@@ -13,10 +13,16 @@ export abstract class ShareSheet {
   abstract share(conteudo: Compartilhamento): Promise<void>;
 }
 
-@Injectable()
+export type FolhaDoSistema = Pick<SharePlugin, 'share'>;
+
+/** Android's share sheet; the plugin rejects when the user backs out of it. */
 export class NativeShareSheet extends ShareSheet {
+  constructor(private readonly folha: FolhaDoSistema) {
+    super();
+  }
+
   async share(conteudo: Compartilhamento): Promise<void> {
-    await Share.share({ text: conteudo.mensagem, title: conteudo.assunto, url: conteudo.link });
+    await this.folha.share({ text: conteudo.mensagem, title: conteudo.assunto, url: conteudo.link });
   }
 }
 

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { AppLauncher } from '@capacitor/app-launcher';
+import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import { Const } from '../const/const';
 
 /** The Android app store: the app's rating page and the store search. */
@@ -9,14 +9,47 @@ export abstract class StoreLauncher {
   abstract search(consulta: string): Promise<void>;
 }
 
-@Injectable()
+/** The store's web page that shows what a "market://details?id=..." address shows in the store app. */
+export function paginaWebDaLoja(enderecoAndroid: string): string {
+  const id = new URL(enderecoAndroid).searchParams.get('id') ?? '';
+  return `https://${Const.GLOBAL.LOJA_WEB_HOST}/store/apps/details?id=${encodeURIComponent(id)}`;
+}
+
+export function buscaWebDaLoja(consulta: string): string {
+  return `https://${Const.GLOBAL.LOJA_WEB_HOST}/store/search?q=${encodeURIComponent(consulta)}`;
+}
+
+export type AbridorDeEnderecos = Pick<AppLauncherPlugin, 'openUrl'>;
+
+/**
+ * Android: market: addresses go to the store app. On a phone without one nothing opens them (the plugin
+ * answers `completed: false`), and the same page opens on the store's web site instead.
+ */
 export class NativeStoreLauncher extends StoreLauncher {
-  async openRatingPage(enderecoAndroid: string): Promise<void> {
-    await AppLauncher.openUrl({ url: enderecoAndroid });
+  constructor(private readonly abridor: AbridorDeEnderecos) {
+    super();
   }
 
-  async search(consulta: string): Promise<void> {
-    await AppLauncher.openUrl({ url: 'market://search?q=' + encodeURIComponent(consulta) });
+  openRatingPage(enderecoAndroid: string): Promise<void> {
+    return this.abrir(enderecoAndroid, paginaWebDaLoja(enderecoAndroid));
+  }
+
+  search(consulta: string): Promise<void> {
+    return this.abrir('market://search?q=' + encodeURIComponent(consulta), buscaWebDaLoja(consulta));
+  }
+
+  private async abrir(enderecoAndroid: string, enderecoWeb: string): Promise<void> {
+    const naLoja = await this.abridor.openUrl({ url: enderecoAndroid }).then(
+      ({ completed }) => completed,
+      () => false,
+    );
+    if (naLoja) {
+      return;
+    }
+    const { completed } = await this.abridor.openUrl({ url: enderecoWeb });
+    if (!completed) {
+      throw new Error(`nada abriu ${enderecoAndroid} nem ${enderecoWeb}`);
+    }
   }
 }
 
@@ -24,12 +57,11 @@ export class NativeStoreLauncher extends StoreLauncher {
 @Injectable()
 export class BrowserStoreLauncher extends StoreLauncher {
   async openRatingPage(enderecoAndroid: string): Promise<void> {
-    const id = new URL(enderecoAndroid).searchParams.get('id') ?? '';
-    this.abrir(`https://${Const.GLOBAL.LOJA_WEB_HOST}/store/apps/details?id=${encodeURIComponent(id)}`);
+    this.abrir(paginaWebDaLoja(enderecoAndroid));
   }
 
   async search(consulta: string): Promise<void> {
-    this.abrir(`https://${Const.GLOBAL.LOJA_WEB_HOST}/store/search?q=${encodeURIComponent(consulta)}`);
+    this.abrir(buscaWebDaLoja(consulta));
   }
 
   private abrir(url: string): void {
