@@ -1,8 +1,18 @@
 import { AppComponent } from './app.component';
+import { BackButton } from './plataforma/back-button';
 import { FakePlatformReady, FakeSplashScreen, FakeStatusBar, Registro } from '../testing/fakes';
 
+class FakeBackButton extends BackButton {
+  constructor(private readonly registro: Registro) {
+    super();
+  }
+  start(): void {
+    this.registro.chamadas.push('start backButton');
+  }
+}
+
 describe('AppComponent', () => {
-  it('styles the status bar and hides the splash once the platform is ready, even when styling fails', async () => {
+  it('styles the status bar, hides the splash and takes the back key once the platform is ready, even when styling fails', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const registro = new Registro();
     registro.respostas.set('styleDefault', 'falha');
@@ -10,12 +20,17 @@ describe('AppComponent', () => {
     const platform = new FakePlatformReady();
     platform.ready = () => new Promise<void>((resolve) => (pronto = resolve));
 
-    new AppComponent(platform, new FakeStatusBar(registro), new FakeSplashScreen(registro));
+    new AppComponent(
+      platform,
+      new FakeStatusBar(registro),
+      new FakeSplashScreen(registro),
+      new FakeBackButton(registro),
+    );
     await Promise.resolve();
     expect(registro.chamadas).toEqual([]);
 
     pronto();
-    await vi.waitFor(() => expect(registro.chamadas).toEqual(['styleDefault', 'hide']));
+    await vi.waitFor(() => expect(registro.chamadas).toEqual(['styleDefault', 'hide', 'start backButton']));
     await vi.waitFor(() => expect(log).toHaveBeenCalledWith('erro status bar', expect.any(Error)));
     log.mockRestore();
   });

@@ -1,4 +1,5 @@
 import { Component } from '@angular/core';
+import { BackButton } from './plataforma/back-button';
 import { PlatformReady } from './plataforma/platform-ready';
 import { SplashScreenControl } from './plataforma/splash-screen';
 import { StatusBarControl } from './plataforma/status-bar';
@@ -13,6 +14,7 @@ export class AppComponent {
     private readonly platform: PlatformReady,
     private readonly statusBar: StatusBarControl,
     private readonly splashScreen: SplashScreenControl,
+    private readonly backButton: BackButton,
   ) {
     this.initializeApp();
   }
@@ -21,6 +23,7 @@ export class AppComponent {
     this.platform.ready().then(() => {
       this.statusBar.styleDefault().catch((erro: unknown) => console.log('erro status bar', erro));
       this.splashScreen.hide().catch((erro: unknown) => console.log('erro splash', erro));
+      this.backButton.start();
     });
   }
 }

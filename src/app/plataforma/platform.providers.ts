@@ -1,12 +1,14 @@
-import { Provider } from '@angular/core';
+import { Provider, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Share } from '@capacitor/share';
+import { ActionSheetController, ModalController, Platform, ToastController } from '@ionic/angular';
 import { AdService } from './ads';
 import { AdMobAdService } from './ads-admob';
 import { HouseAdService } from './ads-house';
 import { AppExit, BrowserAppExit, NativeAppExit } from './app-exit';
 import { AudioPlayer, WebAudioPlayer } from './audio-player';
+import { AndroidBackButton, BackButton, BrowserBackButton } from './back-button';
 import { KeepAwakeControl, PluginKeepAwake } from './keep-awake';
 import { BrowserShareSheet, NativeShareSheet, ShareSheet } from './share';
 import { DocumentPageVisibility, PageVisibility } from './page-visibility';
@@ -14,6 +16,14 @@ import { IonicPlatformReady, PlatformReady } from './platform-ready';
 import { BrowserSplashScreen, NativeSplashScreen, SplashScreenControl } from './splash-screen';
 import { BrowserStatusBar, NativeStatusBar, StatusBarControl } from './status-bar';
 import { BrowserStoreLauncher, NativeStoreLauncher, StoreLauncher } from './store';
+
+function androidBackButton(): AndroidBackButton {
+  return new AndroidBackButton(App, inject(Platform), [
+    inject(ModalController),
+    inject(ActionSheetController),
+    inject(ToastController),
+  ]);
+}
 
 /** The platform services, in their Android or browser form, one instance each for the whole run. */
 export function platformProviders(nativo: boolean): Provider[] {
@@ -34,5 +44,8 @@ export function platformProviders(nativo: boolean): Provider[] {
     nativo
       ? { provide: ShareSheet, useFactory: () => new NativeShareSheet(Share) }
       : { provide: ShareSheet, useClass: BrowserShareSheet },
+    nativo
+      ? { provide: BackButton, useFactory: androidBackButton }
+      : { provide: BackButton, useClass: BrowserBackButton },
   ];
 }
