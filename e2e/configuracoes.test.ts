@@ -11,22 +11,33 @@ import {
 
 const as = (hora: string) => new Date(`2026-12-23T${hora}-03:00`);
 
-async function escolherHorario(page: Page, rotulo: 'Início:' | 'Fim:', horas: string, minutos: string) {
-  const id = rotulo === 'Início:' ? 'periodo-inicio' : 'periodo-fim';
-  await page.locator('ion-item', { hasText: rotulo }).locator('ion-datetime-button').click();
-  const colunas = page.locator(`ion-datetime#${id} ion-picker-column`);
-  await colunas
-    .nth(0)
-    .locator('ion-picker-column-option', { hasText: new RegExp(`^${horas}$`) })
-    .click();
-  await colunas
-    .nth(1)
-    .locator('ion-picker-column-option', { hasText: new RegExp(`^${minutos}$`) })
-    .click();
-  await page.locator(`ion-datetime#${id}`).getByRole('button', { name: 'Ok' }).click();
-  await expect(page.locator('ion-item', { hasText: rotulo }).locator('ion-datetime-button')).toHaveText(
-    `${horas}:${minutos}`,
-  );
+type Rotulo = 'Início:' | 'Fim:';
+
+const campo = (page: Page, rotulo: Rotulo) =>
+  page.locator('ion-item', { hasText: rotulo }).locator('ion-datetime-button');
+const seletor = (page: Page, rotulo: Rotulo) =>
+  page.locator(`ion-datetime#${rotulo === 'Início:' ? 'periodo-inicio' : 'periodo-fim'}`);
+
+/** Opens the field's picker and turns its wheels to the given time, without confirming. */
+async function girarRodas(page: Page, rotulo: Rotulo, horas: string, minutos: string) {
+  await campo(page, rotulo).click();
+  const colunas = seletor(page, rotulo).locator('ion-picker-column');
+  for (const [coluna, texto] of [
+    [0, horas],
+    [1, minutos],
+  ] as const) {
+    await colunas
+      .nth(coluna)
+      .locator('ion-picker-column-option', { hasText: new RegExp(`^${texto}$`) })
+      .click();
+    await expect(colunas.nth(coluna).locator('ion-picker-column-option.option-active')).toHaveText(texto);
+  }
+}
+
+async function escolherHorario(page: Page, rotulo: Rotulo, horas: string, minutos: string) {
+  await girarRodas(page, rotulo, horas, minutos);
+  await seletor(page, rotulo).getByRole('button', { name: 'Ok' }).click();
+  await expect(campo(page, rotulo)).toHaveText(`${horas}:${minutos}`);
 }
 
 /** Opens the dialog, sets the gap with the slider's keys and the window with the pickers, and applies. */
@@ -126,4 +137,70 @@ test('the full-screen ad after the dialog closes itself after a few seconds, and
   await page.getByRole('button', { name: 'Configurações' }).click();
   await expect(page.locator('app-configuracoes ion-datetime-button')).toHaveText(['06:30', '08:05']);
   await expect(page.locator('app-configuracoes').getByText('Selecionado: Continuamente')).toBeVisible();
+});
+
+test.describe('time pickers', () => {
+  const fecharSemConfirmar = {
+    Cancelar: (page: Page, rotulo: Rotulo) =>
+      seletor(page, rotulo).getByRole('button', { name: 'Cancelar' }).click(),
+    'a tap outside the picker': (page: Page) => page.mouse.click(5, 5),
+  };
+
+  for (const [como, fechar] of Object.entries(fecharSemConfirmar)) {
+    test(`after ${como} the picker shows its field's time again, and "Ok" keeps that time`, async ({
+      page,
+    }) => {
+      await abrirApp(page, as('10:00:00'));
+      await page.clock.resume();
+      await page.getByRole('button', { name: 'Configurações' }).click();
+      await escolherHorario(page, 'Início:', '06', '30');
+
+      await girarRodas(page, 'Início:', '09', '45');
+      await fechar(page, 'Início:');
+      await expect(seletor(page, 'Início:')).toBeHidden();
+      await expect(campo(page, 'Início:')).toHaveText('06:30');
+
+      await campo(page, 'Início:').click();
+      const colunas = seletor(page, 'Início:').locator('ion-picker-column');
+      await expect(colunas.locator('ion-picker-column-option.option-active')).toHaveText(['06', '30']);
+      await seletor(page, 'Início:').getByRole('button', { name: 'Ok' }).click();
+      await expect(seletor(page, 'Início:')).toBeHidden();
+      await expect(campo(page, 'Início:')).toHaveText('06:30');
+      await expect(campo(page, 'Fim:')).toHaveText('23:59');
+    });
+  }
+});
+
+test('a gap set back to 0 gives loop mode again, and a window with nines shows them with leading zeros', async ({
+  page,
+}) => {
+  await abrirApp(page, as('09:08:00'));
+  await page.clock.resume();
+  await configurar(page, 5, ['09', '09'], ['19', '09']);
+
+  const dialogo = page.locator('app-configuracoes');
+  await page.getByRole('button', { name: 'Configurações' }).click();
+  await expect(dialogo.locator('ion-datetime-button')).toHaveText(['09:09', '19:09']);
+  await expect(dialogo.getByText('Selecionado: 5 minuto(s)')).toBeVisible();
+  const slider = dialogo.getByRole('slider');
+  await slider.focus();
+  for (let i = 0; i < 5; i++) {
+    await slider.press('ArrowLeft');
+  }
+  await expect(dialogo.getByText('Selecionado: Continuamente')).toBeVisible();
+  await dialogo.getByText('Aplicar').click();
+  const anuncio = page.getByRole('dialog', { name: /Anúncio/ });
+  await anuncio.getByRole('button', { name: 'Fechar' }).click();
+
+  await page.getByRole('button', { name: 'Configurações' }).click();
+  await expect(dialogo.getByText('Selecionado: Continuamente')).toBeVisible();
+  await expect(dialogo.locator('ion-datetime-button')).toHaveText(['09:09', '19:09']);
+  await dialogo.getByText('Fechar').click();
+  await anuncio.getByRole('button', { name: 'Fechar' }).click();
+  await expect(anuncio).toHaveCount(0);
+
+  await page.clock.pauseAt(as('09:10:00'));
+  await tocarEm(page, botaoTocar(page));
+  await page.clock.runFor(1000);
+  await expect.poll(() => fontesTocando(page)).toEqual([{ loop: true, duracao: expect.closeTo(51, 2) }]);
 });

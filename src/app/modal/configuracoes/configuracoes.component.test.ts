@@ -1,5 +1,5 @@
 import type { MockInstance } from 'vitest';
-import { IonDatetime, ModalController } from '@ionic/angular';
+import { IonDatetime, IonRange, ModalController } from '@ionic/angular';
 import { horaNoDiaDeReferencia } from '../../models/horario';
 import { ConfiguracoesComponent, horarioDoSeletor } from './configuracoes.component';
 
@@ -27,16 +27,38 @@ describe('ConfiguracoesComponent', () => {
     ]).toEqual(['Continuamente', 0, '00:00', '23:59']);
   });
 
-  it('shows a window applied earlier with leading zeros, and the gap in minutes', () => {
+  it.each([
+    [[6, 30], [8, 5], '06:30', '08:05'],
+    [[9, 9], [19, 9], '09:09', '19:09'],
+    [[10, 0], [23, 59], '10:00', '23:59'],
+    [[0, 0], [0, 10], '00:00', '00:10'],
+  ])('shows a window applied earlier, %j to %j, as %s and %s', ([h1, m1], [h2, m2], inicio, fim) => {
     const { dialogo } = abrir({
       intervalo: 5,
-      inicio: horaNoDiaDeReferencia(6, 30),
-      fim: horaNoDiaDeReferencia(8, 5),
+      inicio: horaNoDiaDeReferencia(h1, m1),
+      fim: horaNoDiaDeReferencia(h2, m2),
     });
     expect([dialogo.periodoInicioString, dialogo.periodoFinalString, dialogo.selecionado]).toEqual([
-      '06:30',
-      '08:05',
+      inicio,
+      fim,
       '5 minuto(s)',
+    ]);
+  });
+
+  it('a gap set back to 0 on the slider hands back 0, a continuous loop', () => {
+    const { dialogo, fechamentos } = abrir({ intervalo: 5 });
+    dialogo.definirIntervalo(0);
+    expect(dialogo.selecionado).toBe('Continuamente');
+    dialogo.seletorIntervalo = { value: 0 } as IonRange;
+    dialogo.retornar();
+    expect(fechamentos).toEqual([
+      [
+        {
+          intervalo: 0,
+          periodoInicio: horaNoDiaDeReferencia(0, 0),
+          periodoFinal: horaNoDiaDeReferencia(23, 59),
+        },
+      ],
     ]);
   });
 

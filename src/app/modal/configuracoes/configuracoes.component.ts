@@ -67,6 +67,15 @@ export class ConfiguracoesComponent implements OnInit {
     this.periodoFinalString = this.horarioOuAnterior(valor, this.periodoFinalString);
   }
 
+  /**
+   * A picker left by "Cancelar" or a tap outside keeps its wheels where they were turned, and its "Ok"
+   * would apply them later; each opening sets them to the time the field shows. Not at the close: a turned
+   * wheel settles its value a moment after it stops, which may be after the picker has closed.
+   */
+  voltarAoCampo(seletor: IonDatetime | undefined, horario: string): void {
+    seletor?.reset(horario).catch((erro: unknown) => console.log('erro ao repor horario', erro));
+  }
+
   retornar(): void {
     // What the slider and the pickers show is what gets applied, however their value was set.
     if (this.seletorIntervalo) this.definirIntervalo(this.seletorIntervalo.value);
