@@ -110,7 +110,7 @@ let contextos: FakeAudioContext[];
 let decodificados: { clipe: number; taxa: number }[];
 let decodificando: number;
 let maiorConcorrencia: number;
-let quadros: FrameRequestCallback[];
+let observadores: FakePerformanceObserver[];
 let baixados: string[];
 // The first byte of each file says which clip it is; 0 is a file that does not decode, a missing one is a 404.
 let arquivos: Map<string, number>;
@@ -127,11 +127,27 @@ function fetchFalso(caminho: string) {
   );
 }
 
-/** The next frame is painted. */
-function pintar(): void {
-  const chamadas = quadros;
-  quadros = [];
-  chamadas.forEach((chamada) => chamada(performance.now()));
+class FakePerformanceObserver {
+  ligado = false;
+  constructor(private readonly aoRelatar: (lista: { getEntriesByName(nome: string): unknown[] }) => void) {
+    observadores.push(this);
+  }
+  observe(opcoes: { type: string }): void {
+    this.ligado = opcoes.type === 'paint';
+  }
+  disconnect(): void {
+    this.ligado = false;
+  }
+  relatar(pintura: string): void {
+    if (this.ligado) {
+      this.aoRelatar({ getEntriesByName: (nome) => (nome === pintura ? [{ name: nome }] : []) });
+    }
+  }
+}
+
+/** The browser reports a paint: 'first-paint' (nothing to see yet) or 'first-contentful-paint'. */
+function pintar(pintura = 'first-contentful-paint'): void {
+  observadores.forEach((o) => o.relatar(pintura));
 }
 
 const passar = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -143,7 +159,7 @@ function iniciarApp(player: WebAudioPlayer): Promise<PromiseSettledResult<void>[
   return preloads;
 }
 
-/** Starts the app and lets the first frame paint and every clip be checked. */
+/** Starts the app and lets the first screen paint and every clip be checked. */
 async function aposInicio(player: WebAudioPlayer): Promise<PromiseSettledResult<void>[]> {
   const preloads = iniciarApp(player);
   pintar();
@@ -165,13 +181,13 @@ describe('WebAudioPlayer', () => {
     decodificados = [];
     decodificando = 0;
     maiorConcorrencia = 0;
-    quadros = [];
+    observadores = [];
     baixados = [];
     arquivos = new Map(CLIPES.map(({ caminho }, i) => [caminho, i + 1]));
     vi.stubGlobal('AudioContext', FakeAudioContext);
     vi.stubGlobal('OfflineAudioContext', FakeOfflineAudioContext);
     vi.stubGlobal('fetch', fetchFalso);
-    vi.stubGlobal('requestAnimationFrame', (chamada: FrameRequestCallback) => quadros.push(chamada));
+    vi.stubGlobal('PerformanceObserver', FakePerformanceObserver);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     player = new WebAudioPlayer();
   });
@@ -183,8 +199,10 @@ describe('WebAudioPlayer', () => {
   });
 
   describe('at start', () => {
-    it('makes no audio output, fetches each clip once after the first frame, and decodes them one at a time', async () => {
+    it('makes no audio output, fetches each clip once after the first screen is painted, and decodes them one at a time', async () => {
       const preloads = iniciarApp(player);
+      await passar(0);
+      pintar('first-paint');
       await passar(0);
       expect(baixados).toEqual([]);
 
@@ -199,9 +217,9 @@ describe('WebAudioPlayer', () => {
       expect(contextos).toEqual([]);
     });
 
-    it('does not wait for a frame that a hidden page never paints', async () => {
+    it('does not wait for a paint that a page opened hidden never makes', async () => {
       iniciarApp(player);
-      await passar(999);
+      await passar(1999);
       expect(baixados).toEqual([]);
       await passar(1);
       expect(baixados).toHaveLength(5);

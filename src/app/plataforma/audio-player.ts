@@ -26,8 +26,8 @@ export abstract class AudioPlayer {
 
 // The clips are recorded at this rate; decoded at it before the output exists, they keep every sample.
 const TAXA_DOS_CLIPES = 44_100;
-// A hidden page gets no animation frames, so the fetches do not wait for a paint longer than this.
-const ESPERA_MAXIMA_PINTURA_MS = 1000;
+// A page opened hidden paints nothing, so the fetches do not wait for a paint longer than this.
+const ESPERA_MAXIMA_PINTURA_MS = 2000;
 // How long a play waits for a suspended or interrupted output to run again before it fails.
 const PRAZO_RETOMADA_MS = 1000;
 
@@ -193,16 +193,23 @@ export class WebAudioPlayer extends AudioPlayer {
     }
   }
 
-  /** Settles after the next frame has been painted, so the clips do not compete with the first screen. */
+  /** Settles once the first screen has content painted, so the clips do not compete with it. */
   private depoisDaPintura(): Promise<void> {
     this.pintura ??= new Promise((resolve) => {
-      const prazo = setTimeout(resolve, ESPERA_MAXIMA_PINTURA_MS);
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          clearTimeout(prazo);
-          resolve();
-        }),
-      );
+      // Ionic's components stay invisible for some frames until they are defined, so a frame alone is not
+      // enough: what counts is the first paint with content, which the browser reports.
+      const observador = new PerformanceObserver((lista) => {
+        if (lista.getEntriesByName('first-contentful-paint').length > 0) {
+          pronto();
+        }
+      });
+      const prazo = setTimeout(pronto, ESPERA_MAXIMA_PINTURA_MS);
+      function pronto(): void {
+        clearTimeout(prazo);
+        observador.disconnect();
+        resolve();
+      }
+      observador.observe({ type: 'paint', buffered: true });
     });
     return this.pintura;
   }

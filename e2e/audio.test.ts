@@ -1,0 +1,161 @@
+import { Page, expect, test } from '@playwright/test';
+import {
+  abrirApp,
+  botaoPausar,
+  botaoTocar,
+  esperarSom,
+  fontesTocando,
+  instalarSondas,
+  tocarEm,
+} from './helpers';
+
+const as = (hora: string) => new Date(`2026-12-23T${hora}-03:00`);
+
+interface Inicio {
+  quando: number;
+  agora: number;
+  parada: boolean;
+}
+
+/** Records every audio output the app makes, and each source's start time against the audio clock then. */
+function sondaDeSaida(): void {
+  const w = window as unknown as { __saidas: AudioContext[]; __inicios: Inicio[] };
+  w.__saidas = [];
+  w.__inicios = [];
+  const Original = window.AudioContext;
+  window.AudioContext = class extends Original {
+    constructor(opcoes?: AudioContextOptions) {
+      super(opcoes);
+      w.__saidas.push(this);
+    }
+  };
+  const iniciar = AudioBufferSourceNode.prototype.start;
+  AudioBufferSourceNode.prototype.start = function (
+    this: AudioBufferSourceNode,
+    quando = 0,
+    ...resto: number[]
+  ) {
+    const inicio = { quando, agora: this.context.currentTime, parada: false };
+    w.__inicios.push(inicio);
+    const parar = this.stop.bind(this);
+    this.stop = (momento?: number) => {
+      inicio.parada = true;
+      parar(momento);
+    };
+    return iniciar.call(this, quando, ...resto);
+  };
+}
+
+const estadosDasSaidas = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __saidas: AudioContext[] }).__saidas.map((s) => s.state));
+const inicios = (page: Page) => page.evaluate(() => (window as unknown as { __inicios: Inicio[] }).__inicios);
+const decodificados = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __decodificados: number }).__decodificados);
+
+async function aplicarIntervalo(page: Page, minutos: number): Promise<void> {
+  await page.getByRole('button', { name: 'Configurações' }).click();
+  const dialogo = page.locator('app-configuracoes');
+  const slider = dialogo.getByRole('slider');
+  await slider.focus();
+  for (let i = 0; i < minutos; i++) {
+    await slider.press('ArrowRight');
+  }
+  await expect(dialogo.getByText(`Selecionado: ${minutos} minuto(s)`)).toBeVisible();
+  await dialogo.getByText('Aplicar').click();
+  await expect(dialogo).toHaveCount(0);
+  const anuncio = page.getByRole('dialog', { name: /Anúncio/ });
+  await anuncio.getByRole('button', { name: 'Fechar' }).click();
+  await expect(anuncio).toHaveCount(0);
+}
+
+/** What the browser tells the page when the user switches to another app. */
+async function ocultarPagina(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
+test.describe('audio output', () => {
+  test('an idle app makes no audio output and fetches the clips only after its first paint', async ({
+    page,
+  }) => {
+    await page.addInitScript(sondaDeSaida);
+    await instalarSondas(page);
+    await page.goto('/');
+    await expect(page.getByRole('radio', { name: 'Clássico Curto' })).toBeVisible();
+    await expect.poll(() => decodificados(page)).toBe(5);
+
+    expect(await estadosDasSaidas(page)).toEqual([]);
+    const [pintura, primeiroClipe] = await page.evaluate(() => [
+      performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      Math.min(
+        ...performance
+          .getEntriesByType('resource')
+          .filter((r) => r.name.endsWith('.mp3'))
+          .map((r) => r.startTime),
+      ),
+    ]);
+    expect(pintura).toBeGreaterThan(0);
+    expect(primeiroClipe).toBeGreaterThan(pintura);
+  });
+
+  test('play, pause and play again: the clip is decoded once, and the output is suspended while idle', async ({
+    page,
+  }) => {
+    await page.addInitScript(sondaDeSaida);
+    await abrirApp(page, as('10:00:00'));
+
+    for (let vez = 0; vez < 2; vez++) {
+      await tocarEm(page, botaoTocar(page));
+      await page.clock.runFor(1000);
+      await esperarSom(page);
+      expect(await estadosDasSaidas(page)).toEqual(['running']);
+
+      // A suspended output sends nothing to the speakers; its analysers only keep their last samples.
+      await tocarEm(page, botaoPausar(page));
+      await expect.poll(() => estadosDasSaidas(page)).toEqual(['suspended']);
+      expect(await fontesTocando(page)).toEqual([]);
+    }
+    expect(await decodificados(page)).toBe(5);
+    expect(await inicios(page)).toEqual([
+      { quando: 0, agora: expect.any(Number), parada: true },
+      { quando: 0, agora: expect.any(Number), parada: true },
+    ]);
+  });
+
+  test('a pause cancels a play handed ahead to the audio clock while the page is hidden', async ({
+    page,
+  }) => {
+    await page.addInitScript(sondaDeSaida);
+    await abrirApp(page, as('10:00:00'));
+    await page.clock.resume();
+    await tocarEm(page, page.getByRole('radio', { name: 'Tuí Tuí Zel Zel Curto' }));
+    await aplicarIntervalo(page, 1);
+
+    await page.clock.pauseAt(as('10:05:00'));
+    await ocultarPagina(page);
+    await tocarEm(page, botaoTocar(page));
+    await page.clock.runFor(1000);
+    await expect.poll(() => inicios(page)).toHaveLength(1);
+    await esperarSom(page);
+
+    // Song 5 and a gap of 1 minute: the next play is due 94 s after the first; hidden, it is handed to the
+    // audio clock a minute ahead, while the first is still sounding.
+    await page.clock.runFor(34_000);
+    await expect.poll(() => inicios(page)).toHaveLength(2);
+    const [primeiro, agendado] = await inicios(page);
+    expect(primeiro).toEqual({ quando: 0, agora: expect.any(Number), parada: false });
+    expect(agendado.parada).toBe(false);
+    expect(agendado.quando - agendado.agora).toBeCloseTo(60, 1);
+
+    await tocarEm(page, botaoPausar(page));
+    await expect
+      .poll(() => inicios(page))
+      .toEqual([
+        { ...primeiro, parada: true },
+        { ...agendado, parada: true },
+      ]);
+    await expect.poll(() => estadosDasSaidas(page)).toEqual(['suspended']);
+  });
+});
