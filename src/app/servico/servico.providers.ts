@@ -1,4 +1,6 @@
-import { Provider } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { EnvironmentProviders, Provider, inject, provideEnvironmentInitializer } from '@angular/core';
+import { esperarPrimeiraTela } from './primeira-tela';
 import { BancoSqlite, SqliteDriver } from './sqlite-driver';
 
 /** Fetches the real driver's code, and through it its engine, only when the store is first used. */
@@ -29,12 +31,23 @@ function carregarDriverWeb(): Promise<SqliteDriver> {
   return import('./wasm-sqlite-driver').then((modulo) => new modulo.WasmSqliteDriver());
 }
 
+/**
+ * In the browser the engine is a download of about 1 MB: it waits until the home screen is on show, and an
+ * open asked for earlier (the rating check at start) simply waits with it.
+ */
+function driverWeb(documento: Document): SqliteDriver {
+  const primeiraTela = esperarPrimeiraTela(documento);
+  return new DriverSobDemanda(() => primeiraTela.then(carregarDriverWeb));
+}
+
 /** The database driver in its Android or browser form. */
-export function servicoProviders(nativo: boolean): Provider[] {
+export function servicoProviders(nativo: boolean): (Provider | EnvironmentProviders)[] {
   return [
     {
       provide: SqliteDriver,
-      useFactory: () => new DriverSobDemanda(nativo ? carregarDriverNativo : carregarDriverWeb),
+      useFactory: () => (nativo ? new DriverSobDemanda(carregarDriverNativo) : driverWeb(inject(DOCUMENT))),
     },
+    // Made at start, so that it is already watching when the first screen comes up.
+    provideEnvironmentInitializer(() => inject(SqliteDriver)),
   ];
 }

@@ -1,0 +1,30 @@
+/**
+ * Resolves once the first screen has been shown and painted, so that a download started then does not
+ * compete with what the user is waiting to see. Ionic fires `ionViewDidEnter` on a page (without bubbling,
+ * hence the capture) once the page and every component in it have rendered; the next frame paints them and
+ * the one after that has them on the screen.
+ * A hidden page paints nothing and is given no frames: there the wait ends at once, or when the page is
+ * hidden during it.
+ */
+export function esperarPrimeiraTela(documento: Document): Promise<void> {
+  if (documento.visibilityState === 'hidden') {
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    const terminar = (): void => {
+      documento.removeEventListener('ionViewDidEnter', aoEntrar, true);
+      documento.removeEventListener('visibilitychange', aoMudarVisibilidade);
+      resolve();
+    };
+    const aoEntrar = (): void => {
+      requestAnimationFrame(() => requestAnimationFrame(terminar));
+    };
+    const aoMudarVisibilidade = (): void => {
+      if (documento.visibilityState === 'hidden') {
+        terminar();
+      }
+    };
+    documento.addEventListener('ionViewDidEnter', aoEntrar, { capture: true, once: true });
+    documento.addEventListener('visibilitychange', aoMudarVisibilidade);
+  });
+}
