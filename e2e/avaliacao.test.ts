@@ -1,5 +1,13 @@
 import { BrowserContext, Page, expect, test } from '@playwright/test';
-import { abrirApp, paginasAbertas, registrarLog } from './helpers';
+import {
+  abrirApp,
+  esperarRespostaSqlite,
+  esperarSqliteEmDia,
+  paginasAbertas,
+  pedidosSqlite,
+  registrarLog,
+  textosCopiados,
+} from './helpers';
 
 const DIA = 86_400_000;
 // The first row's date is written by SQLite from the real clock (the page clock does not reach the
@@ -8,23 +16,59 @@ const primeiroDia = new Date();
 const depoisDe = (dias: number) => new Date(primeiroDia.getTime() + dias * DIA);
 const PAGINA_DA_LOJA = 'https://play.google.com/store/apps/details?id=br.com.appsruvaldi.cantossaruvel';
 
-/** A start of the app on a given day: the page before it is closed, as when the phone ends the app. */
+const LER_REGISTRO = 'SELECT * FROM avaliacao';
+const INSERIR = 'INSERT INTO avaliacao';
+const ATUALIZAR = 'UPDATE avaliacao';
+// The prompt is asked for as the record's read is answered, and is on screen well within this.
+const CHEGADA_DO_PEDIDO_MS = 2000;
+
+interface Folhas {
+  apresentadas: number;
+  fechadas: string[];
+}
+
+/** Action sheets done opening, and the roles with which one began to close. */
+function sondaDeFolhas(): void {
+  const w = window as unknown as { __folhas: Folhas };
+  w.__folhas = { apresentadas: 0, fechadas: [] };
+  document.addEventListener('ionActionSheetDidPresent', () => w.__folhas.apresentadas++);
+  document.addEventListener('ionActionSheetWillDismiss', (evento) =>
+    w.__folhas.fechadas.push((evento as CustomEvent<{ role?: string }>).detail.role ?? ''),
+  );
+}
+
+const folhas = (page: Page) => page.evaluate(() => (window as unknown as { __folhas: Folhas }).__folhas);
+
+/**
+ * A start of the app on a given day, up to the read of the rating record. The page before it is closed
+ * as when the phone ends the app, once what it wrote is stored.
+ */
 async function iniciar(context: BrowserContext, anterior: Page | undefined, quando: Date) {
-  await anterior?.close();
+  if (anterior) {
+    await esperarSqliteEmDia(anterior);
+    await anterior.close();
+  }
   const page = await context.newPage();
   const log = registrarLog(page);
+  await page.addInitScript(sondaDeFolhas);
   await abrirApp(page, quando);
   await page.clock.resume();
-  await expect.poll(() => log.some((l) => l.startsWith('Tabela AVALIACAO criada'))).toBe(true);
+  expect(await esperarRespostaSqlite(page, LER_REGISTRO)).toBe('ok');
   return { page, log };
 }
 
 const pedido = (page: Page) => page.locator('ion-action-sheet', { hasText: 'Avalie nosso App' });
 
-/** The check answers within a few milliseconds of the table; give a prompt time to appear before saying none did. */
+/** The prompt done opening: until then Ionic holds back any closing, so a tap outside would prove nothing. */
+async function pedidoAberto(page: Page) {
+  await expect(pedido(page)).toBeVisible();
+  await expect.poll(async () => (await folhas(page)).apresentadas).toBe(1);
+}
+
+/** Steps the clock past the moment a prompt would be on screen, then finds no action sheet at all, drawn or not. */
 async function semPedido(page: Page) {
-  await page.waitForTimeout(800);
-  await expect(pedido(page)).toHaveCount(0);
+  await page.clock.runFor(CHEGADA_DO_PEDIDO_MS);
+  expect(await page.locator('ion-action-sheet').count()).toBe(0);
 }
 
 test.describe('rating prompt', () => {
@@ -32,6 +76,7 @@ test.describe('rating prompt', () => {
     context,
   }) => {
     let { page } = await iniciar(context, undefined, primeiroDia);
+    expect(await esperarRespostaSqlite(page, INSERIR)).toBe('ok');
     await semPedido(page);
 
     ({ page } = await iniciar(context, page, depoisDe(2)));
@@ -42,6 +87,7 @@ test.describe('rating prompt', () => {
     await expect(pedido(page).getByRole('button')).toHaveText(['Avaliar', 'Agora não']);
     await pedido(page).getByRole('button', { name: 'Agora não' }).click();
     await expect(pedido(page)).toHaveCount(0);
+    expect(await esperarRespostaSqlite(page, ATUALIZAR)).toBe('ok');
     expect(await paginasAbertas(page)).toEqual([]);
 
     ({ page } = await iniciar(context, page, depoisDe(5)));
@@ -51,7 +97,7 @@ test.describe('rating prompt', () => {
     await expect(pedido(page)).toBeVisible();
     await pedido(page).getByRole('button', { name: 'Avaliar' }).click();
     await expect.poll(() => paginasAbertas(page)).toEqual([PAGINA_DA_LOJA]);
-    await page.waitForTimeout(500);
+    expect(await esperarRespostaSqlite(page, ATUALIZAR)).toBe('ok');
 
     ({ page } = await iniciar(context, page, depoisDe(40)));
     await semPedido(page);
@@ -59,12 +105,15 @@ test.describe('rating prompt', () => {
 
   test('tapping outside the prompt answers nothing: it comes back at the next start', async ({ context }) => {
     let { page } = await iniciar(context, undefined, primeiroDia);
+    expect(await esperarRespostaSqlite(page, INSERIR)).toBe('ok');
+
     ({ page } = await iniciar(context, page, depoisDe(4)));
-    await expect(pedido(page)).toBeVisible();
+    await pedidoAberto(page);
     await page.mouse.click(200, 60);
-    await expect(pedido(page)).toBeVisible();
     await page.keyboard.press('Escape');
+    expect(await folhas(page)).toEqual({ apresentadas: 1, fechadas: [] });
     await expect(pedido(page)).toBeVisible();
+    expect((await pedidosSqlite(page)).filter((p) => p.pedido.startsWith(ATUALIZAR))).toEqual([]);
 
     ({ page } = await iniciar(context, page, depoisDe(4)));
     await expect(pedido(page)).toBeVisible();
@@ -86,6 +135,7 @@ test.describe('rating prompt', () => {
 
   test('a corrupt database is logged, shows no prompt, and the app still plays', async ({ context }) => {
     let { page } = await iniciar(context, undefined, primeiroDia);
+    await esperarSqliteEmDia(page);
     await page.goto('/3rdpartylicenses.txt');
     // Overwrite every database page of the store with garbage, leaving the pool's own headers.
     await page.evaluate(async () => {
@@ -118,9 +168,7 @@ test.describe('rating prompt', () => {
 test.describe('footer', () => {
   test('"Avaliar" opens the store page, "Mais Apps" the publisher search, "Compartilhar" copies message and link', async ({
     page,
-    context,
   }) => {
-    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const log = registrarLog(page);
     await abrirApp(page, primeiroDia);
     await page.clock.resume();
@@ -134,9 +182,7 @@ test.describe('footer', () => {
 
     await rodape.getByText('Compartilhar').click();
     await expect(page.getByText('Link copiado')).toBeVisible();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-      'Baixe você também App Cantos Saruvel:  ' + PAGINA_DA_LOJA,
-    );
+    expect(await textosCopiados(page)).toEqual(['Baixe você também App Cantos Saruvel:  ' + PAGINA_DA_LOJA]);
     await expect.poll(() => log).toContain('compartilhado');
   });
 });

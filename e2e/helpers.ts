@@ -1,8 +1,15 @@
 import { Locator, Page, expect } from '@playwright/test';
 
+/** A request to the SQLite worker: the statement (or "abrir"), and its answer once it came. */
+export interface PedidoSqlite {
+  pedido: string;
+  resposta?: 'ok' | 'erro';
+}
+
 /**
  * Probes installed before the app's own scripts: every connection to the speakers is teed into an
- * AnalyserNode, buffer sources are recorded, wake locks are counted and store pages are caught.
+ * AnalyserNode, buffer sources are recorded, wake locks are counted, store pages and copied text are
+ * caught, and the requests to the SQLite worker are followed to their answers.
  */
 function sondas(): void {
   type Janela = Window & {
@@ -10,14 +17,18 @@ function sondas(): void {
     __fontes: { loop: boolean; duracao: number; parada: boolean }[];
     __travas: WakeLockSentinel[];
     __abertas: string[];
+    __copiados: string[];
     __decodificados: number;
+    __sqlite: PedidoSqlite[];
   };
   const w = window as unknown as Janela;
   w.__analisadores = [];
   w.__fontes = [];
   w.__travas = [];
   w.__abertas = [];
+  w.__copiados = [];
   w.__decodificados = 0;
+  w.__sqlite = [];
 
   const decodificar = BaseAudioContext.prototype.decodeAudioData as (
     this: BaseAudioContext,
@@ -45,7 +56,10 @@ function sondas(): void {
   } as typeof AudioNode.prototype.connect;
 
   const iniciar = AudioBufferSourceNode.prototype.start;
-  AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: number[]) {
+  AudioBufferSourceNode.prototype.start = function (
+    this: AudioBufferSourceNode,
+    ...args: [number?, number?, number?]
+  ) {
     const registro = { loop: this.loop, duracao: this.buffer?.duration ?? 0, parada: false };
     w.__fontes.push(registro);
     const parar = this.stop.bind(this);
@@ -69,6 +83,40 @@ function sondas(): void {
     w.__abertas.push(String(url));
     return null;
   }) as typeof window.open;
+
+  if (navigator.clipboard) {
+    const escrever = navigator.clipboard.writeText.bind(navigator.clipboard);
+    navigator.clipboard.writeText = async (texto: string) => {
+      await escrever(texto);
+      w.__copiados.push(texto);
+    };
+  }
+
+  // Each worker numbers its own requests; an answer carries the number of its request.
+  const WorkerOriginal = window.Worker;
+  window.Worker = class extends WorkerOriginal {
+    private readonly pedidos = new Map<number, PedidoSqlite>();
+
+    constructor(url: string | URL, opcoes?: WorkerOptions) {
+      super(url, opcoes);
+      this.addEventListener('message', (evento: MessageEvent<{ id?: number; ok?: boolean }>) => {
+        const pedido = this.pedidos.get(evento.data?.id ?? -1);
+        if (pedido) {
+          pedido.resposta = evento.data.ok ? 'ok' : 'erro';
+        }
+      });
+    }
+
+    override postMessage(mensagem: unknown, opcoes?: Transferable[] | StructuredSerializeOptions): void {
+      const { id, tipo, sql } = (mensagem ?? {}) as { id?: number; tipo?: string; sql?: string };
+      if (id !== undefined && tipo) {
+        const pedido = { pedido: sql ?? tipo };
+        this.pedidos.set(id, pedido);
+        w.__sqlite.push(pedido);
+      }
+      super.postMessage(mensagem, opcoes as StructuredSerializeOptions);
+    }
+  };
 }
 
 export async function instalarSondas(page: Page): Promise<void> {
@@ -80,7 +128,8 @@ export async function nivelDeSom(page: Page): Promise<number> {
   return page.evaluate(() => {
     const analisadores = (window as unknown as { __analisadores: AnalyserNode[] }).__analisadores;
     let pico = 0;
-    for (const a of analisadores) {
+    // A suspended output sends nothing, while its analysers keep showing the last samples they saw.
+    for (const a of analisadores.filter((a) => a.context.state === 'running')) {
       const amostras = new Float32Array(a.fftSize);
       a.getFloatTimeDomainData(amostras);
       for (const v of amostras) pico = Math.max(pico, Math.abs(v));
@@ -112,6 +161,91 @@ export async function paginasAbertas(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __abertas: string[] }).__abertas);
 }
 
+/** Texts the app put on the clipboard (the page may not read the clipboard back). */
+export async function textosCopiados(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __copiados: string[] }).__copiados);
+}
+
+export async function pedidosSqlite(page: Page): Promise<PedidoSqlite[]> {
+  return page.evaluate(() => (window as unknown as { __sqlite: PedidoSqlite[] }).__sqlite);
+}
+
+/** Waits until a statement starting with the given text has been answered, and gives its answer. */
+export async function esperarRespostaSqlite(page: Page, inicio: string): Promise<'ok' | 'erro'> {
+  let resposta: 'ok' | 'erro' | undefined;
+  await expect
+    .poll(
+      async () => {
+        resposta = (await pedidosSqlite(page)).find(
+          (p) => p.pedido.startsWith(inicio) && p.resposta,
+        )?.resposta;
+        return resposta;
+      },
+      { message: `resposta a ${inicio}` },
+    )
+    .toBeDefined();
+  return resposta!;
+}
+
+/** Waits until every request sent to the SQLite worker has its answer: whatever the app wrote is stored. */
+export async function esperarSqliteEmDia(page: Page): Promise<void> {
+  await expect
+    .poll(async () => (await pedidosSqlite(page)).filter((p) => !p.resposta).map((p) => p.pedido))
+    .toEqual([]);
+}
+
+export async function esperarDecodificados(page: Page, quantos: number): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __decodificados: number }).__decodificados))
+    .toBe(quantos);
+}
+
+/**
+ * Follows the browser's own audio outputs over the DevTools protocol, from outside the page, so it still
+ * answers once the page is gone.
+ */
+export async function observarSaidasDeAudio(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const estados = new Map<string, string>();
+  const anotar = ({
+    context,
+  }: {
+    context: { contextId: string; contextType: string; contextState: string };
+  }) => {
+    if (context.contextType === 'realtime') {
+      estados.set(context.contextId, context.contextState);
+    }
+  };
+  cdp.on('WebAudio.contextCreated', anotar);
+  cdp.on('WebAudio.contextChanged', anotar);
+  cdp.on('WebAudio.contextWillBeDestroyed', ({ contextId }) => estados.delete(contextId));
+  await cdp.send('WebAudio.enable');
+  return {
+    /** Outputs that the browser still renders: running, and still known to it. */
+    async rodando(): Promise<string[]> {
+      const rodando: string[] = [];
+      for (const [id, estado] of estados) {
+        if (estado === 'running' && (await existe(id))) {
+          rodando.push(id);
+        }
+      }
+      return rodando;
+    },
+  };
+
+  async function existe(contextId: string): Promise<boolean> {
+    try {
+      await cdp.send('WebAudio.getRealtimeData', { contextId });
+      return true;
+    } catch (erro: unknown) {
+      if (String(erro).includes('Cannot find BaseAudioContext')) {
+        return false;
+      }
+      throw erro;
+    }
+  }
+}
+
 /** Collects the app's log lines (its console) as text. */
 export function registrarLog(page: Page): string[] {
   const linhas: string[] = [];
@@ -128,9 +262,7 @@ export async function abrirApp(page: Page, agora: Date): Promise<void> {
   await page.clock.install({ time: agora });
   await page.goto('/');
   await expect(page.getByRole('radio', { name: 'Clássico Curto' })).toBeVisible();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __decodificados: number }).__decodificados))
-    .toBe(5);
+  await esperarDecodificados(page, 5);
   await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 500));
   await page.clock.setSystemTime(agora);
 }
