@@ -3,10 +3,12 @@ import {
   abrirApp,
   botaoPausar,
   botaoTocar,
+  esperarDecodificados,
   esperarSom,
   fontesTocando,
   instalarSondas,
   nivelDeSom,
+  observarSaidasDeAudio,
   registrarLog,
   tocarEm,
   travasAtivas,
@@ -116,14 +118,17 @@ test.describe('home screen', () => {
   });
 
   test('exit ends the app at once, with no sound left', async ({ page }) => {
+    // Watched from the browser's side: once the page is gone its own probes cannot answer.
+    const saidas = await observarSaidasDeAudio(page);
     await abrirApp(page, as('10:00:00'));
     await botaoTocar(page).click();
     await page.clock.runFor(1000);
     await esperarSom(page);
+    expect(await saidas.rodando()).toHaveLength(1);
 
     await page.getByRole('button', { name: 'Sair' }).click();
-    await page.waitForURL('about:blank');
-    expect(await page.evaluate(() => document.body?.childElementCount ?? 0)).toBe(0);
+    await expect(page.getByRole('button', { name: 'Sair' })).toHaveCount(0);
+    await expect.poll(() => saidas.rodando()).toEqual([]);
   });
 
   test('pausing while the clip is still loading means it never starts', async ({ page }) => {
@@ -144,9 +149,7 @@ test.describe('home screen', () => {
     await expect.poll(() => log).toContain('Tocou no loop: ');
     await tocarEm(page, botaoPausar(page));
     liberar();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __decodificados: number }).__decodificados))
-      .toBe(5);
+    await esperarDecodificados(page, 5);
     await page.clock.runFor(2000);
     expect(await fontesTocando(page)).toEqual([]);
     expect(await nivelDeSom(page)).toBe(0);
