@@ -7,6 +7,72 @@ import { esperarSom, instalarSondas, registrarLog } from './helpers';
 
 test.use({ serviceWorkers: 'allow' });
 
+// The build under test; `www` unless a second build lives elsewhere.
+const BUILD = process.env['E2E_WWW'] ?? 'www';
+
+interface Servidor {
+  processo: ChildProcess;
+  raiz: string;
+  /** The server's access log: "GET /path 200", one line per answered request. */
+  pedidos: string[];
+}
+
+/** Serves a build on a port the system picks, logging every request it answers. */
+function servir(pasta: string): Promise<Servidor> {
+  const processo = spawn(process.execPath, ['scripts/serve.mjs', pasta], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ACCESS_LOG: '1' },
+  });
+  const pedidos: string[] = [];
+  return new Promise((resolve, reject) => {
+    let resto = '';
+    processo.stdout!.on('data', (parte: Buffer) => {
+      const linhas = (resto + parte.toString()).split('\n');
+      resto = linhas.pop()!;
+      for (const linha of linhas) {
+        const porta = /localhost:(\d+)\//.exec(linha)?.[1];
+        if (porta) {
+          resolve({ processo, raiz: `http://localhost:${porta}/`, pedidos });
+        } else {
+          pedidos.push(linha);
+        }
+      }
+    });
+    processo.once('exit', (codigo) => reject(new Error(`scripts/serve.mjs ended with ${codigo}`)));
+  });
+}
+
+/** How many times each file was sent whole (200) or in part (206), by path, query left out. */
+function enviosPorArquivo(pedidos: string[]): Map<string, number> {
+  const envios = new Map<string, number>();
+  for (const linha of pedidos) {
+    const [, url, status] = linha.split(' ');
+    if (status === '200' || status === '206') {
+      const caminho = new URL(url, 'http://local').pathname;
+      envios.set(caminho, (envios.get(caminho) ?? 0) + 1);
+    }
+  }
+  return envios;
+}
+
+/** Waits until the service worker holds every file of the build's manifest in its caches. */
+async function tudoNoCache(page: Page, arquivos: number) {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          let guardados = 0;
+          for (const nome of await caches.keys()) {
+            if (/:assets:/.test(nome)) {
+              guardados += (await (await caches.open(nome)).keys()).length;
+            }
+          }
+          return guardados;
+        }),
+      { timeout: 30_000 },
+    )
+    .toBeGreaterThanOrEqual(arquivos);
+}
+
 /** Waits until the service worker controls the page, reloading once it is active. */
 async function sobControleDoServiceWorker(page: Page) {
   await page.evaluate(() => navigator.serviceWorker.ready);
@@ -89,7 +155,7 @@ test.describe('installable web app', () => {
     page.on('request', (r) => pedidos.push(r.url()));
     const violacoes: string[] = [];
     page.on('console', (m) => {
-      if (/Content Security Policy|Refused to/i.test(m.text())) violacoes.push(m.text());
+      if (/Content Security Policy|Permissions-Policy|Refused to/i.test(m.text())) violacoes.push(m.text());
     });
     await page.addInitScript(() =>
       document.addEventListener('securitypolicyviolation', (e) =>
@@ -121,12 +187,40 @@ test.describe('installable web app', () => {
   });
 });
 
-test.describe('updates', () => {
-  let servidor: ChildProcess | undefined;
+test.describe('on its own server', () => {
+  let servidor: Servidor | undefined;
   let pasta: string | undefined;
   test.afterEach(() => {
-    servidor?.kill();
+    servidor?.processo.kill();
     if (pasta) rmSync(pasta, { recursive: true, force: true });
+  });
+
+  test('the first visit fetches each file once, the service worker included, and then works offline', async ({
+    page,
+    context,
+  }) => {
+    const arquivos = Object.keys(JSON.parse(readFileSync(join(BUILD, 'ngsw.json'), 'utf8')).hashTable);
+    servidor = await servir(BUILD);
+    const log = registrarLog(page);
+    await instalarSondas(page);
+    await page.goto(servidor.raiz);
+    await expect.poll(() => log.some((l) => l.startsWith('Tabela AVALIACAO criada'))).toBe(true);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await tudoNoCache(page, arquivos.length);
+
+    const envios = enviosPorArquivo(servidor.pedidos);
+    expect([...envios].filter(([, vezes]) => vezes > 1)).toEqual([]);
+    for (const arquivo of arquivos) {
+      expect(envios.get(arquivo), arquivo).toBe(1);
+    }
+
+    await context.setOffline(true);
+    log.length = 0;
+    await page.reload();
+    await expect(page.getByRole('radio', { name: 'Clássico Curto' })).toBeVisible();
+    await expect.poll(() => log.some((l) => l.startsWith('Tabela AVALIACAO criada'))).toBe(true);
+    await page.getByRole('button', { name: 'Tocar' }).click();
+    await esperarSom(page);
   });
 
   test('a new build is picked up on a later start, never as a mix of old and new files', async ({ page }) => {
@@ -135,7 +229,7 @@ test.describe('updates', () => {
     const versaoA = join(pasta, 'a');
     const versaoB = join(pasta, 'b');
     const servida = join(pasta, 'www');
-    cpSync('www', versaoA, { recursive: true });
+    cpSync(BUILD, versaoA, { recursive: true });
     construirOutraVersao(pasta, versaoB);
     const arquivosDe = (dir: string) =>
       Object.keys(JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8')).hashTable);
@@ -143,12 +237,8 @@ test.describe('updates', () => {
     const deB = arquivosDe(versaoB);
 
     cpSync(versaoA, servida, { recursive: true });
-    const porta = 8170 + test.info().workerIndex;
-    servidor = spawn('node', ['scripts/serve.mjs', servida], {
-      env: { ...process.env, PORT: String(porta) },
-    });
-    const raiz = `http://localhost:${porta}/`;
-    await expect.poll(async () => (await fetch(raiz).catch(() => undefined))?.status).toBe(200);
+    servidor = await servir(servida);
+    const { raiz } = servidor;
 
     await page.goto(raiz);
     await sobControleDoServiceWorker(page);

@@ -111,7 +111,7 @@ function caminhoPedido(url) {
 const servidor = createServer((pedido, resposta) => {
   if (registrarPedidos) {
     const { method, url } = pedido;
-    resposta.on('finish', () => console.log(method, url, resposta.statusCode));
+    resposta.on('finish', () => console.log(`${method} ${url} ${resposta.statusCode}`));
   }
   const terminar = finalhandler(pedido, resposta, {
     onerror: (erro) => console.log('erro ao servir', pedido.url, erro.message),
