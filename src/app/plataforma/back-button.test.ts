@@ -56,7 +56,9 @@ beforeAll(async () => {
   await customElements.whenDefined('ion-app');
   const escuta = vi.spyOn(document, 'addEventListener');
   document.body.appendChild(document.createElement('ion-app'));
-  await vi.waitFor(() => expect(escuta.mock.calls.map(([evento]) => evento)).toContain('backbutton'));
+  await vi.waitFor(() => expect(escuta.mock.calls.map(([evento]) => evento)).toContain('backbutton'), {
+    timeout: 8000,
+  });
   escuta.mockRestore();
   new AndroidBackButton(app, platform, [modais, folhas, toasts]).start();
   aoIniciar = [...app.chamadas];

@@ -31,7 +31,7 @@ const PRIORIDADE_CAMADA = 90;
 const PRIORIDADE_TELA_INICIAL = -1;
 
 // Neither "cancel" nor "backdrop": the rating prompt runs its "Agora não" handler for those.
-export const PAPEL_VOLTAR = 'voltar';
+const PAPEL_VOLTAR = 'voltar';
 
 /**
  * Android: Ionic turns the document's "backbutton" event into its back-key handling, but the plugin fires
@@ -58,12 +58,10 @@ export class AndroidBackButton extends BackButton {
   /** Layers that a backdrop tap leaves open (the rating prompt, a toast) are closed here. */
   private async fecharCamada(seguir: () => void): Promise<void> {
     const topos = await Promise.all(this.controles.map((controle) => controle.getTop()));
-    const topo = topos
+    // Each layer presented is stacked above the ones before it.
+    const [topo] = topos
       .filter((camada): camada is Camada => camada !== undefined)
-      .reduce<Camada | undefined>(
-        (acima, camada) => (acima && acima.overlayIndex > camada.overlayIndex ? acima : camada),
-        undefined,
-      );
+      .sort((a, b) => b.overlayIndex - a.overlayIndex);
     if (!topo) {
       seguir();
       return;
