@@ -1,15 +1,11 @@
 import { AppComponent } from './app.component';
-import { BackButton } from './plataforma/back-button';
-import { FakePlatformReady, FakeSplashScreen, FakeStatusBar, Registro } from '../testing/fakes';
-
-class FakeBackButton extends BackButton {
-  constructor(private readonly registro: Registro) {
-    super();
-  }
-  start(): void {
-    this.registro.chamadas.push('start backButton');
-  }
-}
+import {
+  FakeBackButton,
+  FakePlatformReady,
+  FakeSplashScreen,
+  FakeStatusBar,
+  Registro,
+} from '../testing/fakes';
 
 describe('AppComponent', () => {
   it('styles the status bar, hides the splash and takes the back key once the platform is ready, even when styling fails', async () => {

@@ -1,6 +1,7 @@
 import { Avaliacao } from '../app/models/avaliacao';
 import { AdConfig, AdService } from '../app/plataforma/ads';
 import { AppExit } from '../app/plataforma/app-exit';
+import { BackButton } from '../app/plataforma/back-button';
 import { AudioPlayer } from '../app/plataforma/audio-player';
 import { KeepAwakeControl } from '../app/plataforma/keep-awake';
 import { PageVisibility } from '../app/plataforma/page-visibility';
@@ -80,6 +81,15 @@ export class FakeSplashScreen extends SplashScreenControl {
   }
   hide(): Promise<void> {
     return this.registro.responder('hide');
+  }
+}
+
+export class FakeBackButton extends BackButton {
+  constructor(private readonly registro: Registro) {
+    super();
+  }
+  start(): void {
+    this.registro.chamadas.push('start backButton');
   }
 }
 

@@ -354,7 +354,6 @@ describe('HomePage: settings and ads', () => {
   it('logs a failed banner load with its error and plays on', async () => {
     const { home, ads, audio } = montar();
     ads.registro.respostas.set('prepareBanner', 'falha');
-    ads.registro.respostas.set('showInterstitial', 'falha');
     home.comando('liga');
     await vi.advanceTimersByTimeAsync(1000);
     expect(linhasDoLog()).toContain('erro banner Error: prepareBanner falhou');

@@ -19,7 +19,7 @@ import { KeepAwakeControl } from '../plataforma/keep-awake';
 import { PageVisibility } from '../plataforma/page-visibility';
 import { PlatformReady } from '../plataforma/platform-ready';
 import { ShareSheet } from '../plataforma/share';
-import { StoreLauncher } from '../plataforma/store';
+import { StoreLauncher, paginaWebDaLoja } from '../plataforma/store';
 import { AvaliacaoService } from '../servico/avaliacao.service';
 
 type Temporizador = ReturnType<typeof setInterval>;
@@ -28,6 +28,7 @@ const PERIODO_VERIFICACAO_MS = 1000;
 // A hidden page's timers may be held for up to a minute; its plays are handed to the audio clock that early.
 const ANTECEDENCIA_OCULTA_MS = 60_000;
 const CONSULTA_MAIS_APPS = 'pub:Apps Ruvaldi';
+const PAGINA_NA_LOJA = 'market://details?id=' + Const.GLOBAL.IDAPK;
 
 // Ad answers are not used; only a failed banner load is worth a log line.
 const ignorar = (): void => undefined;
@@ -311,7 +312,7 @@ export class HomePage implements OnInit {
 
   avaliar(): void {
     this.store
-      .openRatingPage('market://details?id=' + Const.GLOBAL.IDAPK)
+      .openRatingPage(PAGINA_NA_LOJA)
       .catch((erro: unknown) => console.log('erro ao abrir loja', erro));
   }
 
@@ -320,7 +321,7 @@ export class HomePage implements OnInit {
       .share({
         mensagem: Const.GLOBAL.DESCRICAOAPP,
         assunto: '',
-        link: `https://${Const.GLOBAL.LOJA_WEB_HOST}/store/apps/details?id=${Const.GLOBAL.IDAPK}`,
+        link: paginaWebDaLoja(PAGINA_NA_LOJA),
       })
       .then(() => console.log('compartilhado'), ignorar);
   }

@@ -39,12 +39,6 @@ let toasts: ToastController;
 
 // One Ionic app for the whole file: once started, its back-key dispatch listens on the document for good.
 beforeAll(async () => {
-  // Ionic adds its window listeners through zone's unpatched alias, which the shared setup binds so
-  // that it fails under Vitest's global window; the global's own method is the working one.
-  Object.defineProperty(window, '__zone_symbol__addEventListener', {
-    value: window.addEventListener.bind(window),
-    configurable: true,
-  });
   TestBed.configureTestingModule({
     imports: [IonicModule.forRoot({ hardwareBackButton: true, animated: false })],
     teardown: { destroyAfterEach: false },
