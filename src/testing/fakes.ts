@@ -2,6 +2,7 @@ import { Avaliacao } from '../app/models/avaliacao';
 import { AdConfig, AdService } from '../app/plataforma/ads';
 import { AppExit } from '../app/plataforma/app-exit';
 import { BackButton } from '../app/plataforma/back-button';
+import { FirstScreen } from '../app/plataforma/first-screen';
 import { AudioPlayer } from '../app/plataforma/audio-player';
 import { KeepAwakeControl } from '../app/plataforma/keep-awake';
 import { PageVisibility } from '../app/plataforma/page-visibility';
@@ -81,6 +82,16 @@ export class FakeSplashScreen extends SplashScreenControl {
   }
   hide(): Promise<void> {
     return this.registro.responder('hide');
+  }
+}
+
+/** The first screen comes up when the test says. */
+export class FakeFirstScreen extends FirstScreen {
+  mostrar!: () => void;
+  private readonly mostrada = new Promise<void>((resolve) => (this.mostrar = resolve));
+
+  shown(): Promise<void> {
+    return this.mostrada;
   }
 }
 

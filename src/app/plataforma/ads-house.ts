@@ -9,6 +9,8 @@ const BUSCA_DO_EDITOR = 'pub:Apps Ruvaldi';
 // The strip's padding keeps its content clear of the phone's home indicator.
 const ALTURA_DA_FAIXA = 'calc(60px + env(safe-area-inset-bottom, 0px))';
 const FOTO = 'assets/imgs/foto.png';
+// The same files the home screen shows, so the picture is downloaded once.
+const FOTO_WEBP = 'assets/imgs/foto-120.webp 1x, assets/imgs/foto-240.webp 2x';
 
 /** Our ads ship with the app; the answer still comes later, as a network ad's would. */
 function carregamentoSimulado(): Promise<void> {
@@ -225,6 +227,7 @@ export class HouseAdService extends AdService {
     foto.width = tamanho;
     foto.height = tamanho;
     foto.addEventListener('error', () => foto.remove(), { once: true });
+    foto.srcset = FOTO_WEBP;
     foto.src = FOTO;
     const moldura = this.criar('span', classe, foto);
     moldura.style.width = `${tamanho}px`;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeFirstScreen } from '../../testing/fakes';
 import { WebAudioPlayer } from './audio-player';
 
 // happy-dom has no Web Audio: these stand in for the browser's, keeping only what the player relies on.
@@ -110,8 +111,8 @@ let contextos: FakeAudioContext[];
 let decodificados: { clipe: number; taxa: number }[];
 let decodificando: number;
 let maiorConcorrencia: number;
-let observadores: FakePerformanceObserver[];
 let baixados: string[];
+let primeiraTela: FakeFirstScreen;
 // The first byte of each file says which clip it is; 0 is a file that does not decode, a missing one is a 404.
 let arquivos: Map<string, number>;
 
@@ -127,29 +128,6 @@ function fetchFalso(caminho: string) {
   );
 }
 
-class FakePerformanceObserver {
-  ligado = false;
-  constructor(private readonly aoRelatar: (lista: { getEntriesByName(nome: string): unknown[] }) => void) {
-    observadores.push(this);
-  }
-  observe(opcoes: { type: string }): void {
-    this.ligado = opcoes.type === 'paint';
-  }
-  disconnect(): void {
-    this.ligado = false;
-  }
-  relatar(pintura: string): void {
-    if (this.ligado) {
-      this.aoRelatar({ getEntriesByName: (nome) => (nome === pintura ? [{ name: nome }] : []) });
-    }
-  }
-}
-
-/** The browser reports a paint: 'first-paint' (nothing to see yet) or 'first-contentful-paint'. */
-function pintar(pintura = 'first-contentful-paint'): void {
-  observadores.forEach((o) => o.relatar(pintura));
-}
-
 const passar = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
 /** What the home screen does at start: the five preloads, then the chosen song. */
@@ -162,7 +140,7 @@ function iniciarApp(player: WebAudioPlayer): Promise<PromiseSettledResult<void>[
 /** Starts the app and lets the first screen paint and every clip be checked. */
 async function aposInicio(player: WebAudioPlayer): Promise<PromiseSettledResult<void>[]> {
   const preloads = iniciarApp(player);
-  pintar();
+  primeiraTela.mostrar();
   await passar(CLIPES.length * DECODIFICACAO_MS);
   return preloads;
 }
@@ -181,15 +159,14 @@ describe('WebAudioPlayer', () => {
     decodificados = [];
     decodificando = 0;
     maiorConcorrencia = 0;
-    observadores = [];
     baixados = [];
     arquivos = new Map(CLIPES.map(({ caminho }, i) => [caminho, i + 1]));
     vi.stubGlobal('AudioContext', FakeAudioContext);
     vi.stubGlobal('OfflineAudioContext', FakeOfflineAudioContext);
     vi.stubGlobal('fetch', fetchFalso);
-    vi.stubGlobal('PerformanceObserver', FakePerformanceObserver);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    player = new WebAudioPlayer();
+    primeiraTela = new FakeFirstScreen();
+    player = new WebAudioPlayer(primeiraTela);
   });
 
   afterEach(() => {
@@ -202,11 +179,9 @@ describe('WebAudioPlayer', () => {
     it('makes no audio output, fetches each clip once after the first screen is painted, and decodes them one at a time', async () => {
       const preloads = iniciarApp(player);
       await passar(0);
-      pintar('first-paint');
-      await passar(0);
       expect(baixados).toEqual([]);
 
-      pintar();
+      primeiraTela.mostrar();
       await passar(0);
       expect(baixados).toEqual(CLIPES.map((c) => c.caminho));
       await passar(CLIPES.length * DECODIFICACAO_MS);
@@ -215,14 +190,6 @@ describe('WebAudioPlayer', () => {
       expect(decodificados).toEqual([1, 2, 3, 4, 5].map((clipe) => ({ clipe, taxa: 44_100 })));
       expect(maiorConcorrencia).toBe(1);
       expect(contextos).toEqual([]);
-    });
-
-    it('does not wait for a paint that a page opened hidden never makes', async () => {
-      iniciarApp(player);
-      await passar(1999);
-      expect(baixados).toEqual([]);
-      await passar(1);
-      expect(baixados).toHaveLength(5);
     });
 
     it.each([

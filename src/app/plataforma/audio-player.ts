@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { FirstScreen } from './first-screen';
 
 /** Plays the song clips. Every operation answers later; a failure is a rejection with an Error. */
 export abstract class AudioPlayer {
@@ -26,8 +27,6 @@ export abstract class AudioPlayer {
 
 // The clips are recorded at this rate; decoded at it before the output exists, they keep every sample.
 const TAXA_DOS_CLIPES = 44_100;
-// A page opened hidden paints nothing, so the fetches do not wait for a paint longer than this.
-const ESPERA_MAXIMA_PINTURA_MS = 2000;
 // How long a play waits for a suspended or interrupted output to run again before it fails.
 const PRAZO_RETOMADA_MS = 1000;
 
@@ -52,7 +51,10 @@ export class WebAudioPlayer extends AudioPlayer {
   private escolhido?: string;
   // One decode at a time: checking the clips at start never holds more than one clip beside the chosen one.
   private decodificacoes: Promise<unknown> = Promise.resolve();
-  private pintura?: Promise<void>;
+
+  constructor(private readonly primeiraTela: FirstScreen) {
+    super();
+  }
 
   unlock(): void {
     try {
@@ -67,7 +69,7 @@ export class WebAudioPlayer extends AudioPlayer {
   }
 
   preload(id: string, caminho: string): Promise<void> {
-    const bytes = this.depoisDaPintura().then(() => baixar(caminho));
+    const bytes = this.primeiraTela.shown().then(() => baixar(caminho));
     // A clip that cannot be fetched fails its preload and each play of it, never as an unhandled rejection.
     bytes.catch(() => undefined);
     const clipe: Clipe = { bytes, fontes: new Set(), paradas: 0 };
@@ -191,27 +193,6 @@ export class WebAudioPlayer extends AudioPlayer {
     if (this.context && !soando) {
       this.context.suspend().catch((erro: unknown) => console.log('erro ao suspender audio', erro));
     }
-  }
-
-  /** Settles once the first screen has content painted, so the clips do not compete with it. */
-  private depoisDaPintura(): Promise<void> {
-    this.pintura ??= new Promise((resolve) => {
-      // Ionic's components stay invisible for some frames until they are defined, so a frame alone is not
-      // enough: what counts is the first paint with content, which the browser reports.
-      const observador = new PerformanceObserver((lista) => {
-        if (lista.getEntriesByName('first-contentful-paint').length > 0) {
-          pronto();
-        }
-      });
-      const prazo = setTimeout(pronto, ESPERA_MAXIMA_PINTURA_MS);
-      function pronto(): void {
-        clearTimeout(prazo);
-        observador.disconnect();
-        resolve();
-      }
-      observador.observe({ type: 'paint', buffered: true });
-    });
-    return this.pintura;
   }
 }
 

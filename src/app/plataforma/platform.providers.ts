@@ -1,4 +1,4 @@
-import { Provider, inject } from '@angular/core';
+import { EnvironmentProviders, Provider, inject, provideEnvironmentInitializer } from '@angular/core';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Share } from '@capacitor/share';
@@ -9,6 +9,7 @@ import { HouseAdService } from './ads-house';
 import { AppExit, BrowserAppExit, NativeAppExit } from './app-exit';
 import { AudioPlayer, WebAudioPlayer } from './audio-player';
 import { AndroidBackButton, BackButton, BrowserBackButton } from './back-button';
+import { FirstScreen, IonicFirstScreen } from './first-screen';
 import { KeepAwakeControl, PluginKeepAwake } from './keep-awake';
 import { BrowserShareSheet, NativeShareSheet, ShareSheet } from './share';
 import { DocumentPageVisibility, PageVisibility } from './page-visibility';
@@ -26,9 +27,12 @@ function androidBackButton(): AndroidBackButton {
 }
 
 /** The platform services, in their Android or browser form, one instance each for the whole run. */
-export function platformProviders(nativo: boolean): Provider[] {
+export function platformProviders(nativo: boolean): (Provider | EnvironmentProviders)[] {
   return [
     { provide: PlatformReady, useClass: IonicPlatformReady },
+    { provide: FirstScreen, useClass: IonicFirstScreen },
+    // Made at start, so that it is already watching when the first screen comes up.
+    provideEnvironmentInitializer(() => inject(FirstScreen)),
     { provide: AudioPlayer, useClass: WebAudioPlayer },
     { provide: KeepAwakeControl, useClass: PluginKeepAwake },
     { provide: PageVisibility, useClass: DocumentPageVisibility },

@@ -1,6 +1,5 @@
-import { DOCUMENT } from '@angular/common';
-import { EnvironmentProviders, Provider, inject, provideEnvironmentInitializer } from '@angular/core';
-import { esperarPrimeiraTela } from './primeira-tela';
+import { Provider, inject } from '@angular/core';
+import { FirstScreen } from '../plataforma/first-screen';
 import { BancoSqlite, SqliteDriver } from './sqlite-driver';
 
 /** Fetches the real driver's code, and through it its engine, only when the store is first used. */
@@ -35,19 +34,17 @@ function carregarDriverWeb(): Promise<SqliteDriver> {
  * In the browser the engine is a download of about 1 MB: it waits until the home screen is on show, and an
  * open asked for earlier (the rating check at start) simply waits with it.
  */
-function driverWeb(documento: Document): SqliteDriver {
-  const primeiraTela = esperarPrimeiraTela(documento);
-  return new DriverSobDemanda(() => primeiraTela.then(carregarDriverWeb));
+function driverWeb(primeiraTela: FirstScreen): SqliteDriver {
+  return new DriverSobDemanda(() => primeiraTela.shown().then(carregarDriverWeb));
 }
 
 /** The database driver in its Android or browser form. */
-export function servicoProviders(nativo: boolean): (Provider | EnvironmentProviders)[] {
+export function servicoProviders(nativo: boolean): Provider[] {
   return [
     {
       provide: SqliteDriver,
-      useFactory: () => (nativo ? new DriverSobDemanda(carregarDriverNativo) : driverWeb(inject(DOCUMENT))),
+      useFactory: () =>
+        nativo ? new DriverSobDemanda(carregarDriverNativo) : driverWeb(inject(FirstScreen)),
     },
-    // Made at start, so that it is already watching when the first screen comes up.
-    provideEnvironmentInitializer(() => inject(SqliteDriver)),
   ];
 }

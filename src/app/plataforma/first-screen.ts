@@ -1,3 +1,26 @@
+import { DOCUMENT } from '@angular/common';
+import { Inject, Injectable } from '@angular/core';
+
+/** The moment the first screen is on show: downloads it does not need wait for it, so as not to compete. */
+export abstract class FirstScreen {
+  abstract shown(): Promise<void>;
+}
+
+/** Starts watching when the app starts, so it cannot miss the first page's arrival. */
+@Injectable()
+export class IonicFirstScreen extends FirstScreen {
+  private readonly mostrada: Promise<void>;
+
+  constructor(@Inject(DOCUMENT) documento: Document) {
+    super();
+    this.mostrada = esperarPrimeiraTela(documento);
+  }
+
+  shown(): Promise<void> {
+    return this.mostrada;
+  }
+}
+
 /**
  * Resolves once the first screen has been shown and painted, so that a download started then does not
  * compete with what the user is waiting to see. Ionic fires `ionViewDidEnter` on a page (without bubbling,

@@ -1,4 +1,4 @@
-import { esperarPrimeiraTela } from './primeira-tela';
+import { esperarPrimeiraTela } from './first-screen';
 
 function definirVisibilidade(estado: DocumentVisibilityState): void {
   Object.defineProperty(document, 'visibilityState', { value: estado, configurable: true });
