@@ -1,705 +1,450 @@
-// Measures what a phone user waits for and hears: the JavaScript needed to start, the time until the home
-// screen can be used, the time until every clip is decoded, the memory the decoded clips take and the
-// silence the loop puts at the seam. Prints a table and writes the same figures to bench-results/latest.json.
-// `node scripts/bench.mjs --no-build` measures the www/ that is already there.
-import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { dirname, join, relative, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
-import { devices } from '@playwright/test';
-import { launchChromium } from './chromium.mjs';
+// Measures the app side by side with a bare Ionic app (bench/), both built here from the project's packages
+// and served by scripts/serve.mjs, in one run. Every figure is printed as app / bare / ratio against its
+// budget; the same figures go to bench-results/. `--only <figure>[,<figure>]` runs a part while developing.
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { chromium } from '@playwright/test';
+import { buildApp, buildBare, newWorkFolder, serve } from './bench/builds.mjs';
+import { BARE_TARGETS, ROOT, appTargets, log, median, songs } from './bench/common.mjs';
+import { lighthouse } from './bench/lighthouse.mjs';
+import { coldLoads } from './bench/loads.mjs';
+import { THROTTLING_DEFAULTS } from './bench/procs.mjs';
+import { CPU_WINDOW_MS, IDLE_SETTLE_MS, idle, playing } from './bench/resources.mjs';
+import { addRecorder, seams } from './bench/seam.mjs';
+import { startTiming } from './bench/timing.mjs';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const WWW = join(ROOT, 'www');
-const CLIPS_DIR = join(WWW, 'assets', 'mp3');
-const RESULTS = join(ROOT, 'bench-results', 'latest.json');
+const COLD_ROUNDS = 9;
+const LIGHTHOUSE_ROUNDS = 3;
+// Five periods between the first play and the last.
+const TIMED_PLAYS = 6;
+const TIMED_SONG = 4;
 
-const COLD_LOADS = 7;
-const WARM_LOADS = 5;
-const LOAD_TIMEOUT_MS = 8_000;
-const PREFERRED_PORT = 8190;
-
-// 1 kB = 1000 bytes, 1 MB = 1 000 000 bytes throughout.
-const BUDGET = { initialJsGzipBytes: 190_000, clipsDecodedMs: 1500, loopGapMs: 1 };
-
-const PHONE = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2.625,
-  isMobile: true,
-  hasTouch: true,
-  userAgent: devices['Pixel 7'].userAgent,
-  locale: 'pt-BR',
-  timezoneId: 'America/Sao_Paulo',
+const PARTS = {
+  js: ['loads'],
+  tti: ['loads'],
+  memory: ['idle', 'playing'],
+  cpu: ['idle', 'playing'],
+  seam: ['seam'],
+  lighthouse: ['lighthouse'],
+  timing: ['timing'],
 };
 
-const t0 = performance.now();
-const elapsedS = () => ((performance.now() - t0) / 1000).toFixed(1);
-const log = (line) => console.log(`[${elapsedS().padStart(5)} s] ${line}`);
-
-function run(command, args) {
-  return new Promise((done) => {
-    const child = spawn(command, args, { cwd: ROOT, env: process.env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (d) => (output += d));
-    child.stderr.on('data', (d) => (output += d));
-    child.on('error', (e) => done({ code: -1, output: output + String(e) }));
-    child.on('close', (code) => done({ code, output }));
-  });
-}
-
-async function build() {
-  const start = performance.now();
-  const { code, output } = await run('npx', ['ng', 'build', '--configuration', 'production']);
-  if (code !== 0) {
-    console.error(output);
-    throw new Error(`ng build failed (exit ${code})`);
+function chosenParts(argv) {
+  const at = argv.indexOf('--only');
+  if (at < 0) return new Set(Object.values(PARTS).flat());
+  const names = (argv[at + 1] ?? '').split(',').filter(Boolean);
+  const unknown = names.filter((n) => !PARTS[n]);
+  if (!names.length || unknown.length) {
+    throw new Error(`--only takes one or more of ${Object.keys(PARTS).join(', ')}, comma-separated`);
   }
-  const warnings = output.split('\n').filter((l) => /WARNING/.test(l));
-  return { seconds: (performance.now() - start) / 1000, warnings };
+  return new Set(names.flatMap((n) => PARTS[n]));
 }
 
-// Initial JavaScript, read from the files on disk.
-
-function attribute(tag, name) {
-  const m = tag.match(new RegExp(`\\s${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s>]+))`, 'i'));
-  return m ? (m[1] ?? m[2] ?? m[3]) : undefined;
-}
-
-// Static imports load at start too; dynamic import("...") does not, and the regex cannot match it.
-const STATIC_IMPORT = /\b(?:import|export)\s*(?:[^"'();]*?\bfrom\s*)?["']\.\/([\w.-]+\.m?js)["']/g;
-
-function initialJavaScript() {
-  const html = readFileSync(join(WWW, 'index.html'), 'utf8');
-  const listed = [];
-  for (const tag of html.match(/<(?:script|link)\b[^>]*>/gi) ?? []) {
-    const isScript = /^<script/i.test(tag);
-    const rel = (attribute(tag, 'rel') ?? '').toLowerCase().split(/\s+/);
-    const url = isScript
-      ? attribute(tag, 'src')
-      : rel.includes('modulepreload')
-        ? attribute(tag, 'href')
-        : undefined;
-    if (url && !/^[a-z]+:|^\/\//i.test(url)) {
-      listed.push(url.replace(/^\.?\//, '').split(/[?#]/)[0]);
-    }
-  }
-  const files = [...new Set(listed)];
-  const notListed = [];
-  for (let i = 0; i < files.length; i++) {
-    const source = readFileSync(join(WWW, files[i]), 'utf8');
-    for (const [, imported] of source.matchAll(STATIC_IMPORT)) {
-      const path = join(dirname(files[i]), imported);
-      if (!files.includes(path)) {
-        files.push(path);
-        notListed.push(path);
-      }
-    }
-  }
-  const sizes = files.map((file) => {
-    const bytes = readFileSync(join(WWW, file));
-    return { file, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
-  });
-  const listedOnly = sizes.filter((f) => !notListed.includes(f.file));
-  return {
-    files: sizes,
-    notListedInIndex: notListed,
-    listedInIndexGzip: listedOnly.reduce((s, f) => s + f.gzip, 0),
-    raw: sizes.reduce((s, f) => s + f.raw, 0),
-    gzip: sizes.reduce((s, f) => s + f.gzip, 0),
-  };
-}
-
-// The project's own server.
-
-function portIsFree(port) {
-  return new Promise((done) => {
-    const probe = createServer();
-    probe.once('error', () => done(undefined));
-    probe.listen(port, '127.0.0.1', () => {
-      const { port: got } = probe.address();
-      probe.close(() => done(got));
-    });
-  });
-}
-
-async function startServer() {
-  const port = (await portIsFree(PREFERRED_PORT)) ?? (await portIsFree(0));
-  const child = spawn(process.execPath, [join(ROOT, 'scripts', 'serve.mjs'), WWW], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  let exited = false;
-  child.on('exit', () => (exited = true));
-  const base = `http://127.0.0.1:${port}/`;
-  const deadline = performance.now() + 10_000;
-  while (performance.now() < deadline && !exited) {
-    try {
-      if ((await fetch(base)).ok) {
-        return { child, base };
-      }
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill();
-  throw new Error(`scripts/serve.mjs did not answer on ${base}`);
-}
-
-// One load of the app, timed inside the page.
-
-// Runs in the page before the app's scripts. performance.now() counts from the navigation's start.
-function pageProbe() {
-  const bench = {
-    decodes: [],
-    failedDecodes: [],
-    interactiveAt: null,
-    first: {},
-    controlledAtStart: Boolean(navigator.serviceWorker?.controller),
-  };
-  window.__bench = bench;
-
-  const decode = BaseAudioContext.prototype.decodeAudioData;
-  BaseAudioContext.prototype.decodeAudioData = function (data, ...callbacks) {
-    const entry = { start: performance.now(), bytes: data?.byteLength ?? 0, contextRate: this.sampleRate };
-    const decoding = decode.call(this, data, ...callbacks);
-    decoding.then(
-      (buffer) => {
-        entry.end = performance.now();
-        entry.length = buffer.length;
-        entry.channels = buffer.numberOfChannels;
-        entry.sampleRate = buffer.sampleRate;
-        bench.decodes.push(entry);
-      },
-      (error) => {
-        entry.end = performance.now();
-        entry.error = String(error);
-        bench.failedDecodes.push(entry);
-      },
-    );
-    return decoding;
-  };
-
-  const note = (what) => (bench.first[what] ??= performance.now());
-  const shown = (el) => {
-    const r = el.getBoundingClientRect();
-    return (
-      r.width > 0 &&
-      r.height > 0 &&
-      r.bottom > 0 &&
-      r.right > 0 &&
-      r.top < innerHeight &&
-      r.left < innerWidth &&
-      el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
-    );
-  };
-  // A tap at the button's centre must reach the button, not something lying over it.
-  const reachable = (el) => {
-    const r = el.getBoundingClientRect();
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return hit !== null && (hit === el || el.contains(hit));
-  };
-  const check = () => {
-    if (bench.interactiveAt !== null) {
-      return;
-    }
-    // Ionic moves the host's aria-label onto its inner <button> when it hydrates.
-    const button = [...document.querySelectorAll('ion-button')].find(
-      (b) =>
-        (b.getAttribute('aria-label') ??
-          b.shadowRoot?.querySelector('button')?.getAttribute('aria-label')) === 'Tocar',
-    );
-    const radio = [...document.querySelectorAll('ion-radio-group ion-radio')].find((r) =>
-      r.textContent.includes('Clássico Curto'),
-    );
-    if (button) note('playButtonInDom');
-    if (radio) note('songListInDom');
-    if (!button || !radio) return;
-    if (!button.classList.contains('hydrated') || !radio.classList.contains('hydrated')) return;
-    note('hydrated');
-    if (!shown(button) || !shown(radio)) return;
-    note('visible');
-    if (!reachable(button)) return;
-    bench.interactiveAt = performance.now();
-    observer.disconnect();
-  };
-  const observer = new MutationObserver(check);
-  observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-  const frame = () => {
-    check();
-    if (bench.interactiveAt === null) requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-}
-
-async function loadOnce(page, base, clipCount) {
-  await page.goto(base, { waitUntil: 'commit' });
-  let timedOut = false;
+async function attempt(what, measure) {
   try {
-    await page.waitForFunction(
-      (n) => window.__bench && window.__bench.interactiveAt !== null && window.__bench.decodes.length >= n,
-      clipCount,
-      { timeout: LOAD_TIMEOUT_MS, polling: 50 },
-    );
-    // A clip decoded twice would still count towards memory.
-    await page.waitForTimeout(200);
-  } catch {
-    timedOut = true;
+    return await measure();
+  } catch (error) {
+    log(`${what} failed: ${error.message ?? error}`);
+    return { error: String(error.message ?? error) };
   }
-  return page.evaluate(
-    ([n, didTimeOut]) => {
-      const b = window.__bench ?? { decodes: [], failedDecodes: [], interactiveAt: null, first: {} };
-      const ends = b.decodes.map((d) => d.end).sort((x, y) => x - y);
-      const nav = performance.getEntriesByType('navigation')[0];
-      const fcp = performance.getEntriesByName('first-contentful-paint')[0];
-      const clips = performance.getEntriesByType('resource').filter((r) => /\.mp3(\?|$)/.test(r.name));
-      return {
-        timedOut: didTimeOut,
-        controlledByServiceWorker: Boolean(b.controlledAtStart),
-        serviceWorkerAtEnd: Boolean(navigator.serviceWorker?.controller),
-        slowestRequest: performance
-          .getEntriesByType('resource')
-          .filter((r) => r.startTime < (b.interactiveAt ?? Infinity))
-          .map((r) => ({
-            file: r.name.split('/').pop(),
-            startMs: r.startTime,
-            durationMs: r.duration,
-            throughServiceWorker: r.workerStart > 0,
-          }))
-          .sort((x, y) => y.durationMs - x.durationMs)[0],
-        interactiveMs: b.interactiveAt,
-        clipsDecodedMs: ends.length >= n ? ends[n - 1] : null,
-        decodedCount: b.decodes.length,
-        failedDecodes: b.failedDecodes,
-        decodedBytes: b.decodes.reduce((s, d) => s + d.length * d.channels * 4, 0),
-        decodes: b.decodes,
-        milestones: {
-          ...b.first,
-          firstContentfulPaint: fcp?.startTime ?? null,
-          documentReceived: nav?.responseEnd ?? null,
-          domContentLoaded: nav?.domContentLoadedEventEnd ?? null,
-          firstClipRequested: clips.length ? Math.min(...clips.map((r) => r.startTime)) : null,
-          lastClipReceived: clips.length ? Math.max(...clips.map((r) => r.responseEnd)) : null,
-          firstDecodeStarted: b.decodes.length ? Math.min(...b.decodes.map((d) => d.start)) : null,
-        },
-      };
+}
+
+const tapPlay = (page) => page.getByRole('button', { name: 'Tocar' }).click();
+
+async function main() {
+  const parts = chosenParts(process.argv.slice(2));
+  const list = songs();
+  const work = newWorkFolder();
+  const servers = [];
+  process.on('exit', () => servers.forEach((s) => s.stop()));
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
+
+  log('building the app and the bare app (ng build, production)...');
+  const [appFolder, bareFolder] = await Promise.all([buildApp(work), buildBare(work)]);
+  // The bare looping page loops the very file the app serves for its first song.
+  copyFileSync(join(appFolder, list[0].file), join(bareFolder, 'loop', 'clip.mp3'));
+  addRecorder(appFolder);
+  const app = await serve(appFolder);
+  const bare = await serve(bareFolder);
+  servers.push(app, bare);
+  const sites = {
+    app: { name: 'app', url: app.base, targets: appTargets() },
+    bare: { name: 'bare', url: bare.base, targets: BARE_TARGETS },
+    loop: {
+      name: 'bare loop',
+      url: `${bare.base}loop/index.html`,
+      targets: [{ tag: 'button', text: 'Tocar' }],
     },
-    [clipCount, timedOut],
-  );
-}
-
-async function coldLoads(browser, base, clipCount) {
-  const loads = [];
-  for (let i = 0; i < COLD_LOADS; i++) {
-    const context = await browser.newContext(PHONE);
-    await context.addInitScript(pageProbe);
-    const page = await context.newPage();
-    loads.push(await loadOnce(page, base, clipCount));
-    await context.close();
-  }
-  return loads;
-}
-
-async function warmLoads(browser, base, clipCount) {
-  const context = await browser.newContext(PHONE);
-  await context.addInitScript(pageProbe);
-  const page = await context.newPage();
-  await loadOnce(page, base, clipCount);
-  // A returning user's phone has the app's service worker installed, if the build has one.
-  if (existsSync(join(WWW, 'ngsw.json'))) {
-    await page
-      .evaluate(() =>
-        Promise.race([navigator.serviceWorker.ready, new Promise((r) => setTimeout(r, 15_000))]),
-      )
-      .catch(() => undefined);
-  }
-  const loads = [];
-  for (let i = 0; i < WARM_LOADS; i++) {
-    loads.push(await loadOnce(page, base, clipCount));
-  }
-  await context.close();
-  return loads;
-}
-
-// The loop seam.
-
-// Renders the clip looped by an AudioBufferSourceNode, as the app plays it, and finds where the second
-// pass begins by matching the output after the clip's end against the clip's own opening.
-async function bufferSourceSeam([url, rate]) {
-  const NEAR_SILENT = 1e-3;
-  const bytes = await (await fetch(url)).arrayBuffer();
-  const clip = await new OfflineAudioContext(1, 1, rate).decodeAudioData(bytes);
-  const x = clip.getChannelData(0);
-  const n = clip.length;
-  const maxOffset = Math.round(0.1 * rate);
-  const context = new OfflineAudioContext(
-    clip.numberOfChannels,
-    2 * n + maxOffset + Math.round(0.5 * rate),
-    rate,
-  );
-  const source = context.createBufferSource();
-  source.buffer = clip;
-  source.loop = true;
-  source.connect(context.destination);
-  source.start(0);
-  const out = (await context.startRendering()).getChannelData(0);
-
-  let head = 0;
-  while (head < n && Math.abs(x[head]) < NEAR_SILENT) head++;
-  let tail = 0;
-  while (tail < n && Math.abs(x[n - 1 - tail]) < NEAR_SILENT) tail++;
-
-  // The clip opens with a fade, so the window reaches well past it into the song itself.
-  const span = Math.min(n, head + Math.round(0.2 * rate));
-  let energy = 0;
-  for (let i = 0; i < span; i++) energy += x[i] * x[i];
-  let bestOffset = -1;
-  let bestError = Infinity;
-  for (let g = 0; g <= maxOffset; g++) {
-    let e = 0;
-    for (let i = 0; i < span && e < bestError; i++) {
-      const d = out[n + g + i] - x[i];
-      e += d * d;
-    }
-    if (e < bestError) [bestError, bestOffset] = [e, g];
-  }
-  let insertedPeak = 0;
-  for (let i = n; i < n + bestOffset; i++) insertedPeak = Math.max(insertedPeak, Math.abs(out[i]));
-  let firstPassError = 0;
-  for (let i = 0; i < n; i++) firstPassError = Math.max(firstPassError, Math.abs(out[i] - x[i]));
-  let from = n;
-  while (from > 0 && Math.abs(out[from - 1]) < NEAR_SILENT) from--;
-  let to = n;
-  while (to < out.length && Math.abs(out[to]) < NEAR_SILENT) to++;
-
-  const ms = (samples) => (samples / rate) * 1000;
-  const relativeError = energy > 0 ? bestError / energy : null;
-  return {
-    sampleRate: rate,
-    clipMs: ms(n),
-    gapMs: relativeError !== null && relativeError < 1e-3 ? ms(bestOffset) : null,
-    matchRelativeError: relativeError,
-    insertedPeak,
-    firstPassMaxError: firstPassError,
-    ownSilenceEndMs: ms(tail),
-    ownSilenceStartMs: ms(head),
-    silentRunAroundSeamMs: ms(to - from),
   };
-}
+  log(`app at ${app.base}, bare app at ${bare.base}`);
 
-async function seams(browser, base, clips, rate) {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  // A missing file: same origin as the clips, and none of the app's scripts.
-  await page.goto(`${base}bench-probe.txt`);
-  const results = [];
-  for (const clip of clips) {
-    results.push({ clip, ...(await page.evaluate(bufferSourceSeam, [`/assets/mp3/${clip}`, rate])) });
+  const results = { parts: [...parts] };
+  let timing;
+  if (parts.has('timing')) {
+    log(`timed plays: "${list[TIMED_SONG].name}", gap 1 min, one page hidden and one in front...`);
+    timing = await attempt('timed plays', () => startTiming(app.base, list[TIMED_SONG], TIMED_PLAYS));
+    if (!timing.error) {
+      log(
+        `timed plays under way; ${TIMED_PLAYS} plays take ${((TIMED_PLAYS - 1) * timing.periodMs) / 60_000} min`,
+      );
+    }
   }
-  await context.close();
-  return results;
+
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+    ignoreDefaultArgs: THROTTLING_DEFAULTS,
+  });
+  results.chromium = browser.version();
+  try {
+    if (parts.has('loads')) {
+      log(`${COLD_ROUNDS} cold loads of each, in turns...`);
+      results.loads = await attempt('cold loads', () =>
+        coldLoads(browser, [sites.app, sites.bare], COLD_ROUNDS, (n) => n % 3 === 0 && log(`  ${n} rounds`)),
+      );
+    }
+    if (parts.has('idle')) {
+      log(
+        `idle: memory ${IDLE_SETTLE_MS / 1000} s after the first screen, then CPU over ${CPU_WINDOW_MS / 1000} s...`,
+      );
+      const [a, b] = await Promise.all([
+        attempt('idle app', () => idle(sites.app)),
+        attempt('idle bare', () => idle(sites.bare)),
+      ]);
+      results.idle = { app: a, bare: b };
+    }
+    if (parts.has('playing') || parts.has('seam')) {
+      log(
+        [
+          parts.has('playing') && `playing "${list[0].name}" in a loop against the bare looping page`,
+          parts.has('seam') && `loop seams of all ${list.length} songs`,
+        ]
+          .filter(Boolean)
+          .join(', ') + '...',
+      );
+      const [a, b, s] = await Promise.all([
+        parts.has('playing') ? attempt('playing app', () => playing(sites.app, tapPlay)) : undefined,
+        parts.has('playing') ? attempt('playing bare', () => playing(sites.loop, tapPlay)) : undefined,
+        parts.has('seam') ? attempt('seams', () => seams(browser, app.base, list)) : undefined,
+      ]);
+      if (parts.has('playing')) results.playing = { app: a, bare: b };
+      if (parts.has('seam')) results.seam = s;
+    }
+    if (parts.has('lighthouse')) {
+      log(`Lighthouse mobile, ${LIGHTHOUSE_ROUNDS} runs of each, in turns...`);
+      results.lighthouse = { app: [], bare: [] };
+      for (let i = 0; i < LIGHTHOUSE_ROUNDS; i++) {
+        results.lighthouse.app.push(await attempt('lighthouse app', () => lighthouse(sites.app.url)));
+        results.lighthouse.bare.push(await attempt('lighthouse bare', () => lighthouse(sites.bare.url)));
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  if (timing) {
+    if (!timing.error) log('waiting for the timed plays to finish...');
+    results.timing = timing.error ? timing : { periodMs: timing.periodMs, runs: await timing.result() };
+  }
+  servers.forEach((s) => s.stop());
+  rmSync(work, { recursive: true, force: true });
+  report(results);
 }
 
 // The report.
 
-function median(values) {
-  const v = values.filter((x) => typeof x === 'number').sort((a, b) => a - b);
-  if (!v.length) return null;
-  const mid = Math.floor(v.length / 2);
-  return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
+const BUDGETS = {
+  js: 1.3,
+  memoryIdle: 2,
+  cpuIdle: 1.5,
+  cpuPlaying: 1.1,
+  lcp: 1.2,
+  seamSamples: 0,
+  accessibility: 1,
+  bestPractices: 1,
+  timingMs: 20,
+};
+
+const kB = (b) => `${(b / 1000).toFixed(1)} kB`;
+const MB = (b) => `${(b / 1e6).toFixed(1)} MB`;
+const ms = (v) => `${v.toFixed(0)} ms`;
+const s = (v) => `${(v / 1000).toFixed(2)} s`;
+const score = (v) => v.toFixed(2);
+
+function ratioRow(figure, app, bare, format, limit) {
+  if (typeof app !== 'number' || typeof bare !== 'number') {
+    return {
+      figure,
+      app: 'error',
+      bare: 'error',
+      ratio: '',
+      budget: limit ? `<= ${limit}` : 'print',
+      verdict: 'FAIL',
+    };
+  }
+  const ratio = app / bare;
+  return {
+    figure,
+    app: format(app),
+    bare: format(bare),
+    ratio: ratio.toFixed(2),
+    budget: limit ? `<= ${limit}` : 'print',
+    verdict: limit ? (ratio <= limit ? 'PASS' : 'FAIL') : '',
+    ratioValue: ratio,
+  };
 }
 
-function spread(values) {
-  const v = values.filter((x) => typeof x === 'number');
-  return v.length
-    ? { min: Math.min(...v), max: Math.max(...v), n: v.length }
-    : { min: null, max: null, n: 0 };
+function valueRow(figure, value, format, budgetText, passes) {
+  if (typeof value !== 'number') {
+    return { figure, app: 'error', bare: '', ratio: '', budget: budgetText, verdict: 'FAIL' };
+  }
+  return {
+    figure,
+    app: format(value),
+    bare: '',
+    ratio: '',
+    budget: budgetText,
+    verdict: passes(value) ? 'PASS' : 'FAIL',
+  };
 }
 
-const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
-const msText = (v, digits = 0) => (v === null ? 'not reached' : `${v.toFixed(digits)} ms`);
-
-function verdict(value, limit, strict = false) {
-  if (value === null) return false;
-  return strict ? value < limit : value <= limit;
+function rows(r) {
+  const out = [];
+  if (r.loads) {
+    const m = (site, key) => median((r.loads[site] ?? []).map((l) => l[key]));
+    const n = r.loads.app?.length ?? 0;
+    out.push(
+      ratioRow(
+        'JS before interactive, decoded',
+        m('app', 'jsDecodedBytes'),
+        m('bare', 'jsDecodedBytes'),
+        kB,
+        BUDGETS.js,
+      ),
+      ratioRow(
+        'JS before interactive, transferred',
+        m('app', 'jsBytes'),
+        m('bare', 'jsBytes'),
+        kB,
+        BUDGETS.js,
+      ),
+      ratioRow(
+        'JS before interactive, requests',
+        m('app', 'jsRequests'),
+        m('bare', 'jsRequests'),
+        String,
+        BUDGETS.js,
+      ),
+      ratioRow(
+        `cold time to interactive (median of ${n})`,
+        m('app', 'interactiveMs'),
+        m('bare', 'interactiveMs'),
+        ms,
+      ),
+    );
+  }
+  if (r.idle) {
+    out.push(
+      ratioRow(
+        `renderer memory, idle ${IDLE_SETTLE_MS / 1000} s, GC forced`,
+        r.idle.app.memoryBytes,
+        r.idle.bare.memoryBytes,
+        MB,
+        BUDGETS.memoryIdle,
+      ),
+    );
+  }
+  if (r.playing) {
+    out.push(
+      ratioRow(
+        'renderer memory, playing, GC forced',
+        r.playing.app.memoryBytes,
+        r.playing.bare.memoryBytes,
+        MB,
+      ),
+    );
+  }
+  if (r.idle) {
+    out.push(
+      ratioRow(
+        `CPU over ${CPU_WINDOW_MS / 1000} s, idle`,
+        r.idle.app.cpuMs,
+        r.idle.bare.cpuMs,
+        ms,
+        BUDGETS.cpuIdle,
+      ),
+    );
+  }
+  if (r.playing) {
+    out.push(
+      ratioRow(
+        `CPU over ${CPU_WINDOW_MS / 1000} s, looping`,
+        r.playing.app.cpuMs,
+        r.playing.bare.cpuMs,
+        ms,
+        BUDGETS.cpuPlaying,
+      ),
+    );
+  }
+  if (r.seam) {
+    const gaps = Array.isArray(r.seam) ? r.seam.map((x) => x.insertedSamples) : [];
+    const worst =
+      gaps.length && gaps.every((g) => typeof g === 'number') ? Math.max(...gaps.map(Math.abs)) : null;
+    out.push(
+      valueRow(
+        `loop seam, worst of ${gaps.length} songs`,
+        worst,
+        (v) => `${v} samples`,
+        '0 samples',
+        (v) => v === 0,
+      ),
+    );
+  }
+  if (r.lighthouse) {
+    const m = (site, key) => median(r.lighthouse[site].map((x) => x[key]));
+    out.push(
+      ratioRow('Lighthouse performance', m('app', 'performance'), m('bare', 'performance'), score),
+      ratioRow('Lighthouse largest contentful paint', m('app', 'lcpMs'), m('bare', 'lcpMs'), s, BUDGETS.lcp),
+    );
+    for (const [key, label] of [
+      ['accessibility', 'Lighthouse accessibility'],
+      ['bestPractices', 'Lighthouse best practices'],
+    ]) {
+      const row = valueRow(label, m('app', key), score, score(BUDGETS[key]), (v) => v >= BUDGETS[key]);
+      const b = m('bare', key);
+      if (typeof b === 'number') row.bare = score(b);
+      out.push(row);
+    }
+  }
+  if (r.timing) {
+    const runs = r.timing.runs ?? [
+      { hidden: true, error: r.timing.error },
+      { hidden: false, error: r.timing.error },
+    ];
+    for (const run of runs) {
+      const where = run.hidden ? 'hidden' : 'visible';
+      const complete = !run.error && run.plays >= run.wanted;
+      const within = (v) => complete && v <= BUDGETS.timingMs;
+      out.push(
+        valueRow(
+          `timed plays, ${where}: max |start - due|`,
+          run.maxErrorMs,
+          (v) => `${v.toFixed(1)} ms`,
+          `<= ${BUDGETS.timingMs} ms`,
+          within,
+        ),
+        valueRow(
+          `timed plays, ${where}: drift play to play`,
+          run.maxDriftMs,
+          (v) => `${v.toFixed(1)} ms`,
+          `<= ${BUDGETS.timingMs} ms`,
+          within,
+        ),
+      );
+    }
+  }
+  return out;
 }
 
-function table(rows) {
-  const head = ['figure', 'value', 'budget', ''];
-  const all = [
-    head,
-    ...rows.map((r) => [
-      r.figure,
-      r.value,
-      r.budget ?? '-',
-      r.met === undefined ? '' : r.met ? 'met' : 'NOT met',
-    ]),
-  ];
-  const widths = head.map((_, i) => Math.max(...all.map((r) => r[i].length)));
-  const line = (r) =>
-    r
-      .map((c, i) => c.padEnd(widths[i]))
+function table(list) {
+  const head = { figure: 'figure', app: 'app', bare: 'bare', ratio: 'ratio', budget: 'budget', verdict: '' };
+  const cols = Object.keys(head);
+  const all = [head, ...list];
+  const widths = cols.map((c) => Math.max(...all.map((row) => String(row[c]).length)));
+  const line = (row) =>
+    cols
+      .map((c, i) => (c === 'figure' ? String(row[c]).padEnd(widths[i]) : String(row[c]).padStart(widths[i])))
       .join('  ')
       .trimEnd();
-  return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...all.slice(1).map(line)].join('\n');
+  return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...list.map(line)].join('\n');
 }
 
-async function main() {
-  const noBuild = process.argv.includes('--no-build');
-  let built = { seconds: 0, warnings: [], skipped: true };
-  if (!noBuild) {
-    log('building (npx ng build --configuration production)...');
-    built = await build();
-    log(
-      `built in ${built.seconds.toFixed(1)} s${built.warnings.length ? `, ${built.warnings.length} warning(s)` : ''}`,
-    );
+function notes(r) {
+  const lines = [];
+  if (r.loads?.app?.length) {
+    const spread = (site) => {
+      const v = r.loads[site].map((l) => l.interactiveMs);
+      return `${Math.min(...v).toFixed(0)}-${Math.max(...v).toFixed(0)} ms`;
+    };
+    lines.push(`Time to interactive spread: app ${spread('app')}, bare ${spread('bare')}.`);
   }
-  const js = initialJavaScript();
-  const clips = readdirSync(CLIPS_DIR)
-    .filter((f) => f.endsWith('.mp3'))
-    .sort();
-  const clipCount = clips.length;
-
-  const server = await startServer();
-  const stopServer = () => server.child.exitCode === null && server.child.kill();
-  process.on('exit', stopServer);
-  for (const signal of ['SIGINT', 'SIGTERM']) {
-    process.on(signal, () => process.exit(130));
+  if (Array.isArray(r.seam)) {
+    for (const x of r.seam) {
+      lines.push(
+        x.error
+          ? `Seam of "${x.song}": ${x.error}`
+          : `Seam of "${x.song}": ${x.insertedSamples ?? 'not found'} samples inserted at ${x.sampleRate} Hz ` +
+              `(clip's own silence ${x.ownSilenceMs.end.toFixed(0)} + ${x.ownSilenceMs.start.toFixed(0)} ms, match misfit ${x.misfit.toExponential(1)}).`,
+      );
+    }
   }
-  let browser;
-  try {
-    log(`serving www/ at ${server.base}`);
-    browser = await launchChromium(['--autoplay-policy=no-user-gesture-required']);
-    const chromiumVersion = browser.version();
-    log(`Chromium ${chromiumVersion}: ${COLD_LOADS} cold loads...`);
-    const cold = await coldLoads(browser, server.base, clipCount);
-    log(`${WARM_LOADS} warm loads...`);
-    const warm = await warmLoads(browser, server.base, clipCount);
-    const appRate = median(cold.flatMap((l) => l.decodes.map((d) => d.contextRate))) ?? 44100;
-    log(`loop seams at ${appRate} Hz...`);
-    const seam = await seams(browser, server.base, clips, appRate);
-    await browser.close();
-    browser = undefined;
-    report({ built, js, clips, cold, warm, seam, appRate, chromiumVersion });
-  } finally {
-    if (browser) await browser.close().catch(() => undefined);
-    stopServer();
+  if (r.lighthouse) {
+    for (const site of ['app', 'bare']) {
+      const failing = new Set(
+        r.lighthouse[site].flatMap((x) => [
+          ...(x.failingAudits?.accessibility ?? []),
+          ...(x.failingAudits?.bestPractices ?? []),
+        ]),
+      );
+      if (failing.size) lines.push(`Lighthouse, ${site}: failing audits ${[...failing].join(', ')}.`);
+    }
   }
-}
-
-function report({ built, js, clips, cold, warm, seam, appRate, chromiumVersion }) {
-  const figures = {
-    initialJsGzipBytes: js.gzip,
-    initialJsRawBytes: js.raw,
-    interactiveColdMs: median(cold.map((l) => l.interactiveMs)),
-    interactiveWarmMs: median(warm.map((l) => l.interactiveMs)),
-    clipsDecodedColdMs: median(cold.map((l) => l.clipsDecodedMs)),
-    clipsDecodedWarmMs: median(warm.map((l) => l.clipsDecodedMs)),
-    decodedAudioBytes: median(cold.map((l) => l.decodedBytes)),
-    decodedBuffers: median(cold.map((l) => l.decodedCount)),
-    loopGapWorstMs: seam.some((s) => s.gapMs === null) ? null : Math.max(...seam.map((s) => s.gapMs)),
-  };
-  const met = {
-    initialJs: verdict(figures.initialJsGzipBytes, BUDGET.initialJsGzipBytes),
-    clipsDecoded: verdict(figures.clipsDecodedColdMs, BUDGET.clipsDecodedMs),
-    loopSeam: verdict(figures.loopGapWorstMs, BUDGET.loopGapMs, true),
-  };
-  const range = (loads, key) => {
-    const s = spread(loads.map((l) => l[key]));
-    return s.n ? `${s.min.toFixed(0)}-${s.max.toFixed(0)} ms (${s.n} loads)` : 'none';
-  };
-  const withMax = (value, loads, key) => {
-    const { max } = spread(loads.map((l) => l[key]));
-    return value === null ? 'not reached' : `${value.toFixed(0)} ms (worst ${max.toFixed(0)})`;
-  };
-  const controlled = warm.filter((l) => l.controlledByServiceWorker).length;
-
-  console.log('');
-  console.log(
-    `Phone ${PHONE.viewport.width}x${PHONE.viewport.height} @${PHONE.deviceScaleFactor}x, headless Chromium, ` +
-      'no CPU or network throttling, served from localhost. 1 kB = 1000 bytes, 1 MB = 10^6 bytes.',
-  );
-  console.log(
-    'Times run from navigation start, taken with performance.now() inside the page. Interactive = the "Tocar"\n' +
-      'button and the "Clássico Curto" radio are hydrated and visible, and a tap at the button\'s centre hits it.\n' +
-      `Cold = a fresh browser context per load (nothing cached, empty storage), median of ${COLD_LOADS}. ` +
-      `Warm = one context reloaded after a first visit, median of ${WARM_LOADS}` +
-      (controlled ? `, ${controlled} of them served by the app's service worker.` : '.'),
-  );
-  console.log('');
-  console.log(
-    table([
-      {
-        figure: `Initial JavaScript, gzip -9 (${js.files.length} files)`,
-        value: kB(js.gzip),
-        budget: `<= ${kB(BUDGET.initialJsGzipBytes)}`,
-        met: met.initialJs,
-      },
-      { figure: 'Initial JavaScript, raw', value: kB(js.raw) },
-      {
-        figure: 'Home screen interactive, cold',
-        value: withMax(figures.interactiveColdMs, cold, 'interactiveMs'),
-      },
-      {
-        figure: 'Home screen interactive, warm',
-        value: withMax(figures.interactiveWarmMs, warm, 'interactiveMs'),
-      },
-      {
-        figure: `All ${clips.length} clips decoded, cold`,
-        value: withMax(figures.clipsDecodedColdMs, cold, 'clipsDecodedMs'),
-        budget: `<= ${BUDGET.clipsDecodedMs} ms`,
-        met: met.clipsDecoded,
-      },
-      {
-        figure: `All ${clips.length} clips decoded, warm`,
-        value: withMax(figures.clipsDecodedWarmMs, warm, 'clipsDecodedMs'),
-      },
-      {
-        figure: `Decoded audio memory (${figures.decodedBuffers ?? 0} buffers, float32)`,
-        value:
-          figures.decodedAudioBytes === null ? 'none' : `${(figures.decodedAudioBytes / 1e6).toFixed(1)} MB`,
-      },
-      {
-        figure: 'Loop seam, worst inserted gap',
-        value: figures.loopGapWorstMs === null ? 'not found' : `${figures.loopGapWorstMs.toFixed(3)} ms`,
-        budget: `< ${BUDGET.loopGapMs} ms`,
-        met: met.loopSeam,
-      },
-    ]),
-  );
-
-  console.log('');
-  if (js.notListedInIndex.length) {
-    console.log(
-      `Initial JavaScript: index.html names ${js.files.length - js.notListedInIndex.length} files ` +
-        `(${kB(js.listedInIndexGzip)} gzip); the other ${js.notListedInIndex.length} are static imports of those, ` +
-        'loaded at start too, and counted.',
-    );
-  }
-  console.log(
-    `Spread: interactive cold ${range(cold, 'interactiveMs')}, warm ${range(warm, 'interactiveMs')}; ` +
-      `decoded cold ${range(cold, 'clipsDecodedMs')}, warm ${range(warm, 'clipsDecodedMs')}.`,
-  );
-  const milestone = (key) => msText(median(cold.map((l) => l.milestones[key])));
-  console.log(
-    `Cold load, medians: DOMContentLoaded ${milestone('domContentLoaded')}, first contentful paint ` +
-      `${milestone('firstContentfulPaint')}, song list in DOM ${milestone('songListInDom')}, hydrated ` +
-      `${milestone('hydrated')}, visible ${milestone('visible')};\n  first clip requested ` +
-      `${milestone('firstClipRequested')}, last clip received ${milestone('lastClipReceived')}, first decode ` +
-      `started ${milestone('firstDecodeStarted')}.`,
-  );
-  const perDecode = cold.flatMap((l) => l.decodes.map((d) => d.end - d.start));
-  if (perDecode.length) {
-    console.log(
-      `Each decode, call to resolve (cold, run side by side): median ${median(perDecode).toFixed(0)} ms, ` +
-        `longest ${Math.max(...perDecode).toFixed(0)} ms. The app's AudioContext runs at ${appRate} Hz.`,
-    );
-  }
-  const typical = median(cold.map((l) => l.interactiveMs));
-  const slow = [...cold.map((l) => ['cold', l]), ...warm.map((l) => ['warm', l])].filter(
-    ([, l]) =>
-      l.interactiveMs !== null &&
-      typical !== null &&
-      l.interactiveMs > 2 * typical &&
-      l.interactiveMs > typical + 300,
-  );
-  for (const [kind, l] of slow) {
-    const r = l.slowestRequest;
-    console.log(
-      `Slow ${kind} load: interactive at ${l.interactiveMs.toFixed(0)} ms, index.html received at ` +
-        msText(l.milestones.documentReceived) +
-        (r
-          ? `; its slowest request, ${r.file}, started at ${r.startMs.toFixed(0)} ms and took ${r.durationMs.toFixed(0)} ms` +
-            (r.throughServiceWorker ? ' through the service worker' : '')
-          : '') +
-        (l.serviceWorkerAtEnd && !l.controlledByServiceWorker
-          ? ' (the service worker took the page over mid-load)'
-          : '') +
+  for (const run of r.timing?.runs ?? []) {
+    const where = run.hidden ? 'Hidden' : 'Visible';
+    if (run.error && run.plays === undefined) {
+      lines.push(`${where} page: ${run.error}`);
+      continue;
+    }
+    lines.push(
+      `${where} page: ${run.plays} of ${run.wanted} plays on the ${run.clock} clock, page ${run.stateAtStart}` +
+        (run.visibilityChanges.length ? ` (then ${run.visibilityChanges.join(', ')})` : ' throughout') +
+        `; start - due ${run.errorsMs.map((e) => e.toFixed(1)).join(', ')} ms; handed to the audio clock ` +
+        `${run.leadsMs.map((l) => (l / 1000).toFixed(1)).join(', ')} s ahead` +
+        (run.cancelled ? `; ${run.cancelled} scheduled plays cancelled` : '') +
+        (run.error ? `; ${run.error}` : '') +
         '.',
     );
   }
-  const problems = [...cold, ...warm].filter((l) => l.timedOut || l.failedDecodes.length);
-  if (problems.length) {
-    console.log(
-      `${problems.length} load(s) did not finish within ${LOAD_TIMEOUT_MS / 1000} s or had a failed decode: ` +
-        problems
-          .map(
-            (l) =>
-              `${l.interactiveMs === null ? 'never interactive' : 'interactive'}, ${l.decodedCount} decoded`,
-          )
-          .join('; '),
-    );
-  }
+  return lines;
+}
 
-  console.log('');
-  console.log(
-    "Loop seam per clip, rendered offline through a looping AudioBufferSourceNode at the app's rate.\n" +
-      "  own silence: the clip's own samples with |x| < 1e-3 at its end + its start (fades and pauses in the recording)\n" +
-      '  silent run:  the same count in the looped output across the seam (own silence + any gap)\n' +
-      "  gap:         samples the loop inserts, found by matching the output after the end to the clip's opening",
-  );
-  const width = Math.max(...seam.map((s) => s.clip.length));
-  for (const s of seam) {
-    console.log(
-      `  ${s.clip.padEnd(width)}  own silence ${s.ownSilenceEndMs.toFixed(1)} + ${s.ownSilenceStartMs.toFixed(1)} ms,` +
-        ` silent run ${s.silentRunAroundSeamMs.toFixed(1)} ms, gap ${s.gapMs === null ? 'not found' : `${s.gapMs.toFixed(3)} ms`}`,
-    );
-  }
+function report(results) {
+  const list = rows(results);
+  const text = [
+    '',
+    `Chromium ${results.chromium}, phone viewport, no throttling except Lighthouse's own; served from localhost.`,
+    '1 kB = 1000 bytes, 1 MB = 10^6 bytes; ratio = app / bare.',
+    '',
+    table(list),
+    '',
+    ...notes(results),
+    '',
+    `${list.filter((x) => x.verdict === 'PASS').length} PASS, ${list.filter((x) => x.verdict === 'FAIL').length} FAIL.`,
+  ].join('\n');
+  console.log(text);
 
-  const names = {
-    initialJs: 'initial JavaScript',
-    clipsDecoded: 'clips decoded in time',
-    loopSeam: 'gapless loop',
-  };
-  const yes = Object.keys(met)
-    .filter((k) => met[k])
-    .map((k) => names[k]);
-  const no = Object.keys(met)
-    .filter((k) => !met[k])
-    .map((k) => names[k]);
-  console.log('');
-  console.log(
-    `Budgets met: ${yes.length} of ${yes.length + no.length}` +
-      (yes.length ? ` (${yes.join(', ')})` : '') +
-      (no.length ? `; NOT met: ${no.join(', ')}` : '') +
-      `. Run took ${elapsedS()} s.`,
+  const folder = join(ROOT, 'bench-results');
+  mkdirSync(folder, { recursive: true });
+  const stamp = new Date().toISOString().replaceAll(':', '-').slice(0, 19);
+  const commit = (() => {
+    try {
+      return execFileSync('git', ['rev-parse', 'HEAD'], { cwd: ROOT }).toString().trim();
+    } catch {
+      return null;
+    }
+  })();
+  const json = JSON.stringify(
+    { date: new Date().toISOString(), commit, node: process.version, budgets: BUDGETS, rows: list, results },
+    null,
+    2,
   );
-
-  mkdirSync(dirname(RESULTS), { recursive: true });
-  writeFileSync(
-    RESULTS,
-    JSON.stringify(
-      {
-        date: new Date().toISOString(),
-        units: { size: 'bytes (1 kB = 1000 bytes)', time: 'ms from navigation start', memory: 'bytes' },
-        environment: {
-          node: process.version,
-          chromium: chromiumVersion,
-          phone: PHONE,
-          coldLoads: COLD_LOADS,
-          warmLoads: WARM_LOADS,
-          build: built,
-          appSampleRate: appRate,
-        },
-        figures,
-        budgets: BUDGET,
-        met,
-        initialJavaScript: js,
-        loads: { cold, warm },
-        loopSeam: seam,
-        runSeconds: Number(elapsedS()),
-      },
-      null,
-      2,
-    ) + '\n',
-  );
-  log(`figures written to ${relative(ROOT, RESULTS)}`);
+  for (const name of [`bench-${stamp}.json`, 'latest.json']) writeFileSync(join(folder, name), json + '\n');
+  writeFileSync(join(folder, 'latest.txt'), text + '\n');
+  log(`written to ${relative(ROOT, join(folder, 'latest.json'))} and bench-${stamp}.json`);
 }
 
 main().catch((error) => {
-  console.error(`bench: ${error.message ?? error}`);
+  console.error(`bench: ${error.stack ?? error}`);
   process.exit(1);
 });

@@ -1,0 +1,174 @@
+// Scripts put into the pages before their own scripts run. Each is serialised on its own: nothing outside
+// the function body is in scope in the page.
+
+/**
+ * Notes in window.__bench.interactiveAt (performance.now(), from the navigation's start) the first frame at
+ * which every target is hydrated by Ionic, shown, and hit by a tap at its centre.
+ * A target is { tag, label } (the aria-label, which Ionic moves onto its inner button) or { tag, text }.
+ */
+export function interactiveProbe(targets) {
+  const bench = (window.__bench ??= {});
+  bench.interactiveAt = null;
+  const matches = (el, target) => {
+    if (target.text !== undefined) return el.textContent.trim() === target.text;
+    const label =
+      el.getAttribute('aria-label') ?? el.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+    return label === target.label;
+  };
+  const shown = (el) => {
+    const r = el.getBoundingClientRect();
+    return (
+      r.width > 0 &&
+      r.height > 0 &&
+      r.bottom > 0 &&
+      r.right > 0 &&
+      r.top < innerHeight &&
+      r.left < innerWidth &&
+      el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+    );
+  };
+  const reachable = (el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && (hit === el || el.contains(hit));
+  };
+  const ready = (target) =>
+    [...document.querySelectorAll(target.tag)].some(
+      (el) =>
+        matches(el, target) &&
+        (!el.localName.includes('-') || el.classList.contains('hydrated')) &&
+        shown(el) &&
+        reachable(el),
+    );
+  const frame = () => {
+    if (targets.every(ready)) {
+      bench.interactiveAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/**
+ * Records every buffer source started, on the audio clock of its context: `at` is the `when` given to start(),
+ * or the context's time when `when` is absent or already past. With `record`, everything connected to the
+ * speakers is also teed into an AudioWorklet that keeps what reached them, sample by sample.
+ */
+export function audioProbe({ record, recorderUrl }) {
+  const bench = (window.__bench ??= {});
+  bench.starts = [];
+  bench.contexts = [];
+  bench.recordings = [];
+  bench.visibility = [{ state: document.visibilityState, at: performance.now() }];
+  document.addEventListener('visibilitychange', () =>
+    bench.visibility.push({ state: document.visibilityState, at: performance.now() }),
+  );
+  const contextIndex = (context) => {
+    let i = bench.contexts.indexOf(context);
+    if (i < 0) i = bench.contexts.push(context) - 1;
+    return i;
+  };
+
+  const start = AudioBufferSourceNode.prototype.start;
+  const stop = AudioScheduledSourceNode.prototype.stop;
+  AudioBufferSourceNode.prototype.start = function (when, ...rest) {
+    const now = this.context.currentTime;
+    const entry = {
+      context: contextIndex(this.context),
+      when: when ?? 0,
+      at: when > now ? when : now,
+      calledAt: performance.now(),
+      contextTimeAtCall: now,
+      loop: this.loop,
+      duration: this.buffer?.duration ?? 0,
+      sampleRate: this.context.sampleRate,
+      stoppedAt: null,
+    };
+    bench.starts.push(entry);
+    // Only the seam needs the clip itself; holding it otherwise would count towards the page's memory.
+    if (record) entry.buffer = this.buffer;
+    this.stop = function (stopWhen) {
+      const stopNow = this.context.currentTime;
+      entry.stoppedAt = stopWhen > stopNow ? stopWhen : stopNow;
+      return stop.call(this, stopWhen);
+    };
+    return start.call(this, when, ...rest);
+  };
+
+  if (!record) return;
+  const connect = AudioNode.prototype.connect;
+  const taps = new Map();
+  const tapOf = (context) => {
+    if (taps.has(context)) return taps.get(context);
+    const tap = context.createGain();
+    taps.set(context, tap);
+    const recording = { context: contextIndex(context), sampleRate: context.sampleRate, chunks: [] };
+    bench.recordings.push(recording);
+    context.audioWorklet
+      .addModule(recorderUrl)
+      .then(() => {
+        const recorder = new AudioWorkletNode(context, 'bench-recorder');
+        recorder.port.onmessage = (e) => recording.chunks.push(e.data);
+        connect.call(tap, recorder);
+        // Pulled by the speakers like any node, it adds only silence to them.
+        connect.call(recorder, context.destination);
+      })
+      .catch((error) => (recording.error = String(error)));
+    return tap;
+  };
+  AudioNode.prototype.connect = function (destination, ...rest) {
+    if (destination instanceof AudioDestinationNode) {
+      connect.call(this, tapOf(this.context));
+    }
+    return connect.call(this, destination, ...rest);
+  };
+}
+
+/** The AudioWorklet module that keeps every sample reaching it, in chunks tagged with their first frame. */
+export const RECORDER_MODULE = `
+class BenchRecorder extends AudioWorkletProcessor {
+  constructor() {
+    super();
+    this.chunk = new Float32Array(16384);
+    this.filled = 0;
+    this.first = 0;
+  }
+  process(inputs) {
+    const channel = inputs[0] && inputs[0][0];
+    if (this.filled === 0) this.first = currentFrame;
+    if (channel) this.chunk.set(channel, this.filled);
+    else this.chunk.fill(0, this.filled, this.filled + 128);
+    this.filled += 128;
+    if (this.filled === this.chunk.length) {
+      this.port.postMessage({ frame: this.first, samples: this.chunk }, [this.chunk.buffer]);
+      this.chunk = new Float32Array(16384);
+      this.filled = 0;
+    }
+    return true;
+  }
+}
+registerProcessor('bench-recorder', BenchRecorder);
+`;
+
+/** Runs in the page: the moments of the plays that really began, on their context's clock, in ms. */
+export function playsSoFar() {
+  const bench = window.__bench;
+  const contexts = bench.contexts;
+  return {
+    visibility: bench.visibility,
+    visibilityNow: document.visibilityState,
+    plays: bench.starts
+      .filter((s) => s.stoppedAt === null || s.stoppedAt > s.at)
+      .filter((s) => contexts[s.context].currentTime >= s.at)
+      .map((s) => ({
+        context: s.context,
+        atMs: s.at * 1000,
+        // The same moment on the page's clock, for plays in different contexts.
+        pageMs: s.calledAt + (s.at - s.contextTimeAtCall) * 1000,
+        leadMs: (s.at - s.contextTimeAtCall) * 1000,
+        loop: s.loop,
+      })),
+    cancelled: bench.starts.filter((s) => s.stoppedAt !== null && s.stoppedAt <= s.at).length,
+  };
+}

@@ -1,0 +1,101 @@
+// CPU time and memory of one Chromium, read from /proc: the browser process and everything under it.
+import { readFileSync, readdirSync } from 'node:fs';
+import { chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from '../chromium.mjs';
+
+const TICKS_PER_S = 100;
+
+// Playwright's defaults spare hidden and occluded pages from the browser's throttling; a phone does not.
+export const THROTTLING_DEFAULTS = [
+  '--disable-background-timer-throttling',
+  '--disable-backgrounding-occluded-windows',
+  '--disable-renderer-backgrounding',
+];
+
+/** A Playwright browser whose process id is known, so its processes can be measured. */
+export async function launchMeasuredBrowser(extraArgs = []) {
+  const server = await chromium.launchServer({
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, ...extraArgs],
+    ignoreDefaultArgs: THROTTLING_DEFAULTS,
+  });
+  const browser = await chromium.connect(server.wsEndpoint());
+  return {
+    browser,
+    pid: server.process().pid,
+    async close() {
+      await browser.close().catch(() => undefined);
+      await server.close();
+    },
+  };
+}
+
+function stat(pid) {
+  try {
+    const text = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // The command name may hold spaces and parentheses; the fields start after its closing one.
+    const fields = text.slice(text.lastIndexOf(')') + 2).split(' ');
+    return {
+      pid,
+      ppid: Number(fields[1]),
+      // utime, stime, and the time of children that ended and were waited for.
+      ticks: Number(fields[11]) + Number(fields[12]) + Number(fields[13]) + Number(fields[14]),
+    };
+  } catch {
+    return undefined;
+  }
+}
+
+function commandLine(pid) {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+  } catch {
+    return [];
+  }
+}
+
+/** The process and all its descendants that are alive now. */
+export function processTree(rootPid) {
+  const all = readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .map((name) => stat(Number(name)))
+    .filter(Boolean);
+  const children = new Map();
+  for (const p of all) {
+    if (!children.has(p.ppid)) children.set(p.ppid, []);
+    children.get(p.ppid).push(p);
+  }
+  const tree = [];
+  const root = all.find((p) => p.pid === rootPid);
+  const queue = root ? [root] : [];
+  while (queue.length) {
+    const p = queue.shift();
+    const args = commandLine(p.pid);
+    const type = args.find((a) => a.startsWith('--type='))?.slice(7) ?? 'browser';
+    tree.push({ ...p, type });
+    queue.push(...(children.get(p.pid) ?? []));
+  }
+  return tree;
+}
+
+/** CPU milliseconds used so far by the browser and all its processes. */
+export function cpuMs(rootPid) {
+  return (processTree(rootPid).reduce((sum, p) => sum + p.ticks, 0) * 1000) / TICKS_PER_S;
+}
+
+export function privateBytes(pid) {
+  const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+  const kB = (name) => Number(rollup.match(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm'))?.[1] ?? 0);
+  return (kB('Private_Clean') + kB('Private_Dirty')) * 1024;
+}
+
+/**
+ * The renderer of the one page open in this browser: of the renderers (a spare one may wait for the next
+ * tab), the one that has done the work.
+ */
+export function pageRenderer(rootPid) {
+  const renderers = processTree(rootPid).filter((p) => p.type === 'renderer');
+  if (!renderers.length) throw new Error('no renderer process found');
+  renderers.sort((a, b) => b.ticks - a.ticks);
+  return { pid: renderers[0].pid, renderers: renderers.length };
+}
