@@ -1,6 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import {
   abrirApp,
+  aplicarIntervalo,
   botaoPausar,
   botaoTocar,
   esperarSom,
@@ -51,22 +52,6 @@ const estadosDasSaidas = (page: Page) =>
 const inicios = (page: Page) => page.evaluate(() => (window as unknown as { __inicios: Inicio[] }).__inicios);
 const decodificados = (page: Page) =>
   page.evaluate(() => (window as unknown as { __decodificados: number }).__decodificados);
-
-async function aplicarIntervalo(page: Page, minutos: number): Promise<void> {
-  await page.getByRole('button', { name: 'Configurações' }).click();
-  const dialogo = page.locator('app-configuracoes');
-  const slider = dialogo.getByRole('slider');
-  await slider.focus();
-  for (let i = 0; i < minutos; i++) {
-    await slider.press('ArrowRight');
-  }
-  await expect(dialogo.getByText(`Selecionado: ${minutos} minuto(s)`)).toBeVisible();
-  await dialogo.getByText('Aplicar').click();
-  await expect(dialogo).toHaveCount(0);
-  const anuncio = page.getByRole('dialog', { name: /Anúncio/ });
-  await anuncio.getByRole('button', { name: 'Fechar' }).click();
-  await expect(anuncio).toHaveCount(0);
-}
 
 /** What the browser tells the page when the user switches to another app. */
 async function ocultarPagina(page: Page): Promise<void> {

@@ -1,6 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import {
   abrirApp,
+  fecharAnuncio,
   botaoPausar,
   botaoTocar,
   fontesTocando,
@@ -56,11 +57,7 @@ async function configurar(page: Page, intervalo: number, inicio: [string, string
   await escolherHorario(page, 'Fim:', ...fim);
   await dialogo.getByText('Aplicar').click();
   await expect(dialogo).toHaveCount(0);
-  // Every close of the dialog is followed by the full-screen ad.
-  const anuncio = page.getByRole('dialog', { name: /Anúncio/ });
-  await expect(anuncio).toBeVisible();
-  await anuncio.getByRole('button', { name: 'Fechar' }).click();
-  await expect(anuncio).toHaveCount(0);
+  await fecharAnuncio(page);
 }
 
 test.describe('settings dialog and the daily window', () => {
@@ -108,9 +105,7 @@ test.describe('settings dialog and the daily window', () => {
     const dialogo = page.locator('app-configuracoes');
     await expect(dialogo.locator('ion-datetime-button')).toHaveText(['20:00', '06:00']);
     await dialogo.getByText('Fechar').click();
-    const anuncio = page.getByRole('dialog', { name: /Anúncio/ });
-    await expect(anuncio).toBeVisible();
-    await anuncio.getByRole('button', { name: 'Fechar' }).click();
+    await fecharAnuncio(page);
 
     await page.clock.pauseAt(as('21:00:00'));
     await tocarEm(page, botaoTocar(page));
@@ -189,15 +184,13 @@ test('a gap set back to 0 gives loop mode again, and a window with nines shows t
   }
   await expect(dialogo.getByText('Selecionado: Continuamente')).toBeVisible();
   await dialogo.getByText('Aplicar').click();
-  const anuncio = page.getByRole('dialog', { name: /Anúncio/ });
-  await anuncio.getByRole('button', { name: 'Fechar' }).click();
+  await fecharAnuncio(page);
 
   await page.getByRole('button', { name: 'Configurações' }).click();
   await expect(dialogo.getByText('Selecionado: Continuamente')).toBeVisible();
   await expect(dialogo.locator('ion-datetime-button')).toHaveText(['09:09', '19:09']);
   await dialogo.getByText('Fechar').click();
-  await anuncio.getByRole('button', { name: 'Fechar' }).click();
-  await expect(anuncio).toHaveCount(0);
+  await fecharAnuncio(page);
 
   await page.clock.pauseAt(as('09:10:00'));
   await tocarEm(page, botaoTocar(page));

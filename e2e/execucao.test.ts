@@ -1,5 +1,14 @@
 import { Page, expect, test } from '@playwright/test';
-import { abrirApp, botaoPausar, botaoTocar, registrarLog, tocarEm, travasAtivas } from './helpers';
+import {
+  abrirApp,
+  aplicarIntervalo,
+  botaoPausar,
+  botaoTocar,
+  fecharAnuncio,
+  registrarLog,
+  tocarEm,
+  travasAtivas,
+} from './helpers';
 
 const as = (hora: string) => new Date(`2026-12-23T${hora}-03:00`);
 const contar = (log: string[], linha: string) => log.filter((l) => l === linha).length;
@@ -8,27 +17,6 @@ const linhaDeEstado = (page: Page) => page.locator('app-home [aria-live="polite"
 /** Every keep-awake answer has come ("success" is logged for each hold and each release). */
 async function respostasDeVigilia(log: string[], quantas: number) {
   await expect.poll(() => contar(log, 'success')).toBe(quantas);
-}
-
-async function fecharAnuncio(page: Page) {
-  const anuncio = page.getByRole('dialog', { name: /Anúncio/ });
-  await expect(anuncio).toBeVisible();
-  await anuncio.getByRole('button', { name: 'Fechar' }).click();
-  await expect(anuncio).toHaveCount(0);
-}
-
-async function aplicarIntervalo(page: Page, minutos: number) {
-  await page.getByRole('button', { name: 'Configurações' }).click();
-  const dialogo = page.locator('app-configuracoes');
-  const slider = dialogo.getByRole('slider');
-  await slider.focus();
-  for (let i = 0; i < minutos; i++) {
-    await slider.press('ArrowRight');
-  }
-  await expect(dialogo.getByText(`Selecionado: ${minutos} minuto(s)`)).toBeVisible();
-  await dialogo.getByText('Aplicar').click();
-  await expect(dialogo).toHaveCount(0);
-  await fecharAnuncio(page);
 }
 
 test.describe('careless taps leave one run or none', () => {

@@ -278,3 +278,26 @@ export async function tocarEm(page: Page, alvo: Locator): Promise<void> {
 
 export const botaoTocar = (page: Page) => page.getByRole('button', { name: 'Tocar' });
 export const botaoPausar = (page: Page) => page.getByRole('button', { name: 'Pausar' });
+
+/** Every close of the settings dialog is followed by the full-screen ad; this closes it. */
+export async function fecharAnuncio(page: Page): Promise<void> {
+  const anuncio = page.getByRole('dialog', { name: /Anúncio/ });
+  await expect(anuncio).toBeVisible();
+  await anuncio.getByRole('button', { name: 'Fechar' }).click();
+  await expect(anuncio).toHaveCount(0);
+}
+
+/** Opens the settings dialog, sets the gap with the slider's keys, applies it and closes the ad. */
+export async function aplicarIntervalo(page: Page, minutos: number): Promise<void> {
+  await page.getByRole('button', { name: 'Configurações' }).click();
+  const dialogo = page.locator('app-configuracoes');
+  const slider = dialogo.getByRole('slider');
+  await slider.focus();
+  for (let i = 0; i < minutos; i++) {
+    await slider.press('ArrowRight');
+  }
+  await expect(dialogo.getByText(`Selecionado: ${minutos} minuto(s)`)).toBeVisible();
+  await dialogo.getByText('Aplicar').click();
+  await expect(dialogo).toHaveCount(0);
+  await fecharAnuncio(page);
+}

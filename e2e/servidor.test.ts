@@ -123,7 +123,7 @@ test.describe('the app server', () => {
   }
 
   test('the page gets the app policy: own scripts and wasm, own workers, no outside host, no framing', async () => {
-    const politica = (await pedir(base + '/')).cabecalhos['content-security-policy']!.split('; ');
+    const politica = String((await pedir(base + '/')).cabecalhos['content-security-policy']).split('; ');
     expect(politica).toEqual(
       expect.arrayContaining([
         "default-src 'self'",
