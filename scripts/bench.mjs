@@ -10,13 +10,13 @@ import { BARE_TARGETS, ROOT, appTargets, log, median, songs } from './bench/comm
 import { lighthouse } from './bench/lighthouse.mjs';
 import { coldLoads } from './bench/loads.mjs';
 import { THROTTLING_DEFAULTS } from './bench/procs.mjs';
-import { CPU_WINDOW_MS, IDLE_SETTLE_MS, idle, playing } from './bench/resources.mjs';
+import { CPU_WINDOW_MS, IDLE_SETTLE_MS, PLAY_SETTLE_MS, idle, playing } from './bench/resources.mjs';
 import { addRecorder, seams } from './bench/seam.mjs';
 import { startTiming } from './bench/timing.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 
-const COLD_ROUNDS = 9;
-const LIGHTHOUSE_ROUNDS = 3;
+const COLD_ROUNDS = 11;
+const LIGHTHOUSE_ROUNDS = 5;
 // Five periods between the first play and the last.
 const TIMED_PLAYS = 6;
 const TIMED_SONG = 4;
@@ -368,6 +368,12 @@ function notes(r) {
       return `${Math.min(...v).toFixed(0)}-${Math.max(...v).toFixed(0)} ms`;
     };
     lines.push(`Time to interactive spread: app ${spread('app')}, bare ${spread('bare')}.`);
+  }
+  if (r.playing) {
+    lines.push(
+      'Playing: the bare column is the bare looping page (bench/loop: one buffer source looping the same file), ' +
+        `not the bare app; measured after ${PLAY_SETTLE_MS / 1000} s of sound.`,
+    );
   }
   if (Array.isArray(r.seam)) {
     for (const x of r.seam) {

@@ -46,11 +46,12 @@ function stat(pid) {
   }
 }
 
+// Chromium rewrites its processes' command lines into one string, so the flags are matched, not split.
 function commandLine(pid) {
   try {
-    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8');
   } catch {
-    return [];
+    return '';
   }
 }
 
@@ -71,8 +72,8 @@ export function processTree(rootPid) {
   while (queue.length) {
     const p = queue.shift();
     const args = commandLine(p.pid);
-    const type = args.find((a) => a.startsWith('--type='))?.slice(7) ?? 'browser';
-    tree.push({ ...p, type });
+    const type = args.match(/--type=([\w-]+)/)?.[1] ?? 'browser';
+    tree.push({ ...p, type, browserUi: args.includes('--top-chrome-webui') });
     queue.push(...(children.get(p.pid) ?? []));
   }
   return tree;
@@ -94,7 +95,7 @@ export function privateBytes(pid) {
  * tab), the one that has done the work.
  */
 export function pageRenderer(rootPid) {
-  const renderers = processTree(rootPid).filter((p) => p.type === 'renderer');
+  const renderers = processTree(rootPid).filter((p) => p.type === 'renderer' && !p.browserUi);
   if (!renderers.length) throw new Error('no renderer process found');
   renderers.sort((a, b) => b.ticks - a.ticks);
   return { pid: renderers[0].pid, renderers: renderers.length };

@@ -8,7 +8,7 @@ import { audioProbe, interactiveProbe } from './probes.mjs';
 export const IDLE_SETTLE_MS = 45_000;
 export const CPU_WINDOW_MS = 60_000;
 // Playing is measured once the sound has run for a while, not during its start.
-const PLAY_SETTLE_MS = 5_000;
+export const PLAY_SETTLE_MS = 5_000;
 
 async function openPage(site) {
   const measured = await launchMeasuredBrowser();

@@ -139,7 +139,8 @@ export async function startTiming(appUrl, song, plays) {
       for (;;) {
         seen = await run.page.evaluate(playsSoFar);
         if (seen.plays.length >= plays || Date.now() > deadline) break;
-        await sleep(5000);
+        // Seldom: each look runs a task in the hidden page.
+        await sleep(20_000);
       }
     } catch (error) {
       seen ??= { plays: [], visibility: [], cancelled: 0 };
