@@ -19,6 +19,7 @@ const COLD_ROUNDS = 11;
 const LIGHTHOUSE_ROUNDS = 5;
 // Five periods between the first play and the last.
 const TIMED_PLAYS = 6;
+// Song 5, the shortest: a period of 94 s with a gap of one minute.
 const TIMED_SONG = 4;
 
 const PARTS = {
@@ -87,7 +88,7 @@ async function main() {
     timing = await attempt('timed plays', () => startTiming(app.base, list[TIMED_SONG], TIMED_PLAYS));
     if (!timing.error) {
       log(
-        `timed plays under way; ${TIMED_PLAYS} plays take ${((TIMED_PLAYS - 1) * timing.periodMs) / 60_000} min`,
+        `timed plays under way; their ${TIMED_PLAYS} plays span ${(((TIMED_PLAYS - 1) * timing.periodMs) / 60_000).toFixed(1)} min`,
       );
     }
   }
@@ -405,7 +406,12 @@ function notes(r) {
     lines.push(
       `${where} page: ${run.plays} of ${run.wanted} plays on the ${run.clock} clock, page ${run.stateAtStart}` +
         (run.visibilityChanges.length ? ` (then ${run.visibilityChanges.join(', ')})` : ' throughout') +
-        `; start - due ${run.errorsMs.map((e) => e.toFixed(1)).join(', ')} ms; handed to the audio clock ` +
+        `; start - due ${run.errorsMs.map((e) => e.toFixed(1)).join(', ')} ms` +
+        (run.clock === 'audio'
+          ? ` (on the page's clock ${run.pageClockErrorsMs.map((e) => e.toFixed(1)).join(', ')} ms; the audio ` +
+            `clock gained ${run.audioMinusPageClockMs.toFixed(1)} ms on it from the first start() to the last)`
+          : '') +
+        `; handed to the audio clock ` +
         `${run.leadsMs.map((l) => (l / 1000).toFixed(1)).join(', ')} s ahead` +
         (run.cancelled ? `; ${run.cancelled} scheduled plays cancelled` : '') +
         (run.error ? `; ${run.error}` : '') +

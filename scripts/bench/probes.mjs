@@ -167,6 +167,8 @@ export function playsSoFar() {
         // The same moment on the page's clock, for plays in different contexts.
         pageMs: s.calledAt + (s.at - s.contextTimeAtCall) * 1000,
         leadMs: (s.at - s.contextTimeAtCall) * 1000,
+        calledAt: s.calledAt,
+        contextMsAtCall: s.contextTimeAtCall * 1000,
         loop: s.loop,
       })),
     cancelled: bench.starts.filter((s) => s.stoppedAt !== null && s.stoppedAt <= s.at).length,

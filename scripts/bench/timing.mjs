@@ -171,6 +171,10 @@ function figures(seen, periodMs, wanted) {
   const errors = times.map((t, k) => t - (times[0] + k * periodMs));
   const intervals = times.slice(1).map((t, k) => t - times[k]);
   const stayed = seen.visibility.slice(1).map((v) => v.state);
+  // Whether the audio clock kept pace with the page's over the run, from the start() calls themselves.
+  const [a, b] = [plays[0], plays.at(-1)];
+  const clockGapMs =
+    oneContext && b ? b.contextMsAtCall - a.contextMsAtCall - (b.calledAt - a.calledAt) : null;
   return {
     plays: plays.length,
     wanted,
@@ -178,6 +182,8 @@ function figures(seen, periodMs, wanted) {
     maxErrorMs: plays.length >= 2 ? Math.max(...errors.map(Math.abs)) : null,
     maxDriftMs: intervals.length ? Math.max(...intervals.map((i) => Math.abs(i - periodMs))) : null,
     errorsMs: errors,
+    pageClockErrorsMs: plays.map((p, k) => p.pageMs - (plays[0].pageMs + k * periodMs)),
+    audioMinusPageClockMs: clockGapMs,
     intervalsMs: intervals,
     leadsMs: plays.map((p) => p.leadMs),
     cancelled: seen.cancelled,
