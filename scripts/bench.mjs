@@ -1,8 +1,9 @@
 // Measures the app side by side with a bare Ionic app (bench/), both built here from the project's packages
 // and served by scripts/serve.mjs, in one run. Every figure is printed as app / bare / ratio against its
-// budget; the same figures go to bench-results/. `--only <figure>[,<figure>]` runs a part while developing.
+// budget; the same figures go to bench-results/. `--only <figure>[,<figure>]` runs a part while developing;
+// `--report <file>` prints the table of a run saved there.
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { chromium } from '@playwright/test';
 import { buildApp, buildBare, newWorkFolder, serve } from './bench/builds.mjs';
@@ -206,7 +207,7 @@ function valueRow(figure, value, format, budgetText, passes) {
     bare: '',
     ratio: '',
     budget: budgetText,
-    verdict: passes(value) ? 'PASS' : 'FAIL',
+    verdict: passes ? (passes(value) ? 'PASS' : 'FAIL') : '',
   };
 }
 
@@ -336,6 +337,12 @@ function rows(r) {
           within,
         ),
         valueRow(
+          `timed plays, ${where}: same on the page's clock`,
+          run.maxPageClockErrorMs,
+          (v) => `${v.toFixed(1)} ms`,
+          'print',
+        ),
+        valueRow(
           `timed plays, ${where}: drift play to play`,
           run.maxDriftMs,
           (v) => `${v.toFixed(1)} ms`,
@@ -405,9 +412,9 @@ function notes(r) {
     }
     lines.push(
       `${where} page: ${run.plays} of ${run.wanted} plays on the ${run.clock} clock, page ${run.stateAtStart}` +
-        (run.visibilityChanges.length ? ` (then ${run.visibilityChanges.join(', ')})` : ' throughout') +
+        (run.visibilityChanges.length ? ` (then ${run.visibilityChanges.join(', ')})` : ' all along') +
         `; start - due ${run.errorsMs.map((e) => e.toFixed(1)).join(', ')} ms` +
-        (run.clock === 'audio'
+        (typeof run.audioMinusPageClockMs === 'number'
           ? ` (on the page's clock ${run.pageClockErrorsMs.map((e) => e.toFixed(1)).join(', ')} ms; the audio ` +
             `clock gained ${run.audioMinusPageClockMs.toFixed(1)} ms on it from the first start() to the last)`
           : '') +
@@ -421,7 +428,7 @@ function notes(r) {
   return lines;
 }
 
-function report(results) {
+function summary(results) {
   const list = rows(results);
   const text = [
     '',
@@ -434,8 +441,12 @@ function report(results) {
     '',
     `${list.filter((x) => x.verdict === 'PASS').length} PASS, ${list.filter((x) => x.verdict === 'FAIL').length} FAIL.`,
   ].join('\n');
-  console.log(text);
+  return { list, text };
+}
 
+function report(results) {
+  const { list, text } = summary(results);
+  console.log(text);
   const folder = join(ROOT, 'bench-results');
   mkdirSync(folder, { recursive: true });
   const stamp = new Date().toISOString().replaceAll(':', '-').slice(0, 19);
@@ -456,7 +467,12 @@ function report(results) {
   log(`written to ${relative(ROOT, join(folder, 'latest.json'))} and bench-${stamp}.json`);
 }
 
-main().catch((error) => {
+const saved = process.argv.indexOf('--report');
+const run =
+  saved >= 0
+    ? async () => console.log(summary(JSON.parse(readFileSync(process.argv[saved + 1], 'utf8')).results).text)
+    : main;
+run().catch((error) => {
   console.error(`bench: ${error.stack ?? error}`);
   process.exit(1);
 });

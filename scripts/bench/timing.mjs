@@ -123,7 +123,8 @@ export async function startTiming(appUrl, song, plays) {
       )
         .then(() => (hidden ? 'hidden' : 'visible'))
         .catch(() => page.evaluate(() => `${document.visibilityState} (could not change it)`));
-      runs.push({ hidden, browser, page, adShown, stateAtStart: state, startedAt: Date.now() });
+      const seenChanges = await page.evaluate(() => window.__bench.visibility.length);
+      runs.push({ hidden, browser, page, adShown, stateAtStart: state, seenChanges });
     } catch (error) {
       await browser.close();
       runs.push({ hidden, error: String(error.message ?? error) });
@@ -152,7 +153,7 @@ export async function startTiming(appUrl, song, plays) {
       hidden: run.hidden,
       adShown: run.adShown,
       stateAtStart: run.stateAtStart,
-      ...figures(seen, periodMs, plays),
+      ...figures(seen, periodMs, plays, run.seenChanges),
       appLog: run.page.consoleLines,
     };
   }
@@ -163,14 +164,15 @@ export async function startTiming(appUrl, song, plays) {
   };
 }
 
-function figures(seen, periodMs, wanted) {
+function figures(seen, periodMs, wanted, seenChanges) {
   const plays = seen.plays.slice(0, wanted);
   const oneContext = plays.every((p) => p.context === plays[0]?.context);
   // One audio context keeps one clock; plays spread over several are compared on the page's clock instead.
   const times = plays.map((p) => (oneContext ? p.atMs : p.pageMs));
   const errors = times.map((t, k) => t - (times[0] + k * periodMs));
   const intervals = times.slice(1).map((t, k) => t - times[k]);
-  const stayed = seen.visibility.slice(1).map((v) => v.state);
+  const pageErrors = plays.map((p, k) => p.pageMs - (plays[0].pageMs + k * periodMs));
+  const later = seen.visibility.slice(seenChanges).map((v) => v.state);
   // Whether the audio clock kept pace with the page's over the run, from the start() calls themselves.
   const [a, b] = [plays[0], plays.at(-1)];
   const clockGapMs =
@@ -181,13 +183,14 @@ function figures(seen, periodMs, wanted) {
     clock: oneContext ? 'audio' : 'page',
     maxErrorMs: plays.length >= 2 ? Math.max(...errors.map(Math.abs)) : null,
     maxDriftMs: intervals.length ? Math.max(...intervals.map((i) => Math.abs(i - periodMs))) : null,
+    maxPageClockErrorMs: plays.length >= 2 ? Math.max(...pageErrors.map(Math.abs)) : null,
     errorsMs: errors,
-    pageClockErrorsMs: plays.map((p, k) => p.pageMs - (plays[0].pageMs + k * periodMs)),
+    pageClockErrorsMs: pageErrors,
     audioMinusPageClockMs: clockGapMs,
     intervalsMs: intervals,
     leadsMs: plays.map((p) => p.leadMs),
     cancelled: seen.cancelled,
-    visibilityChanges: stayed,
+    visibilityChanges: later,
     error: seen.error,
   };
 }
