@@ -327,7 +327,10 @@ function rows(r) {
     for (const run of runs) {
       const where = run.hidden ? 'hidden' : 'visible';
       const complete = !run.error && run.plays >= run.wanted;
-      const within = (v) => complete && v <= BUDGETS.timingMs;
+      // A hidden run counts only if the page really stayed hidden.
+      const asMeant =
+        !run.hidden || (run.stateAtStart === 'hidden' && !run.visibilityChanges?.includes('visible'));
+      const within = (v) => complete && asMeant && v <= BUDGETS.timingMs;
       out.push(
         valueRow(
           `timed plays, ${where}: max |start - due|`,
