@@ -102,7 +102,8 @@ test.describe('audio output', () => {
       await expect.poll(() => estadosDasSaidas(page)).toEqual(['suspended']);
       expect(await fontesTocando(page)).toEqual([]);
     }
-    expect(await decodificados(page)).toBe(5);
+    // Five checks at start, then the chosen clip's sound once, at the first run.
+    expect(await decodificados(page)).toBe(6);
     expect(await inicios(page)).toEqual([
       { quando: 0, agora: expect.any(Number), parada: true },
       { quando: 0, agora: expect.any(Number), parada: true },

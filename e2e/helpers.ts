@@ -194,10 +194,11 @@ export async function esperarSqliteEmDia(page: Page): Promise<void> {
     .toEqual([]);
 }
 
+/** Waits until at least so many decodes have ended (a clip whose start does not decode is tried whole). */
 export async function esperarDecodificados(page: Page, quantos: number): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __decodificados: number }).__decodificados))
-    .toBe(quantos);
+    .toBeGreaterThanOrEqual(quantos);
 }
 
 /**

@@ -523,11 +523,11 @@ describe('HomePage: taps in any order leave one run or none', () => {
     expect(keepAwake.registro.chamadas).toEqual(['keepAwake', 'keepAwake']);
   });
 
-  it('choosing a song while idle still runs the stop command and readies the new clip', async () => {
+  it('choosing a song while idle still runs the stop command', async () => {
     const { home, audio, keepAwake, ads } = montar();
     home.mudarCanto('2');
     await vi.advanceTimersByTimeAsync(0);
-    expect(audio.registro.chamadas).toEqual(['stop undefined', 'select uniqueId2']);
+    expect(audio.registro.chamadas).toEqual(['stop undefined']);
     expect(keepAwake.registro.chamadas).toEqual(['allowSleep']);
     expect(ads.registro.de('removeBanner', 'showBanner')).toEqual(['removeBanner', 'showBanner']);
   });

@@ -92,7 +92,6 @@ export class HomePage implements OnInit {
     this.platform.ready().then(() => {
       this.verificarAvaliacao();
       this.carregarCantos();
-      this.audio.select(idDoClipe(this.canto));
       this.exibirPropagandaBanner();
     });
   }
@@ -194,7 +193,6 @@ export class HomePage implements OnInit {
   mudarCanto(valor: string): void {
     this.canto = valor;
     this.comando('para');
-    this.audio.select(idDoClipe(valor));
   }
 
   configTempo(): void {

@@ -88,7 +88,9 @@ class FakeOfflineAudioContext {
     readonly sampleRate: number,
   ) {}
   decodeAudioData(bytes: ArrayBuffer): Promise<unknown> {
-    const clipe = new Uint8Array(bytes)[0];
+    // The first byte that is not 0 says which clip it is; a file of zeros holds no sound.
+    const clipe = new Uint8Array(bytes).find((byte) => byte !== 0);
+    const tamanho = bytes.byteLength;
     // Browsers take the bytes away from the buffer handed in.
     structuredClone(bytes, { transfer: [bytes] });
     decodificando++;
@@ -100,7 +102,7 @@ class FakeOfflineAudioContext {
           reject(new Error('EncodingError'));
           return;
         }
-        decodificados.push({ clipe, taxa: this.sampleRate });
+        decodificados.push({ clipe, taxa: this.sampleRate, bytes: tamanho });
         resolve({ clipe });
       }, DECODIFICACAO_MS),
     );
@@ -108,13 +110,13 @@ class FakeOfflineAudioContext {
 }
 
 let contextos: FakeAudioContext[];
-let decodificados: { clipe: number; taxa: number }[];
+let decodificados: { clipe: number; taxa: number; bytes?: number }[];
 let decodificando: number;
 let maiorConcorrencia: number;
 let baixados: string[];
 let primeiraTela: FakeFirstScreen;
-// The first byte of each file says which clip it is; 0 is a file that does not decode, a missing one is a 404.
-let arquivos: Map<string, number>;
+// Each file's bytes; a missing one is a 404.
+let arquivos: Map<string, Uint8Array>;
 
 const CLIPES = [1, 2, 3, 4, 5].map((n) => ({ id: `uniqueId${n}`, caminho: `assets/mp3/${n}.mp3` }));
 
@@ -124,24 +126,24 @@ function fetchFalso(caminho: string) {
   return Promise.resolve(
     clipe === undefined
       ? { ok: false, status: 404 }
-      : { ok: true, status: 200, arrayBuffer: () => Promise.resolve(new Uint8Array([clipe]).buffer) },
+      : { ok: true, status: 200, arrayBuffer: () => Promise.resolve(clipe.slice().buffer) },
   );
 }
 
 const passar = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
-/** What the home screen does at start: the five preloads, then the chosen song. */
+/** What the home screen does at start: the five preloads. */
 function iniciarApp(player: WebAudioPlayer): Promise<PromiseSettledResult<void>[]> {
-  const preloads = Promise.allSettled(CLIPES.map(({ id, caminho }) => player.preload(id, caminho)));
-  player.select('uniqueId1');
-  return preloads;
+  return Promise.allSettled(CLIPES.map(({ id, caminho }) => player.preload(id, caminho)));
 }
 
-/** Starts the app and lets the first screen paint and every clip be checked. */
+/** Starts the app, lets the first screen paint and every clip be checked, and readies song 1 as a run does. */
 async function aposInicio(player: WebAudioPlayer): Promise<PromiseSettledResult<void>[]> {
   const preloads = iniciarApp(player);
   primeiraTela.mostrar();
-  await passar(CLIPES.length * DECODIFICACAO_MS);
+  await passar(1000);
+  player.select('uniqueId1');
+  await passar(DECODIFICACAO_MS);
   return preloads;
 }
 
@@ -160,7 +162,7 @@ describe('WebAudioPlayer', () => {
     decodificando = 0;
     maiorConcorrencia = 0;
     baixados = [];
-    arquivos = new Map(CLIPES.map(({ caminho }, i) => [caminho, i + 1]));
+    arquivos = new Map(CLIPES.map(({ caminho }, i) => [caminho, new Uint8Array(40_000).fill(i + 1)]));
     vi.stubGlobal('AudioContext', FakeAudioContext);
     vi.stubGlobal('OfflineAudioContext', FakeOfflineAudioContext);
     vi.stubGlobal('fetch', fetchFalso);
@@ -187,7 +189,8 @@ describe('WebAudioPlayer', () => {
       await passar(CLIPES.length * DECODIFICACAO_MS);
 
       expect((await preloads).map((r) => r.status)).toEqual(Array(5).fill('fulfilled'));
-      expect(decodificados).toEqual([1, 2, 3, 4, 5].map((clipe) => ({ clipe, taxa: 44_100 })));
+      // About two seconds of each: a whole decode would stay in the page's memory for sound not played yet.
+      expect(decodificados).toEqual([1, 2, 3, 4, 5].map((clipe) => ({ clipe, taxa: 44_100, bytes: 16_384 })));
       expect(maiorConcorrencia).toBe(1);
       expect(contextos).toEqual([]);
     });
@@ -201,7 +204,7 @@ describe('WebAudioPlayer', () => {
         if (conteudo === undefined) {
           arquivos.delete('assets/mp3/3.mp3');
         } else {
-          arquivos.set('assets/mp3/3.mp3', conteudo);
+          arquivos.set('assets/mp3/3.mp3', new Uint8Array([conteudo]));
         }
         const preloads = await aposInicio(player);
         expect(preloads.map((r) => r.status)).toEqual([
@@ -226,6 +229,15 @@ describe('WebAudioPlayer', () => {
     );
   });
 
+  it('a clip whose start holds no sound, as behind a long tag, is checked whole and passes', async () => {
+    const comEtiqueta = new Uint8Array(40_000);
+    comEtiqueta[30_000] = 3;
+    arquivos.set('assets/mp3/3.mp3', comEtiqueta);
+    const preloads = await aposInicio(player);
+    expect(preloads.map((r) => r.status)).toEqual(Array(5).fill('fulfilled'));
+    expect(decodificados.filter((d) => d.clipe === 3)).toEqual([{ clipe: 3, taxa: 44_100, bytes: 40_000 }]);
+  });
+
   describe('decoded sound', () => {
     it('is decoded once for the chosen clip: play, stop, play and loop again decode and fetch nothing more', async () => {
       await aposInicio(player);
@@ -238,7 +250,8 @@ describe('WebAudioPlayer', () => {
       await player.play('uniqueId1');
       await player.loop('uniqueId1');
 
-      expect(decodificados).toHaveLength(5);
+      // Five checks at start, and the sound of clip 1 once.
+      expect(decodificados.map((d) => d.clipe)).toEqual([1, 2, 3, 4, 5, 1]);
       expect(baixados).toHaveLength(5);
       expect(contexto().fontes.map((f) => f.buffer?.clipe)).toEqual([1, 1, 1]);
     });

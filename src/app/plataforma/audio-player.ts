@@ -10,7 +10,10 @@ export abstract class AudioPlayer {
   abstract unlock(): void;
   /** Fetches a clip once and checks that it decodes; a clip that cannot be fetched or decoded fails here. */
   abstract preload(id: string, caminho: string): Promise<void>;
-  /** The clip the user has chosen: only its sound is kept decoded, so that a play of it starts at once. */
+  /**
+   * The clip a run is about to play: its sound is decoded now, so that the first play starts at once, and
+   * kept for the next run; the sound of any other clip not sounding is let go.
+   */
   abstract select(id: string): void;
   /**
    * Plays a clip once, answering when its sound has started or is scheduled; a play that cannot be heard
@@ -29,6 +32,9 @@ export abstract class AudioPlayer {
 const TAXA_DOS_CLIPES = 44_100;
 // How long a play waits for a suspended or interrupted output to run again before it fails.
 const PRAZO_RETOMADA_MS = 1000;
+// The check at start decodes about two seconds of each clip: a whole decode would leave its memory with the
+// page for good, for sound that is not played yet.
+const BYTES_DA_VERIFICACAO = 16 * 1024;
 
 interface Clipe {
   readonly bytes: Promise<ArrayBuffer>;
@@ -74,7 +80,7 @@ export class WebAudioPlayer extends AudioPlayer {
     bytes.catch(() => undefined);
     const clipe: Clipe = { bytes, fontes: new Set(), paradas: 0 };
     this.clipes.set(id, clipe);
-    return this.pcm(clipe).then(() => this.liberar(id));
+    return bytes.then((todos) => this.verificar(todos));
   }
 
   select(id: string): void {
@@ -169,6 +175,15 @@ export class WebAudioPlayer extends AudioPlayer {
     );
     this.decodificacoes = decodificacao.catch(() => undefined);
     return decodificacao;
+  }
+
+  /** A start too short to decode (a long tag ahead of the sound) is settled by the whole clip. */
+  private async verificar(bytes: ArrayBuffer): Promise<void> {
+    try {
+      await this.decodificar(bytes.slice(0, BYTES_DA_VERIFICACAO));
+    } catch {
+      await this.decodificar(bytes);
+    }
   }
 
   /** Drops the decoded sound of a clip that is neither chosen nor sounding. */
