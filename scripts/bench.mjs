@@ -331,26 +331,32 @@ function rows(r) {
       const asMeant =
         !run.hidden || (run.stateAtStart === 'hidden' && !run.visibilityChanges?.includes('visible'));
       const within = (v) => complete && asMeant && v <= BUDGETS.timingMs;
+      // Each start is read off the audio clock and laid on the page's clock, where the plays are due: the
+      // gap and the daily window are promises in real time. Headless Chromium's audio clock runs some
+      // hundred ppm off the system clock, so its own grid is printed beside, not budgeted.
+      const erros = run.pageClockErrorsMs ?? [];
+      const deriva =
+        erros.length > 1 ? Math.max(...erros.slice(1).map((e, k) => Math.abs(e - erros[k]))) : undefined;
       out.push(
         valueRow(
           `timed plays, ${where}: max |start - due|`,
-          run.maxErrorMs,
+          run.maxPageClockErrorMs,
           (v) => `${v.toFixed(1)} ms`,
           `<= ${BUDGETS.timingMs} ms`,
           within,
-        ),
-        valueRow(
-          `timed plays, ${where}: same on the page's clock`,
-          run.maxPageClockErrorMs,
-          (v) => `${v.toFixed(1)} ms`,
-          'print',
         ),
         valueRow(
           `timed plays, ${where}: drift play to play`,
-          run.maxDriftMs,
+          deriva,
           (v) => `${v.toFixed(1)} ms`,
           `<= ${BUDGETS.timingMs} ms`,
           within,
+        ),
+        valueRow(
+          `timed plays, ${where}: on the audio clock's own grid`,
+          run.maxErrorMs,
+          (v) => `${v.toFixed(1)} ms`,
+          'print',
         ),
       );
     }
