@@ -5,6 +5,7 @@ import {
   botaoPausar,
   botaoTocar,
   fecharAnuncio,
+  fontesTocando,
   registrarLog,
   tocarEm,
   travasAtivas,
@@ -155,7 +156,9 @@ test('the status line counts down to the next play, which begins as it reaches 0
   await page.clock.pauseAt(as('10:05:00'));
   await tocarEm(page, botaoTocar(page));
   await page.clock.runFor(1000);
-  await expect.poll(() => contar(log, 'Tocou em tempo: ')).toBe(1);
+  // The clip's sound is decoded in real time; the period counts from the moment it starts.
+  await expect.poll(() => fontesTocando(page)).toHaveLength(1);
+  expect(contar(log, 'Tocou em tempo: ')).toBe(1);
   await expect(linhaDeEstado(page)).toHaveText('Tocando');
 
   // The 34 s clip, then a minute of silence counted down.
