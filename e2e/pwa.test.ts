@@ -1,4 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
+import { BrowserContext, Page, expect, test } from '@playwright/test';
 import { ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -74,6 +74,17 @@ async function tudoNoCache(page: Page, arquivos: number) {
 }
 
 /** Waits until the service worker controls the page, reloading once it is active. */
+/** With the network gone, a start shows home, reads the rating record and plays a song with real sound. */
+async function usarSemRede(context: BrowserContext, page: Page, log: string[]) {
+  await context.setOffline(true);
+  log.length = 0;
+  await page.reload();
+  await expect(page.getByRole('radio', { name: 'Clássico Curto' })).toBeVisible();
+  await expect.poll(() => log.some((l) => l.startsWith('Tabela AVALIACAO criada'))).toBe(true);
+  await page.getByRole('button', { name: 'Tocar' }).click();
+  await esperarSom(page);
+}
+
 async function sobControleDoServiceWorker(page: Page) {
   await page.evaluate(() => navigator.serviceWorker.ready);
   await page.reload();
@@ -135,13 +146,7 @@ test.describe('installable web app', () => {
     await sobControleDoServiceWorker(page);
     await expect.poll(() => log.some((l) => l.startsWith('Tabela AVALIACAO criada'))).toBe(true);
 
-    await context.setOffline(true);
-    log.length = 0;
-    await page.reload();
-    await expect(page.getByRole('radio', { name: 'Clássico Curto' })).toBeVisible();
-    await expect.poll(() => log.some((l) => l.startsWith('Tabela AVALIACAO criada'))).toBe(true);
-    await page.getByRole('button', { name: 'Tocar' }).click();
-    await esperarSom(page);
+    await usarSemRede(context, page, log);
     expect(log.filter((l) => /^Erro|erro/.test(l))).toEqual([]);
   });
 
@@ -214,13 +219,7 @@ test.describe('on its own server', () => {
       expect(envios.get(arquivo), arquivo).toBe(1);
     }
 
-    await context.setOffline(true);
-    log.length = 0;
-    await page.reload();
-    await expect(page.getByRole('radio', { name: 'Clássico Curto' })).toBeVisible();
-    await expect.poll(() => log.some((l) => l.startsWith('Tabela AVALIACAO criada'))).toBe(true);
-    await page.getByRole('button', { name: 'Tocar' }).click();
-    await esperarSom(page);
+    await usarSemRede(context, page, log);
   });
 
   test('a new build is picked up on a later start, never as a mix of old and new files', async ({ page }) => {
