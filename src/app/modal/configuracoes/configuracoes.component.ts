@@ -70,7 +70,8 @@ export class ConfiguracoesComponent implements OnInit {
   /**
    * A picker left by "Cancelar" or a tap outside keeps its wheels where they were turned, and its "Ok"
    * would apply them later; each opening sets them to the time the field shows. Not at the close: a turned
-   * wheel settles its value a moment after it stops, which may be after the picker has closed.
+   * wheel settles its value 250 ms after it stops, which may be after the picker has closed, or even after a
+   * quick reopening has begun; so once more when the picker is fully open.
    */
   voltarAoCampo(seletor: IonDatetime | undefined, horario: string): void {
     seletor?.reset(horario).catch((erro: unknown) => console.log('erro ao repor horario', erro));
