@@ -10,7 +10,13 @@ import {
 import { Avaliacao } from '../models/avaliacao';
 import { CANTOS, buscarCanto, idDoClipe } from '../models/canto';
 import { esperaPassou } from '../models/espera-avaliacao';
-import { EstadoExecucao, esperaAte, proximoDevido, textoDoEstado } from '../models/estado-execucao';
+import {
+  EstadoExecucao,
+  dentroDaJanela,
+  esperaAte,
+  proximoDevido,
+  textoDoEstado,
+} from '../models/estado-execucao';
 import { HoraDoDia, dataDaHora, horaDoDia, msDaHora, msDoRelogio } from '../models/horario';
 import { AdService } from '../plataforma/ads';
 import { AppExit } from '../plataforma/app-exit';
@@ -340,7 +346,7 @@ export class HomePage implements OnInit {
       this.task2 = undefined;
       this.player(this.canto);
       this.acompanharEstado();
-    } else if (msDaHora(this.horaInicio) <= agora && agora < msDaHora(this.horarioFim)) {
+    } else if (dentroDaJanela({ inicio: this.horaInicio, fim: this.horarioFim }, agora)) {
       if (this.flagIniciar) {
         this.player(this.canto);
         this.flagIniciar = false;

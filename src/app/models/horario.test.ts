@@ -1,12 +1,8 @@
-import { agoraNoDiaDeReferencia, escreverHorario, lerHorario } from './horario';
+import { escreverHorario, lerHorario, msDoRelogio } from './horario';
 
 describe('horário no dia de referência', () => {
-  it('keeps only the local wall-clock time of now', () => {
-    const agora = agoraNoDiaDeReferencia(new Date(2026, 11, 23, 6, 30, 15, 250));
-    expect([agora.getFullYear(), agora.getMonth(), agora.getDate()]).toEqual([1900, 0, 1]);
-    expect([agora.getHours(), agora.getMinutes(), agora.getSeconds(), agora.getMilliseconds()]).toEqual([
-      6, 30, 15, 250,
-    ]);
+  it('reads the wall clock of now as milliseconds since midnight', () => {
+    expect(msDoRelogio(new Date(2026, 11, 23, 6, 30, 15, 250))).toBe(((6 * 60 + 30) * 60 + 15) * 1000 + 250);
   });
 
   it.each([

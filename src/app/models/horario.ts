@@ -1,16 +1,7 @@
 // Times of day live on one fixed local day so that only the wall-clock part takes part in comparisons.
 // Built from fields, never parsed: some engines cannot parse "1900-01-01 06:00".
-export function horaNoDiaDeReferencia(horas: number, minutos: number, segundos = 0, ms = 0): Date {
-  return new Date(1900, 0, 1, horas, minutos, segundos, ms);
-}
-
-export function agoraNoDiaDeReferencia(agora: Date = new Date()): Date {
-  return horaNoDiaDeReferencia(
-    agora.getHours(),
-    agora.getMinutes(),
-    agora.getSeconds(),
-    agora.getMilliseconds(),
-  );
+export function horaNoDiaDeReferencia(horas: number, minutos: number): Date {
+  return new Date(1900, 0, 1, horas, minutos);
 }
 
 const HH_MM = /^([01]\d|2[0-3]):([0-5]\d)$/;
