@@ -1,9 +1,7 @@
-import { HoraDoDia, escreverHora, msDaHora } from './horario';
+import { escreverHora, msDaHora } from './horario';
+import { Janela } from './programa';
 
-export interface Janela {
-  inicio: HoraDoDia;
-  fim: HoraDoDia;
-}
+export type { Janela } from './programa';
 
 /** What a run is doing, as the status line needs it. Moments are on the `performance.now()` clock. */
 export interface EstadoExecucao {

@@ -1,11 +1,18 @@
 import { Component, Input, OnInit, ViewChild } from '@angular/core';
 import { IonDatetime, IonRange, ModalController } from '@ionic/angular';
 import { escreverHorario, horarioValido, lerHorario } from '../../models/horario';
+import { Blocos, Janela } from '../../models/programa';
 
 export interface ResultadoConfiguracoes {
   intervalo: number;
   periodoInicio?: Date;
   periodoFinal?: Date;
+  /** The windows added after the first one, each valid and overlapping no other. */
+  janelasExtras: Janela[];
+  /** Absent: "Sem descanso". */
+  blocos?: Blocos;
+  todosOsDias: boolean;
+  lembrar: boolean;
 }
 
 /** The picker hands back ISO text ("2026-12-23T06:30:00" or "06:30"); the dialog keeps "HH:MM". */
@@ -27,6 +34,10 @@ export class ConfiguracoesComponent implements OnInit {
   @Input() inicio?: Date;
   @Input() fim?: Date;
   @Input() intervalo = 0;
+  @Input() janelasExtras: Janela[] = [];
+  @Input() blocos?: Blocos;
+  @Input() todosOsDias = false;
+  @Input() lembrar = false;
 
   periodoInicioString = '00:00';
   periodoFinalString = '23:59';
@@ -88,13 +99,23 @@ export class ConfiguracoesComponent implements OnInit {
       // A window that is not a real time would neither open nor close; keep the one in force.
       console.log('horario invalido', this.periodoInicioString, this.periodoFinalString);
       this.fecharCom({
-        intervalo: this.intervalo,
+        ...this.programa(),
         periodoInicio: this.periodoInicio,
         periodoFinal: this.periodoFinal,
       });
       return;
     }
-    this.fecharCom({ intervalo: this.intervalo, periodoInicio, periodoFinal });
+    this.fecharCom({ ...this.programa(), periodoInicio, periodoFinal });
+  }
+
+  private programa(): Omit<ResultadoConfiguracoes, 'periodoInicio' | 'periodoFinal'> {
+    return {
+      intervalo: this.intervalo,
+      janelasExtras: this.janelasExtras,
+      blocos: this.blocos,
+      todosOsDias: this.todosOsDias,
+      lembrar: this.lembrar,
+    };
   }
 
   fechar(): void {
