@@ -1,7 +1,8 @@
-import { EnvironmentProviders, Provider, inject, provideEnvironmentInitializer } from '@angular/core';
+import { EnvironmentProviders, NgZone, Provider, inject, provideEnvironmentInitializer } from '@angular/core';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Share } from '@capacitor/share';
+import { ForegroundService } from '@capawesome-team/capacitor-android-foreground-service';
 import { ActionSheetController, ModalController, Platform, ToastController } from '@ionic/angular';
 import { AdService } from './ads';
 import { AdMobAdService } from './ads-admob';
@@ -10,6 +11,7 @@ import { AppExit, BrowserAppExit, NativeAppExit } from './app-exit';
 import { AudioPlayer, WebAudioPlayer } from './audio-player';
 import { AndroidBackButton, BackButton, BrowserBackButton } from './back-button';
 import { FirstScreen, IonicFirstScreen } from './first-screen';
+import { AndroidForegroundRun, BrowserForegroundRun, ForegroundRun } from './foreground-run';
 import { KeepAwakeControl, PluginKeepAwake } from './keep-awake';
 import { BrowserShareSheet, NativeShareSheet, ShareSheet } from './share';
 import { DocumentPageVisibility, PageVisibility } from './page-visibility';
@@ -35,6 +37,12 @@ export function platformProviders(nativo: boolean): (Provider | EnvironmentProvi
     provideEnvironmentInitializer(() => inject(FirstScreen)),
     { provide: AudioPlayer, useClass: WebAudioPlayer },
     { provide: KeepAwakeControl, useClass: PluginKeepAwake },
+    nativo
+      ? {
+          provide: ForegroundRun,
+          useFactory: () => new AndroidForegroundRun(ForegroundService, inject(NgZone)),
+        }
+      : { provide: ForegroundRun, useClass: BrowserForegroundRun },
     { provide: PageVisibility, useClass: DocumentPageVisibility },
     { provide: StatusBarControl, useClass: nativo ? NativeStatusBar : BrowserStatusBar },
     { provide: SplashScreenControl, useClass: nativo ? NativeSplashScreen : BrowserSplashScreen },
