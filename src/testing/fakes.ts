@@ -3,6 +3,7 @@ import { AdConfig, AdService } from '../app/plataforma/ads';
 import { AppExit } from '../app/plataforma/app-exit';
 import { BackButton } from '../app/plataforma/back-button';
 import { FirstScreen } from '../app/plataforma/first-screen';
+import { ForegroundRun } from '../app/plataforma/foreground-run';
 import { AudioPlayer } from '../app/plataforma/audio-player';
 import { KeepAwakeControl } from '../app/plataforma/keep-awake';
 import { PageVisibility } from '../app/plataforma/page-visibility';
@@ -303,5 +304,25 @@ export class FakeAvaliacaoService {
     this.alteracoes.push({ ...avaliacao });
     this.linha = { ...avaliacao };
     return true;
+  }
+}
+
+/** The run's notification service; `tocarParar` is the user's tap on its "Parar" action. */
+export class FakeForegroundRun extends ForegroundRun {
+  readonly registro = new Registro();
+  private aoParar?: () => void;
+
+  start(texto: string, aoParar: () => void): Promise<void> {
+    this.aoParar = aoParar;
+    return this.registro.responder(`start ${texto}`);
+  }
+  update(texto: string): Promise<void> {
+    return this.registro.responder(`update ${texto}`);
+  }
+  stop(): Promise<void> {
+    return this.registro.responder('stop');
+  }
+  tocarParar(): void {
+    this.aoParar?.();
   }
 }
