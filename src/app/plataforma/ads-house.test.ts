@@ -118,6 +118,14 @@ describe('HouseAdService', () => {
       expect(document.activeElement).toBe(botao('Fechar'));
     });
 
+    it('should tell a screen reader how long the countdown runs, as long as it really runs', async () => {
+      const janela = await abrirIntersticial(anuncios);
+
+      const contagem = janela.querySelector<HTMLElement>('[role="progressbar"]');
+      expect(contagem?.getAttribute('aria-label')).toBe('O anúncio fecha sozinho em 5 segundos');
+      expect(contagem?.style.animationDuration).toBe('5s');
+    });
+
     it.each([
       { como: 'with "Fechar"', fechar: () => botao('Fechar').click() },
       {

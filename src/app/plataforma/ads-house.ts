@@ -9,6 +9,8 @@ const BUSCA_DO_EDITOR = 'pub:Apps Ruvaldi';
 // The strip's padding keeps its content clear of the phone's home indicator.
 const ALTURA_DA_FAIXA = 'calc(60px + env(safe-area-inset-bottom, 0px))';
 const FOTO = 'assets/imgs/foto.png';
+// How long the full-screen ad stays before it closes itself.
+const DURACAO_DO_INTERSTICIAL_S = 5;
 // The same files the home screen shows, so the picture is downloaded once.
 const FOTO_WEBP = 'assets/imgs/foto-120.webp 1x, assets/imgs/foto-240.webp 2x';
 
@@ -182,14 +184,14 @@ export class HouseAdService extends AdService {
         'Conheça os outros apps da Apps Ruvaldi para quem cria pássaros.',
       ),
     );
-    const contagem = this.criar('div', 'anuncio-contagem');
+    const contagem = this.criarContagem();
     const tela = this.criar(
       'div',
       'anuncio-tela',
+      contagem,
       this.criar(
         'div',
         'anuncio-janela',
-        contagem,
         this.criar('div', 'anuncio-janela-topo', this.criar('span', 'anuncio-selo', 'Anúncio'), fechar),
         conteudo,
         verNaLoja,
@@ -199,6 +201,15 @@ export class HouseAdService extends AdService {
     tela.setAttribute('aria-modal', 'true');
     tela.setAttribute('aria-label', 'Anúncio: outros apps de pássaros');
     return { tela, fechar, verNaLoja, conteudo, contagem };
+  }
+
+  /** The bar that runs out as the ad's time does; to a screen reader, a progress bar that says how long. */
+  private criarContagem(): HTMLElement {
+    const contagem = this.criar('div', 'anuncio-contagem');
+    contagem.style.animationDuration = `${DURACAO_DO_INTERSTICIAL_S}s`;
+    contagem.setAttribute('role', 'progressbar');
+    contagem.setAttribute('aria-label', `O anúncio fecha sozinho em ${DURACAO_DO_INTERSTICIAL_S} segundos`);
+    return contagem;
   }
 
   private criarFaixa(): HTMLElement {

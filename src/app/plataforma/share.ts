@@ -1,4 +1,5 @@
-import { Injectable } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Inject, Injectable } from '@angular/core';
 import type { SharePlugin } from '@capacitor/share';
 import { ToastController } from '@ionic/angular';
 
@@ -29,7 +30,10 @@ export class NativeShareSheet extends ShareSheet {
 /** Uses the browser's share sheet where there is one, else copies message and link for the user to paste. */
 @Injectable()
 export class BrowserShareSheet extends ShareSheet {
-  constructor(private readonly toasts: ToastController) {
+  constructor(
+    private readonly toasts: ToastController,
+    @Inject(DOCUMENT) private readonly document: Document,
+  ) {
     super();
   }
 
@@ -42,7 +46,9 @@ export class BrowserShareSheet extends ShareSheet {
     const aviso = await this.toasts.create({
       message: 'Link copiado. Cole onde quiser compartilhar.',
       duration: 2500,
-      position: 'middle',
+      // Just above the screen's footer bar, clear of its buttons and of the controls above it.
+      position: 'bottom',
+      positionAnchor: this.document.querySelector<HTMLElement>('ion-footer') ?? undefined,
     });
     await aviso.present();
   }
