@@ -41,6 +41,11 @@ function servir(pasta: string): Promise<Servidor> {
   });
 }
 
+/** The files of the build under test, as its service-worker manifest lists them. */
+function arquivosDoBuild(): string[] {
+  return Object.keys(JSON.parse(readFileSync(join(BUILD, 'ngsw.json'), 'utf8')).hashTable);
+}
+
 /** How many times each file was sent whole (200) or in part (206), by path, query left out. */
 function enviosPorArquivo(pedidos: string[]): Map<string, number> {
   const envios = new Map<string, number>();
@@ -54,26 +59,24 @@ function enviosPorArquivo(pedidos: string[]): Map<string, number> {
   return envios;
 }
 
-/** Waits until the service worker holds every file of the build's manifest in its caches. */
-async function tudoNoCache(page: Page, arquivos: number) {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          let guardados = 0;
-          for (const nome of await caches.keys()) {
-            if (/:assets:/.test(nome)) {
-              guardados += (await (await caches.open(nome)).keys()).length;
-            }
-          }
-          return guardados;
-        }),
-      { timeout: 30_000 },
-    )
-    .toBeGreaterThanOrEqual(arquivos);
+/** How many of the release's files the service worker holds in its caches. */
+function arquivosNoCache(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    let guardados = 0;
+    for (const nome of await caches.keys()) {
+      if (/:assets:/.test(nome)) {
+        guardados += (await (await caches.open(nome)).keys()).length;
+      }
+    }
+    return guardados;
+  });
 }
 
-/** Waits until the service worker controls the page, reloading once it is active. */
+/** Waits until the service worker holds at least so many of the build's files in its caches. */
+async function tudoNoCache(page: Page, arquivos: number) {
+  await expect.poll(() => arquivosNoCache(page), { timeout: 30_000 }).toBeGreaterThanOrEqual(arquivos);
+}
+
 /** With the network gone, a start shows home, reads the rating record and plays a song with real sound. */
 async function usarSemRede(context: BrowserContext, page: Page, log: string[]) {
   await context.setOffline(true);
@@ -85,6 +88,7 @@ async function usarSemRede(context: BrowserContext, page: Page, log: string[]) {
   await esperarSom(page);
 }
 
+/** Waits until the service worker controls the page, reloading once it is active. */
 async function sobControleDoServiceWorker(page: Page) {
   await page.evaluate(() => navigator.serviceWorker.ready);
   await page.reload();
@@ -192,6 +196,73 @@ test.describe('installable web app', () => {
   });
 });
 
+/**
+ * The network of the context, cut at the moment the service worker asks for one file of the release too many
+ * (its manifest counts as one): from then on every request of the page or the worker fails as offline.
+ */
+async function redeQueCai(context: BrowserContext, arquivosAntesDoCorte: number) {
+  const daVersao = new Set(['/ngsw.json', ...arquivosDoBuild()]);
+  let pedidos = 0;
+  let caiu = false;
+  let avisar = () => {};
+  const caida = new Promise<void>((resolve) => (avisar = resolve));
+  const cortar = () => {
+    caiu = true;
+    avisar();
+  };
+  await context.route('**/*', (rota) => {
+    const pedido = rota.request();
+    if (!caiu && pedido.serviceWorker() && daVersao.has(new URL(pedido.url()).pathname)) {
+      if (pedidos++ === arquivosAntesDoCorte) {
+        cortar();
+      }
+    }
+    return caiu ? rota.abort('internetdisconnected') : rota.continue();
+  });
+  return { caida, cortar };
+}
+
+test.describe('a first visit cut short', () => {
+  // The visit ends at a count of the worker's requests rather than after so many seconds, which on this
+  // machine would let the whole release through and on a phone only part of it.
+  const total = arquivosDoBuild().length + 1;
+  for (const { quando, arquivos, mostra } of [
+    { quando: 'before the worker has its manifest', arquivos: 0, mostra: 'the page asking for the network' },
+    {
+      quando: 'with half of the release fetched',
+      arquivos: Math.ceil(total / 2),
+      mostra: 'the page asking for the network',
+    },
+    {
+      quando: 'one file short of the release',
+      arquivos: total - 1,
+      mostra: 'the page asking for the network',
+    },
+    { quando: 'with the whole release fetched', arquivos: Infinity, mostra: 'the app' },
+  ]) {
+    test(`closed ${quando}, then a start with no network shows ${mostra}`, async ({ page, context }) => {
+      const rede = await redeQueCai(context, arquivos);
+      await page.goto('/');
+      if (arquivos === Infinity) {
+        await tudoNoCache(page, total - 1);
+        rede.cortar();
+      }
+      await rede.caida;
+      await page.close();
+
+      const inicio = await context.newPage();
+      // The browser's own error page makes the navigation itself fail.
+      await inicio.goto('/');
+      if (mostra === 'the app') {
+        await expect(inicio.getByRole('radio', { name: 'Clássico Curto' })).toBeVisible();
+      } else {
+        await expect(inicio.getByRole('heading', { name: 'Cantos - Saruvel' })).toBeVisible();
+        await expect(inicio.getByText('precisa da internet mais uma vez')).toBeVisible();
+      }
+    });
+  }
+});
+
 test.describe('on its own server', () => {
   let servidor: Servidor | undefined;
   let pasta: string | undefined;
@@ -204,7 +275,7 @@ test.describe('on its own server', () => {
     page,
     context,
   }) => {
-    const arquivos = Object.keys(JSON.parse(readFileSync(join(BUILD, 'ngsw.json'), 'utf8')).hashTable);
+    const arquivos = arquivosDoBuild();
     servidor = await servir(BUILD);
     const log = registrarLog(page);
     await instalarSondas(page);

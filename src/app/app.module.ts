@@ -1,12 +1,14 @@
-import { NgModule, isDevMode, provideZoneChangeDetection } from '@angular/core';
+import { NgModule, inject, isDevMode, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { ServiceWorkerModule } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
+import { from } from 'rxjs';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { ConfiguracoesComponent } from './modal/configuracoes/configuracoes.component';
+import { FirstScreen } from './plataforma/first-screen';
 import { platformProviders } from './plataforma/platform.providers';
 import { servicoProviders } from './servico/servico.providers';
 
@@ -17,10 +19,11 @@ import { servicoProviders } from './servico/servico.providers';
     IonicModule.forRoot(),
     AppRoutingModule,
     // Offline use of the browser build; the Android app ships its files and needs none.
-    ServiceWorkerModule.register('ngsw-worker.js', {
+    ServiceWorkerModule.register('service-worker.js', {
       enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-      // Installing the worker prefetches every file; wait until the first start has loaded what it needs.
-      registrationStrategy: 'registerWithDelay:4000',
+      // Once the first screen is on show, so as not to compete with it, and soon enough that a short first
+      // visit leaves the worker installed.
+      registrationStrategy: () => from(inject(FirstScreen).shown()),
     }),
   ],
   providers: [
