@@ -119,14 +119,21 @@ export class FakeAudioPlayer extends AudioPlayer {
   }
   /** A play with a moment is recorded as "play uniqueId5 em 94000". */
   play(id: string, quando?: number): Promise<void> {
-    return this.registro.responder(quando === undefined ? `play ${id}` : `play ${id} em ${quando}`);
+    return this.registro.responder(comMomento(`play ${id}`, quando));
   }
-  loop(id: string): Promise<void> {
-    return this.registro.responder(`loop ${id}`);
+  loop(id: string, quando?: number): Promise<void> {
+    return this.registro.responder(comMomento(`loop ${id}`, quando));
   }
-  stop(id: string | undefined): Promise<void> {
-    return this.registro.responder(`stop ${id}`);
+  stop(id: string | undefined, quando?: number): Promise<void> {
+    return this.registro.responder(comMomento(`stop ${id}`, quando));
   }
+  repousar(): void {
+    this.registro.chamadas.push('repousar');
+  }
+}
+
+function comMomento(chamada: string, quando?: number): string {
+  return quando === undefined ? chamada : `${chamada} em ${quando}`;
 }
 
 export class FakeKeepAwake extends KeepAwakeControl {

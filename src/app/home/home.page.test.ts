@@ -142,67 +142,6 @@ describe('HomePage: loop mode without a window', () => {
   });
 });
 
-describe('HomePage: timed mode', () => {
-  it('repeats song "4" with a gap of 1 minute every 99 000 ms, recomputing the period at every play', async () => {
-    const { home, audio } = montar();
-    home.mudarCanto('4');
-    home.intervalo = 1;
-    home.comando('liga');
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(audio.registro.de('play')).toEqual(['play uniqueId4']);
-    expect(linhasDoLog()).toContain('Tocou em tempo: ');
-
-    await vi.advanceTimersByTimeAsync(98_999);
-    expect(audio.registro.de('play')).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(audio.registro.de('play')).toHaveLength(2);
-
-    home.intervalo = 2;
-    await vi.advanceTimersByTimeAsync(99_000);
-    expect(audio.registro.de('play')).toHaveLength(3);
-    await vi.advanceTimersByTimeAsync(158_999);
-    expect(audio.registro.de('play')).toHaveLength(3);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(audio.registro.de('play')).toHaveLength(4);
-  });
-
-  it('never arms the repeat timer for a play answer that arrives after the stop', async () => {
-    const { home, audio } = montar();
-    home.intervalo = 1;
-    audio.registro.respostas.set('play', 'pendente');
-    home.comando('liga');
-    await vi.advanceTimersByTimeAsync(1000);
-    home.comando('para');
-    await vi.advanceTimersByTimeAsync(0);
-    audio.registro.responderPendentes();
-    await vi.advanceTimersByTimeAsync(600_000);
-
-    expect(audio.registro.de('play')).toEqual(['play uniqueId1']);
-    expect(vi.getTimerCount()).toBe(0);
-  });
-
-  it('keeps the armed repeat timer when a later play fails, and plays nothing more after a failed first play', async () => {
-    const { home, audio } = montar();
-    home.intervalo = 1;
-    home.comando('liga');
-    await vi.advanceTimersByTimeAsync(1000);
-    audio.registro.respostas.set('play', 'falha');
-    await vi.advanceTimersByTimeAsync(111_000);
-    expect(linhasDoLog()).toContain('erro ao tocar tempo');
-    audio.registro.respostas.delete('play');
-    await vi.advanceTimersByTimeAsync(111_000);
-    expect(audio.registro.de('play')).toHaveLength(3);
-
-    home.comando('para');
-    await vi.advanceTimersByTimeAsync(0);
-    audio.registro.limpar();
-    audio.registro.respostas.set('play', 'falha');
-    home.comando('liga');
-    await vi.advanceTimersByTimeAsync(600_000);
-    expect(audio.registro.de('play')).toHaveLength(1);
-  });
-});
-
 describe('HomePage: the daily window', () => {
   it('waits for the start, plays at the first check at or after it, and stops after the end', async () => {
     const { home, audio, keepAwake, ads } = montar();
@@ -213,92 +152,21 @@ describe('HomePage: the daily window', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(audio.registro.de('loop')).toEqual([]);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(audio.registro.de('loop')).toEqual(['loop uniqueId1']);
+    expect(audio.registro.de('loop')).toEqual(['loop uniqueId1 em 2000']);
 
     vi.setSystemTime(hoje(17, 59, 59));
     await vi.advanceTimersByTimeAsync(1000);
     expect(home.stop).toBe(true);
     ads.registro.limpar();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(audio.registro.de('stop', 'loop')).toEqual(['loop uniqueId1', 'stop uniqueId1', 'stop uniqueId1']);
+    expect(audio.registro.de('stop', 'loop')).toEqual([
+      'loop uniqueId1 em 2000',
+      'stop uniqueId1',
+      'stop uniqueId1',
+    ]);
     expect([home.playV, home.stop]).toEqual([true, false]);
     expect(keepAwake.registro.chamadas).toEqual(['keepAwake', 'allowSleep']);
     expect(ads.registro.de('removeBanner')).toHaveLength(1);
-    expect(vi.getTimerCount()).toBe(0);
-  });
-
-  it.each([
-    ['play pressed after the end', [8, 0], [18, 0], hoje(19, 0)],
-    ['a start after the end', [22, 0], [6, 0], hoje(23, 0)],
-    ['a start equal to the end', [10, 0], [10, 0], hoje(9, 59, 59)],
-    ['the default window, late at night', [0, 0], [23, 59], hoje(23, 59, 0)],
-  ] as const)(
-    '%s never plays and ends the run at the first check after the end',
-    async (_caso, inicio, fim, agora) => {
-      const { home, audio } = montar();
-      [home.horaInicio, home.horarioFim] = janela(inicio, fim);
-      vi.setSystemTime(agora);
-      home.comando('liga');
-      await vi.advanceTimersByTimeAsync(3000);
-
-      expect(audio.registro.de('loop', 'play')).toEqual([]);
-      expect(home.playV).toBe(true);
-      expect(vi.getTimerCount()).toBe(0);
-    },
-  );
-
-  it('in timed mode the end of the window cancels the repeat timer', async () => {
-    const { home, audio } = montar();
-    [home.horaInicio, home.horarioFim] = janela([8, 0], [8, 3]);
-    home.mudarCanto('5');
-    home.intervalo = 1;
-    vi.setSystemTime(hoje(8, 0));
-    home.comando('liga');
-    await vi.advanceTimersByTimeAsync(1000 + 94_000);
-    expect(audio.registro.de('play')).toHaveLength(2);
-    await vi.advanceTimersByTimeAsync(3 * 60_000);
-    expect(audio.registro.de('play')).toHaveLength(2);
-    expect(home.playV).toBe(true);
-    expect(vi.getTimerCount()).toBe(0);
-  });
-
-  it('pausing before the window opens leaves nothing to start later', async () => {
-    const { home, audio } = montar();
-    [home.horaInicio, home.horarioFim] = janela([8, 0], [18, 0]);
-    home.comando('liga');
-    await vi.advanceTimersByTimeAsync(5000);
-    home.comando('para');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(vi.getTimerCount()).toBe(0);
-    expect(audio.registro.de('stop')).toEqual(['stop undefined']);
-  });
-});
-
-describe('HomePage: failures of the player and keep-awake are logged and survived', () => {
-  it.each([
-    ['loop', 'erro ao tocar uniqueId1'],
-    ['keepAwake', 'error'],
-  ])('a failed %s logs "%s" and the run goes on', async (operacao, linha) => {
-    const { home, audio, keepAwake } = montar();
-    audio.registro.respostas.set(operacao, 'falha');
-    keepAwake.registro.respostas.set(operacao, 'falha');
-    home.comando('liga');
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(linhasDoLog()).toContain(linha);
-    expect(home.stop).toBe(true);
-  });
-
-  it('a failed stop still releases keep-awake and cancels both timers', async () => {
-    const { home, audio, keepAwake } = montar();
-    home.intervalo = 1;
-    home.comando('liga');
-    await vi.advanceTimersByTimeAsync(1000);
-    audio.registro.respostas.set('stop', 'falha');
-    keepAwake.registro.respostas.set('allowSleep', 'falha');
-    home.comando('para');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(keepAwake.registro.chamadas).toEqual(['keepAwake', 'allowSleep']);
-    expect(linhasDoLog()).toContain('error');
     expect(vi.getTimerCount()).toBe(0);
   });
 });
@@ -322,7 +190,15 @@ describe('HomePage: settings and ads', () => {
     expect(ads.registro.chamadas).toEqual([...refresh, ...refresh]);
     expect(home.playV).toBe(true);
     expect(modais.abertos[0].component).toBe(ConfiguracoesComponent);
-    expect(modais.abertos[0].componentProps).toEqual({ intervalo: 0, inicio: undefined, fim: undefined });
+    expect(modais.abertos[0].componentProps).toEqual({
+      intervalo: 0,
+      inicio: undefined,
+      fim: undefined,
+      janelasExtras: [],
+      blocos: undefined,
+      todosOsDias: false,
+      lembrar: false,
+    });
 
     modais.fechar();
     await vi.advanceTimersByTimeAsync(0);
@@ -335,10 +211,15 @@ describe('HomePage: settings and ads', () => {
     home.mudarCanto('3');
     home.configTempo();
     await vi.advanceTimersByTimeAsync(0);
+    const tarde = { inicio: hora([17, 0]), fim: hora([18, 0]) };
     modais.fechar({
       intervalo: 10,
       periodoInicio: horaNoDiaDeReferencia(6, 0),
       periodoFinal: horaNoDiaDeReferencia(8, 0),
+      janelasExtras: [tarde],
+      blocos: { tocando: 30, descansando: 15 },
+      todosOsDias: true,
+      lembrar: false,
     });
     await vi.advanceTimersByTimeAsync(0);
 
@@ -347,6 +228,11 @@ describe('HomePage: settings and ads', () => {
       hora([8, 0]),
       10,
       40_000,
+    ]);
+    expect([home.janelasExtras, home.blocos, home.todosOsDias]).toEqual([
+      [tarde],
+      { tocando: 30, descansando: 15 },
+      true,
     ]);
     expect(ads.registro.chamadas.at(-1)).toBe('showInterstitial');
   });
@@ -465,6 +351,22 @@ describe('HomePage: footer and exit', () => {
     expect(avaliacoes.alteracoes).toEqual([]);
   });
 
+  it('quick taps on a store link open one store page; a tap a second later opens another', async () => {
+    const { home, loja } = montar();
+    home.avaliar();
+    home.avaliar();
+    home.maisApp();
+    home.maisApp();
+    home.maisApp();
+    expect(loja.registro.chamadas).toEqual([
+      'openRatingPage market://details?id=br.com.appsruvaldi.cantossaruvel',
+      'search pub:Apps Ruvaldi',
+    ]);
+    await vi.advanceTimersByTimeAsync(1000);
+    home.avaliar();
+    expect(loja.registro.chamadas).toHaveLength(3);
+  });
+
   it('exit closes the app at once, without stopping a running clip first', async () => {
     const { home, audio, appExit } = montar();
     home.comando('liga');
@@ -475,54 +377,7 @@ describe('HomePage: footer and exit', () => {
   });
 });
 
-describe('HomePage: taps in any order leave one run or none', () => {
-  it('two start commands before the screen changes leave one window check, and a stop leaves nothing', async () => {
-    const { home, audio, keepAwake } = montar();
-    home.comando('liga');
-    home.comando('liga');
-    expect(vi.getTimerCount()).toBe(1);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(audio.registro.de('loop')).toEqual(['loop uniqueId1']);
-
-    home.comando('para');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(vi.getTimerCount()).toBe(0);
-    expect(keepAwake.registro.chamadas).toEqual(['keepAwake', 'keepAwake', 'allowSleep']);
-  });
-
-  it('a start while the stop still waits for the player keeps the phone awake for the new run', async () => {
-    const { home, audio, keepAwake } = montar();
-    audio.registro.respostas.set('stop', 'pendente');
-    home.comando('liga');
-    home.comando('para');
-    home.comando('liga');
-    audio.registro.responderPendentes();
-    await vi.advanceTimersByTimeAsync(0);
-
-    expect(keepAwake.registro.chamadas).toEqual(['keepAwake', 'keepAwake']);
-    expect(vi.getTimerCount()).toBe(1);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(audio.registro.de('loop')).toEqual(['loop uniqueId1']);
-  });
-
-  it('the end-of-window stop answered after a pause and a new play does not end the new run', async () => {
-    const { home, audio, keepAwake } = montar();
-    [home.horaInicio, home.horarioFim] = janela([8, 0], [8, 3]);
-    vi.setSystemTime(hoje(8, 3, 0));
-    home.comando('liga');
-    audio.registro.respostas.set('stop', 'pendente');
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(audio.registro.de('stop')).toEqual(['stop undefined']);
-
-    home.comando('para');
-    audio.registro.respostas.delete('stop');
-    home.comando('liga');
-    audio.registro.responderPendentes();
-    await vi.advanceTimersByTimeAsync(0);
-    expect([home.playV, home.stop]).toEqual([false, true]);
-    expect(keepAwake.registro.chamadas).toEqual(['keepAwake', 'keepAwake']);
-  });
-
+describe('HomePage: the song list', () => {
   it('choosing a song while idle still runs the stop command', async () => {
     const { home, audio, keepAwake, ads } = montar();
     home.mudarCanto('2');
@@ -559,93 +414,6 @@ describe('HomePage: one settings dialog at a time', () => {
   });
 });
 
-describe('HomePage: the window follows the clock the user reads', () => {
-  // Node reads the zone from the environment again whenever TZ is set.
-  const ambiente = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process
-    .env;
-  const fusoOriginal = ambiente['TZ'];
-  afterEach(() => {
-    ambiente['TZ'] = fusoOriginal;
-  });
-
-  it('a window set before a change of time zone opens at the same hour on the new clock', async () => {
-    ambiente['TZ'] = 'America/Sao_Paulo';
-    const { home, audio, modais } = montar();
-    home.getData(0, horaNoDiaDeReferencia(6, 0), horaNoDiaDeReferencia(8, 0));
-
-    ambiente['TZ'] = 'Europe/Lisbon';
-    vi.setSystemTime(new Date(2026, 11, 23, 5, 59, 59));
-    home.comando('liga');
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(audio.registro.de('loop')).toEqual(['loop uniqueId1']);
-    expect(home.textoEstado).toBe('Tocando sem parar até 08:00');
-
-    home.configTempo();
-    await vi.advanceTimersByTimeAsync(0);
-    const { inicio, fim } = modais.abertos[0].componentProps as { inicio: Date; fim: Date };
-    expect([inicio.getHours(), inicio.getMinutes(), fim.getHours(), fim.getMinutes()]).toEqual([6, 0, 8, 0]);
-  });
-});
-
-describe('HomePage: timed plays keep to their moments', () => {
-  const P = 94_000;
-
-  /** Song 5 with a gap of 1 minute, first play done; answers the moment of that first play. */
-  async function tocarEmTempo(oculta: boolean) {
-    const montado = montar();
-    montado.visibilidade.oculta = oculta;
-    montado.home.mudarCanto('5');
-    montado.home.intervalo = 1;
-    montado.home.comando('liga');
-    await vi.advanceTimersByTimeAsync(1000);
-    return { ...montado, primeiro: performance.now() };
-  }
-
-  const pedidos = (audio: FakeAudioPlayer) =>
-    audio.registro.de('play').map((linha) => linha.split(' em ')[1]);
-
-  it.each([
-    ['on time', 0],
-    ['late by 1 s', 1000],
-    ['late by 60 s', 60_000],
-  ])('hidden page, timers %s: every play is asked for its own moment on the grid', async (_caso, atraso) => {
-    const { audio, primeiro } = await tocarEmTempo(true);
-    const agora = performance.now.bind(performance);
-    for (let k = 1; k <= 3; k++) {
-      // The timer is armed a minute ahead; let it come `atraso` late by moving the clock the page reads.
-      await vi.advanceTimersByTimeAsync(primeiro + k * P - 60_000 - performance.now() - 1);
-      const relogio = vi.spyOn(performance, 'now').mockImplementation(() => agora() + atraso);
-      await vi.advanceTimersByTimeAsync(1);
-      relogio.mockRestore();
-    }
-    expect(pedidos(audio)).toEqual([undefined, ...[1, 2, 3].map((k) => String(primeiro + k * P))]);
-  });
-
-  it('visible page: each play at its moment, and a play waiting for its timer moves ahead when the page hides', async () => {
-    const { audio, visibilidade, primeiro } = await tocarEmTempo(false);
-    await vi.advanceTimersByTimeAsync(P - 1);
-    expect(audio.registro.de('play')).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(pedidos(audio)).toEqual([undefined, String(primeiro + P)]);
-
-    visibilidade.ocultar(true);
-    await vi.advanceTimersByTimeAsync(P - 60_000);
-    expect(pedidos(audio)).toEqual([undefined, String(primeiro + P), String(primeiro + 2 * P)]);
-  });
-
-  it('a stop cancels the play handed ahead and leaves no timer or observer', async () => {
-    const { home, audio, visibilidade } = await tocarEmTempo(true);
-    await vi.advanceTimersByTimeAsync(P - 60_000);
-    expect(audio.registro.de('play')).toHaveLength(2);
-    audio.registro.limpar();
-    home.comando('para');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(audio.registro.de('stop')).toEqual(['stop uniqueId5']);
-    expect(vi.getTimerCount()).toBe(0);
-    expect(visibilidade.observando).toBe(0);
-  });
-});
-
 describe('HomePage: the status line follows the run', () => {
   it.each<[string, (home: HomePage) => void, number, string]>([
     ['no run', () => undefined, 0, ''],
@@ -679,6 +447,17 @@ describe('HomePage: the status line follows the run', () => {
     }
     await vi.advanceTimersByTimeAsync(passados);
     expect(home.textoEstado).toBe(texto);
+  });
+
+  it('tells screen readers of each change of state, not of the countdown ticking', async () => {
+    const { home } = montar();
+    home.intervalo = 10;
+    home.comando('liga');
+    await vi.advanceTimersByTimeAsync(1000 + 60_000);
+    const contagem = home.textoEstado;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(home.textoEstado).not.toBe(contagem);
+    expect(home.anuncioEstado).toBe('Aguardando o próximo canto');
   });
 
   it('is empty again once the run stops', async () => {

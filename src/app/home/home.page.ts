@@ -10,14 +10,10 @@ import {
 import { Avaliacao } from '../models/avaliacao';
 import { CANTOS, buscarCanto, idDoClipe } from '../models/canto';
 import { esperaPassou } from '../models/espera-avaliacao';
-import {
-  EstadoExecucao,
-  dentroDaJanela,
-  esperaAte,
-  proximoDevido,
-  textoDoEstado,
-} from '../models/estado-execucao';
-import { HoraDoDia, dataDaHora, horaDoDia, msDaHora, msDoRelogio } from '../models/horario';
+import { anuncioDoEstado, textoDoEstado } from '../models/estado-execucao';
+import { HoraDoDia, dataDaHora, horaDoDia } from '../models/horario';
+import { Blocos, Janela, Programa } from '../models/programa';
+import { AjustesDaExecucao, Execucao, PERIODO_VERIFICACAO_MS } from '../execucao/execucao';
 import { AdService } from '../plataforma/ads';
 import { AppExit } from '../plataforma/app-exit';
 import { AudioPlayer } from '../plataforma/audio-player';
@@ -30,14 +26,14 @@ import { AvaliacaoService } from '../servico/avaliacao.service';
 
 type Temporizador = ReturnType<typeof setInterval>;
 
-const PERIODO_VERIFICACAO_MS = 1000;
-// A hidden page's timers may be held for up to a minute; its plays are handed to the audio clock that early.
-const ANTECEDENCIA_OCULTA_MS = 60_000;
 const CONSULTA_MAIS_APPS = 'pub:Apps Ruvaldi';
 const PAGINA_NA_LOJA = 'market://details?id=' + Const.GLOBAL.IDAPK;
 
 // Ad answers are not used; only a failed banner load is worth a log line.
 const ignorar = (): void => undefined;
+
+// Taps on a store link this close together are one tap: the first one already opens the store.
+const RAJADA_MS = 1000;
 
 @Component({
   selector: 'app-home',
@@ -53,35 +49,37 @@ export class HomePage implements OnInit {
   intervalo = 0;
   horaInicio?: HoraDoDia;
   horarioFim?: HoraDoDia;
+  /** The windows added after the first one. */
+  janelasExtras: Janela[] = [];
+  /** Song and rest blocks; none: the song never rests. */
+  blocos?: Blocos;
+  todosOsDias = false;
+  lembrar = false;
   tempoAudioMilesegundo?: number;
-  idAudio?: string;
-  flagIniciar = true;
   playV = true;
   stop = false;
-  task?: Temporizador;
-  task2?: Temporizador;
   avaliacao = new Avaliacao();
   /** One line under the controls saying what the run is doing; empty while idle. */
   textoEstado = '';
+  /** The same for screen readers, without the ticking countdown. */
+  anuncioEstado = '';
   readonly admobid = {
     banner: Const.GLOBAL.IDBANNER,
     interstitial: Const.GLOBAL.IDBANNERFULL,
     isTesting: Const.GLOBAL.TESTE,
   };
 
-  // Each start and stop command begins a new run; answers and timer expiries of an ended run are ignored.
-  private execucao = 0;
-  private ultimoToque?: number;
-  private proximoToque?: number;
-  // Refreshes the countdown of timed mode when no window check runs to do it.
+  private readonly execucao: Execucao;
+  // Refreshes a status line that changes by the second when no window check runs to do it.
   private relogio?: Temporizador;
   private pararDeObservar?: () => void;
   private configuracoesAbertas = false;
+  private readonly lojaAbertaEm = new Map<string, number>();
 
   constructor(
     private readonly platform: PlatformReady,
     private readonly audio: AudioPlayer,
-    private readonly keepAwake: KeepAwakeControl,
+    keepAwake: KeepAwakeControl,
     private readonly appExit: AppExit,
     private readonly ads: AdService,
     private readonly modalCtrl: ModalController,
@@ -92,6 +90,26 @@ export class HomePage implements OnInit {
     private readonly visibilidade: PageVisibility,
   ) {
     addIcons({ add, exit, pause, play, settings, share, star });
+    this.execucao = new Execucao(audio, keepAwake, visibilidade, () => this.ajustes(), {
+      terminou: () => this.comando('para'),
+      mudou: () => this.atualizarEstado(),
+    });
+  }
+
+  get idAudio(): string | undefined {
+    return this.execucao.idAudio;
+  }
+
+  get flagIniciar(): boolean {
+    return this.execucao.flagIniciar;
+  }
+
+  get task(): Temporizador | undefined {
+    return this.execucao.task;
+  }
+
+  get task2(): Temporizador | undefined {
+    return this.execucao.task2;
   }
 
   ngOnInit(): void {
@@ -103,7 +121,6 @@ export class HomePage implements OnInit {
   }
 
   comando(texto: string): void {
-    this.execucao++;
     if (texto === 'para') {
       this.parar();
       this.playV = true;
@@ -112,15 +129,8 @@ export class HomePage implements OnInit {
       this.exibirPropagandaBanner();
       return;
     }
-    // Two taps queued on a busy phone both arrive here; the second run replaces the first.
-    this.cancelarTemporizadores();
-    this.audio.unlock();
-    this.manterAcordado();
-    this.flagIniciar = true;
-    this.ultimoToque = this.proximoToque = undefined;
     this.setTempo(this.canto);
-    this.audio.select(idDoClipe(this.canto));
-    this.verificaSeExecuta();
+    this.execucao.iniciar();
     this.playV = false;
     this.stop = true;
     this.observarVisibilidade();
@@ -129,64 +139,20 @@ export class HomePage implements OnInit {
   }
 
   verificaSeExecuta(): void {
-    const execucao = this.execucao;
-    this.task2 = setInterval(() => {
-      if (execucao === this.execucao) {
-        this.verificarJanela(execucao);
-        this.atualizarEstado();
-      }
-    }, PERIODO_VERIFICACAO_MS);
+    this.execucao.verificaSeExecuta();
   }
 
   player(valor: string): void {
-    this.idAudio = idDoClipe(valor);
-    if (this.intervalo === 0) {
-      const id = this.idAudio;
-      console.log('Tocou no loop: ');
-      this.audio.loop(id).catch(() => console.log('erro ao tocar', id));
-    } else {
-      this.toqueTempo();
-    }
+    this.execucao.player(valor);
   }
 
   toqueTempo(_evento?: unknown): void {
-    const execucao = this.execucao;
-    // The first play of a run starts now; each later one at its moment on the grid, even if its timer came late.
-    const devido = this.proximoToque;
-    console.log('Tocou em tempo: ');
-    this.audio.play(this.idAudio ?? '', devido).then(
-      () => {
-        if (execucao === this.execucao) {
-          this.ultimoToque = devido ?? performance.now();
-          this.armarRepeticao(execucao, this.ultimoToque);
-        }
-      },
-      () => {
-        console.log('erro ao tocar tempo');
-        // The next attempt still comes one period later; after a failed first play nothing more is played.
-        if (execucao === this.execucao && devido !== undefined) {
-          this.armarRepeticao(execucao, devido);
-        }
-      },
-    );
+    this.execucao.toqueTempo();
   }
 
   parar(): void {
-    const execucao = this.execucao;
-    const repeticao = this.task;
-    const verificacao = this.task2;
     this.pararDeAcompanhar();
-    this.audio
-      .stop(this.idAudio)
-      .catch((erro: unknown) => console.log('erro ao parar', erro))
-      .then(() => {
-        // A start that came while the player answered keeps the phone awake for its own run.
-        if (execucao === this.execucao) {
-          this.permitirDormir();
-        }
-        clearTimeout(repeticao);
-        clearInterval(verificacao);
-      });
+    this.execucao.parar();
   }
 
   setTempo(valor: string): void {
@@ -222,12 +188,17 @@ export class HomePage implements OnInit {
         intervalo: this.intervalo,
         inicio: this.horaInicio && dataDaHora(this.horaInicio),
         fim: this.horarioFim && dataDaHora(this.horarioFim),
+        janelasExtras: this.janelasExtras,
+        blocos: this.blocos,
+        todosOsDias: this.todosOsDias,
+        lembrar: this.lembrar,
       },
     });
     modal.onDidDismiss<ResultadoConfiguracoes>().then(({ data }) => {
       this.configuracoesAbertas = false;
       if (data) {
         this.getData(data.intervalo, data.periodoInicio, data.periodoFinal);
+        this.aplicarPrograma(data);
       }
       this.ads.showInterstitial().catch(ignorar);
     });
@@ -315,6 +286,9 @@ export class HomePage implements OnInit {
   }
 
   avaliar(): void {
+    if (this.rajada('avaliar')) {
+      return;
+    }
     this.store
       .openRatingPage(PAGINA_NA_LOJA)
       .catch((erro: unknown) => console.log('erro ao abrir loja', erro));
@@ -331,6 +305,9 @@ export class HomePage implements OnInit {
   }
 
   maisApp(): void {
+    if (this.rajada('maisApp')) {
+      return;
+    }
     this.store.search(CONSULTA_MAIS_APPS).catch((erro: unknown) => console.log('erro ao abrir loja', erro));
   }
 
@@ -338,72 +315,51 @@ export class HomePage implements OnInit {
     this.appExit.exit();
   }
 
-  private verificarJanela(execucao: number): void {
-    const agora = msDoRelogio();
-    if (!this.horaInicio || !this.horarioFim) {
-      console.log('this.horaInicio esta null: ');
-      clearInterval(this.task2);
-      this.task2 = undefined;
-      this.player(this.canto);
-      this.acompanharEstado();
-    } else if (dentroDaJanela({ inicio: this.horaInicio, fim: this.horarioFim }, agora)) {
-      if (this.flagIniciar) {
-        this.player(this.canto);
-        this.flagIniciar = false;
-      }
-    } else if (agora > msDaHora(this.horarioFim)) {
-      this.audio
-        .stop(this.idAudio)
-        .catch((erro: unknown) => console.log('erro ao parar', erro))
-        .then(() => {
-          if (execucao === this.execucao) {
-            clearInterval(this.task2);
-            this.comando('para');
-          }
-        });
+  private aplicarPrograma(resultado: ResultadoConfiguracoes): void {
+    this.janelasExtras = resultado.janelasExtras ?? [];
+    this.blocos = resultado.blocos;
+    this.todosOsDias = resultado.todosOsDias ?? false;
+    this.lembrar = resultado.lembrar ?? false;
+  }
+
+  /** What the run follows, from the fields the screen and the dialog set. */
+  private ajustes(): AjustesDaExecucao {
+    return {
+      canto: this.canto,
+      intervalo: this.intervalo,
+      duracaoMs: this.tempoAudioMilesegundo ?? 0,
+      programa: this.programa(),
+    };
+  }
+
+  private programa(): Programa {
+    const principal = this.horaInicio && this.horarioFim && { inicio: this.horaInicio, fim: this.horarioFim };
+    return {
+      janelas: principal ? [principal, ...this.janelasExtras] : [],
+      blocos: this.blocos,
+      todosOsDias: this.todosOsDias,
+    };
+  }
+
+  /** A tap on a store link right after another on the same link is part of the same burst. */
+  private rajada(link: 'avaliar' | 'maisApp'): boolean {
+    const agora = performance.now();
+    if (agora - (this.lojaAbertaEm.get(link) ?? -Infinity) < RAJADA_MS) {
+      return true;
     }
-  }
-
-  private armarRepeticao(execucao: number, ultimo: number): void {
-    clearTimeout(this.task);
-    this.proximoToque = proximoDevido(ultimo, this.intervalo, this.tempoAudioMilesegundo ?? 0);
-    this.agendarProximoToque(execucao);
-    this.atualizarEstado();
-  }
-
-  private agendarProximoToque(execucao: number): void {
-    const antecedencia = this.visibilidade.hidden() ? ANTECEDENCIA_OCULTA_MS : 0;
-    this.task = setTimeout(
-      () => {
-        this.task = undefined;
-        if (execucao === this.execucao) {
-          this.toqueTempo();
-        }
-      },
-      esperaAte(this.proximoToque ?? 0, performance.now(), antecedencia),
-    );
+    this.lojaAbertaEm.set(link, agora);
+    return false;
   }
 
   private observarVisibilidade(): void {
-    const execucao = this.execucao;
     this.pararDeObservar?.();
-    this.pararDeObservar = this.visibilidade.observe(() => {
-      if (execucao !== this.execucao) {
-        return;
-      }
-      // A play still waiting for its timer is armed again with the lead that suits the page now.
-      if (this.task !== undefined) {
-        clearTimeout(this.task);
-        this.agendarProximoToque(execucao);
-      }
-      this.atualizarEstado();
-      this.acompanharEstado();
-    });
+    this.pararDeObservar = this.visibilidade.observe(() => this.acompanharEstado());
+    this.acompanharEstado();
   }
 
   private acompanharEstado(): void {
-    const precisa =
-      this.stop && this.intervalo !== 0 && this.task2 === undefined && !this.visibilidade.hidden();
+    const muda = this.intervalo !== 0 || this.blocos !== undefined;
+    const precisa = this.stop && muda && this.execucao.task2 === undefined && !this.visibilidade.hidden();
     if (precisa && this.relogio === undefined) {
       this.relogio = setInterval(() => this.atualizarEstado(), PERIODO_VERIFICACAO_MS);
     } else if (!precisa && this.relogio !== undefined) {
@@ -419,30 +375,16 @@ export class HomePage implements OnInit {
     this.relogio = undefined;
   }
 
-  private cancelarTemporizadores(): void {
-    clearTimeout(this.task);
-    clearInterval(this.task2);
-    this.task = this.task2 = undefined;
-    this.pararDeAcompanhar();
-  }
-
   private atualizarEstado(): void {
     this.textoEstado = textoDoEstado(
-      this.stop ? this.estadoExecucao() : undefined,
-      msDoRelogio(),
+      this.stop ? this.execucao.estado() : undefined,
+      new Date(),
       performance.now(),
     );
-  }
-
-  private estadoExecucao(): EstadoExecucao {
-    return {
-      janela: this.horaInicio && this.horarioFim && { inicio: this.horaInicio, fim: this.horarioFim },
-      intervalo: this.intervalo,
-      duracaoMs: this.tempoAudioMilesegundo ?? 0,
-      aguardando: this.flagIniciar,
-      ultimoToque: this.ultimoToque,
-      proximoToque: this.proximoToque,
-    };
+    this.anuncioEstado = anuncioDoEstado(this.textoEstado);
+    if (this.stop) {
+      this.acompanharEstado();
+    }
   }
 
   private criarAvaliacao(): void {
@@ -460,19 +402,5 @@ export class HomePage implements OnInit {
     for (const canto of CANTOS) {
       this.audio.preload(idDoClipe(canto.valor), canto.arquivo).catch(() => console.log('erro preload'));
     }
-  }
-
-  private manterAcordado(): void {
-    this.keepAwake.keepAwake().then(
-      () => console.log('success'),
-      () => console.log('error'),
-    );
-  }
-
-  private permitirDormir(): void {
-    this.keepAwake.allowSleep().then(
-      () => console.log('success'),
-      () => console.log('error'),
-    );
   }
 }

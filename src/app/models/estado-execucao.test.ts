@@ -1,93 +1,189 @@
-import { EstadoExecucao, esperaAte, proximoDevido, textoDoEstado } from './estado-execucao';
+import { EstadoExecucao, esperaAte, proximoDevido, textoDoEstado, toqueSeguinte } from './estado-execucao';
+import { Janela } from './programa';
 
 const h = (horas: number, minutos: number) => ({ horas, minutos });
-const relogio = (horas: number, minutos: number, segundos = 0) =>
-  ((horas * 60 + minutos) * 60 + segundos) * 1000;
-const base: EstadoExecucao = { intervalo: 0, duracaoMs: 34_000, aguardando: true };
+const janela = (inicio: [number, number], fim: [number, number]): Janela => ({
+  inicio: h(...inicio),
+  fim: h(...fim),
+});
+const as = (horas: number, minutos: number, segundos = 0) => new Date(2026, 11, 24, horas, minutos, segundos);
+const MIN = 60_000;
+const estado = (mudancas: Partial<EstadoExecucao>): EstadoExecucao => ({
+  programa: { janelas: [], todosOsDias: false },
+  intervalo: 0,
+  duracaoMs: 34_000,
+  falhou: false,
+  ...mudancas,
+});
+const comJanelas = (janelas: Janela[], mudancas: Partial<EstadoExecucao> = {}, todosOsDias = false) =>
+  estado({ ...mudancas, programa: { janelas, todosOsDias, blocos: mudancas.programa?.blocos } });
+const blocos30x15 = { tocando: 30, descansando: 15 };
+// A run whose song began at 06:00 (moment 0 on the run's clock) in the window 06:00–08:00.
+const as6 = (mudancas: Partial<EstadoExecucao> = {}) =>
+  comJanelas([janela([6, 0], [8, 0])], {
+    sessao: { inicio: 0, fim: 120 * MIN + 500 },
+    ...mudancas,
+    programa: { janelas: [janela([6, 0], [8, 0])], todosOsDias: false, blocos: blocos30x15 },
+  });
 
 describe('textoDoEstado', () => {
-  it.each<[string, EstadoExecucao | undefined, number, number, string]>([
-    ['no run', undefined, relogio(7, 0), 0, ''],
+  it.each<[string, EstadoExecucao | undefined, Date, number, string]>([
+    ['no run', undefined, as(7, 0), 0, ''],
     [
       'window not open yet',
-      { ...base, janela: { inicio: h(6, 0), fim: h(8, 0) } },
-      relogio(5, 59, 59),
+      comJanelas([janela([6, 0], [8, 0])]),
+      as(5, 59, 59),
       0,
       'Aguardando o horário: começa às 06:00',
     ],
-    ['loop without a window', base, relogio(7, 0), 0, 'Tocando sem parar'],
+    ['loop without a window', estado({}), as(7, 0), 0, 'Tocando sem parar'],
     [
       'loop in the untouched 00:00–23:59 window',
-      { ...base, aguardando: false, janela: { inicio: h(0, 0), fim: h(23, 59) } },
-      relogio(7, 0),
+      comJanelas([janela([0, 0], [23, 59])], { sessao: { inicio: 0 } }),
+      as(7, 0),
       0,
       'Tocando sem parar',
     ],
     [
       'loop inside a chosen window',
-      { ...base, aguardando: false, janela: { inicio: h(6, 0), fim: h(8, 0) } },
-      relogio(7, 0),
+      comJanelas([janela([6, 0], [8, 0])], { sessao: { inicio: 0 } }),
+      as(7, 0),
       0,
       'Tocando sem parar até 08:00',
     ],
     [
+      'loop in a window ending at 23:30',
+      comJanelas([janela([0, 0], [23, 30])], { sessao: { inicio: 0 } }),
+      as(7, 0),
+      0,
+      'Tocando sem parar até 23:30',
+    ],
+    [
       'the window is open and the first check is on its way',
-      { ...base, janela: { inicio: h(6, 0), fim: h(8, 0) } },
-      relogio(6, 0, 0),
+      comJanelas([janela([6, 0], [8, 0])]),
+      as(6, 0, 0),
       0,
       'Tocando sem parar até 08:00',
     ],
     [
       'timed, clip sounding',
-      { ...base, intervalo: 1, aguardando: false, ultimoToque: 1000, proximoToque: 95_000 },
-      relogio(7, 0),
+      estado({ intervalo: 1, sessao: { inicio: 0 }, ultimoToque: 1000, proximoToque: 95_000 }),
+      as(7, 0),
       34_999,
       'Tocando',
     ],
     [
       'timed, between plays',
-      { ...base, intervalo: 10, aguardando: false, ultimoToque: 0, proximoToque: 634_000 },
-      relogio(7, 0),
+      estado({ intervalo: 10, sessao: { inicio: 0 }, ultimoToque: 0, proximoToque: 634_000 }),
+      as(7, 0),
       634_000 - 552_000,
       'Próximo canto em 9:12',
     ],
     [
-      'timed, a second before the play',
-      { ...base, intervalo: 1, ultimoToque: 0, proximoToque: 94_000 },
-      relogio(7, 0),
-      93_000,
-      'Próximo canto em 0:01',
-    ],
-    [
       'timed, due and not yet answered',
-      { ...base, intervalo: 1, ultimoToque: 0, proximoToque: 94_000 },
-      relogio(7, 0),
+      estado({ intervalo: 1, sessao: { inicio: 0 }, ultimoToque: 0, proximoToque: 94_000 }),
+      as(7, 0),
       94_000,
       'Próximo canto em 0:00',
     ],
     [
       'timed, a play handed ahead to the audio clock is still to come',
-      { ...base, intervalo: 1, ultimoToque: 94_000, proximoToque: 188_000 },
-      relogio(7, 0),
+      estado({ intervalo: 1, sessao: { inicio: 0 }, ultimoToque: 94_000, proximoToque: 188_000 }),
+      as(7, 0),
       34_500,
       'Próximo canto em 1:00',
     ],
     [
+      'timed, no play left before the window ends',
+      comJanelas([janela([6, 0], [6, 3])], {
+        intervalo: 1,
+        sessao: { inicio: 0, fim: 3 * MIN + 500 },
+        ultimoToque: 94_000,
+        proximoToque: undefined,
+      }),
+      as(6, 2, 40),
+      160_000,
+      'Fim do horário às 06:03',
+    ],
+    [
+      'play pressed after the window ended',
+      comJanelas([janela([8, 0], [18, 0])]),
+      as(19, 0),
+      0,
+      'Fim do horário às 18:00',
+    ],
+    [
       'a window whose start is after its end',
-      { ...base, janela: { inicio: h(22, 0), fim: h(6, 0) } },
-      relogio(23, 0),
+      comJanelas([janela([22, 0], [6, 0])]),
+      as(23, 0),
       0,
       'Fora do horário: o início deve ser antes do fim',
     ],
     [
       'a window whose start equals its end',
-      { ...base, janela: { inicio: h(10, 0), fim: h(10, 0) } },
-      relogio(9, 0),
+      comJanelas([janela([10, 0], [10, 0])]),
+      as(9, 0),
       0,
       'Fora do horário: o início deve ser antes do fim',
     ],
-  ])('%s', (_caso, estado, relogioMs, agora, texto) => {
-    expect(textoDoEstado(estado, relogioMs, agora)).toBe(texto);
+    [
+      'between two windows today',
+      comJanelas([janela([6, 0], [8, 0]), janela([17, 0], [18, 0])]),
+      as(12, 0),
+      0,
+      'Aguardando o horário: começa às 17:00',
+    ],
+    [
+      'after the last window, every day',
+      comJanelas([janela([6, 0], [8, 0]), janela([17, 0], [18, 0])], {}, true),
+      as(18, 30),
+      0,
+      'Aguardando o horário: começa amanhã às 06:00',
+    ],
+    ['loop in a song phase', as6(), as(6, 10), 10 * MIN, 'Tocando sem parar até 06:30'],
+    [
+      'loop in a song phase that the window ends first',
+      as6({ sessao: { inicio: 105 * MIN, fim: 120 * MIN + 500 } }),
+      as(7, 50),
+      110 * MIN,
+      'Tocando sem parar até 08:00',
+    ],
+    ['in a rest', as6(), as(6, 40), 40 * MIN, 'Descansando: volta às 06:45'],
+    [
+      'in a rest that runs past the window',
+      as6({ sessao: { inicio: 75 * MIN, fim: 120 * MIN + 500 } }),
+      as(7, 50),
+      110 * MIN,
+      'Fim do horário às 08:00',
+    ],
+    [
+      'timed, no play left before the song phase ends',
+      as6({ intervalo: 10, ultimoToque: 22 * MIN, proximoToque: 45 * MIN }),
+      as(6, 28),
+      28 * MIN,
+      'Descansando: volta às 06:45',
+    ],
+    [
+      'the last play failed',
+      estado({ intervalo: 1, sessao: { inicio: 0 }, proximoToque: 94_000, falhou: true }),
+      as(7, 0),
+      1000,
+      'Não foi possível tocar este canto',
+    ],
+  ])('%s', (_caso, estadoDaExecucao, agora, monotonico, texto) => {
+    expect(textoDoEstado(estadoDaExecucao, agora, monotonico)).toBe(texto);
+  });
+});
+
+describe('toqueSeguinte', () => {
+  const sessao = { inicio: 0, fim: 120 * MIN + 500 };
+  it.each<[string, EstadoExecucao, number, number | undefined]>([
+    ['on the grid', estado({ intervalo: 10 }), 0, 10 * MIN + 34_000],
+    ['none at or after the end of the window', estado({ intervalo: 10 }), 110 * MIN, undefined],
+    ['at the next song phase, once the grid reaches a rest', as6({ intervalo: 10 }), 22 * MIN, 45 * MIN],
+    ['on the grid inside the song phase', as6({ intervalo: 10 }), 45 * MIN, 55 * MIN + 34_000],
+  ])('%s', (_caso, estadoDaExecucao, devido, esperado) => {
+    expect(toqueSeguinte(estadoDaExecucao, sessao, devido)).toBe(esperado);
   });
 });
 

@@ -54,6 +54,12 @@ export function msDaHora(hora: HoraDoDia): number {
   return (hora.horas * 60 + hora.minutos) * 60_000;
 }
 
+/** The whole minute that `ms` milliseconds after midnight fall in. */
+export function horaDosMs(ms: number): HoraDoDia {
+  const minutos = Math.floor(ms / 60_000);
+  return { horas: Math.floor(minutos / 60), minutos: minutos % 60 };
+}
+
 /** Milliseconds since midnight on the phone's wall clock now, in the time zone in force now. */
 export function msDoRelogio(agora: Date = new Date()): number {
   return msDaHora(horaDoDia(agora)) + agora.getSeconds() * 1000 + agora.getMilliseconds();

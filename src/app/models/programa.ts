@@ -71,3 +71,54 @@ export function janelaValida(janela: Janela): boolean {
 export function sobrepoe(a: Janela, b: Janela): boolean {
   return msDaHora(a.inicio) < msDaHora(b.fim) && msDaHora(b.inicio) < msDaHora(a.fim);
 }
+
+/** The valid window open at `relogioMs`, the wall clock's milliseconds since midnight. */
+export function janelaAberta(janelas: readonly Janela[], relogioMs: number): Janela | undefined {
+  return janelas.find(
+    (janela) =>
+      janelaValida(janela) && msDaHora(janela.inicio) <= relogioMs && relogioMs < msDaHora(janela.fim),
+  );
+}
+
+/**
+ * When the day's windows are over, in milliseconds since midnight: the latest end of a valid window. With
+ * no valid window the first one's end still counts, so a window that never opens ends its run there.
+ */
+export function fimDoDia(janelas: readonly Janela[]): number | undefined {
+  const validas = janelas.filter(janelaValida);
+  const fins = (validas.length ? validas : janelas.slice(0, 1)).map((janela) => msDaHora(janela.fim));
+  return fins.length ? Math.max(...fins) : undefined;
+}
+
+export interface Abertura {
+  janela: Janela;
+  amanha: boolean;
+}
+
+/** The next window to open after `relogioMs`: a later one today, else, every day, tomorrow's first. */
+export function proximaAbertura(programa: Programa, relogioMs: number): Abertura | undefined {
+  const validas = programa.janelas
+    .filter(janelaValida)
+    .sort((a, b) => msDaHora(a.inicio) - msDaHora(b.inicio));
+  const hoje = validas.find((janela) => msDaHora(janela.inicio) > relogioMs);
+  if (hoje) {
+    return { janela: hoje, amanha: false };
+  }
+  return programa.todosOsDias && validas.length ? { janela: validas[0], amanha: true } : undefined;
+}
+
+export interface Fase {
+  tocando: boolean;
+  inicio: number;
+  fim: number;
+}
+
+/** The song or rest phase at moment `momento` of blocks whose first song phase began at `inicio`. */
+export function faseNoMomento(blocos: Blocos, inicio: number, momento: number): Fase {
+  const tocando = blocos.tocando * 60_000;
+  const ciclo = tocando + blocos.descansando * 60_000;
+  const comeco = inicio + Math.floor(Math.max(0, momento - inicio) / ciclo) * ciclo;
+  return momento < comeco + tocando
+    ? { tocando: true, inicio: comeco, fim: comeco + tocando }
+    : { tocando: false, inicio: comeco + tocando, fim: comeco + ciclo };
+}

@@ -10,6 +10,8 @@ class FakeFonte {
   onended: (() => void) | null = null;
   inicio?: number;
   parada = false;
+  /** An audio-clock time set by a stop handed ahead. */
+  paradaEm?: number;
   terminada = false;
   conectada = false;
 
@@ -22,8 +24,12 @@ class FakeFonte {
   start(quando = 0): void {
     this.inicio = quando;
   }
-  stop(): void {
-    this.parada = true;
+  stop(quando = 0): void {
+    if (quando === 0) {
+      this.parada = true;
+    } else {
+      this.paradaEm = quando;
+    }
   }
   /** The clip has played to its end. */
   terminar(): void {
@@ -32,7 +38,7 @@ class FakeFonte {
   }
 }
 
-type Retomada = 'roda' | 'sem resposta' | 'falha' | 'manual';
+type Retomada = 'roda' | 'sem resposta' | 'falha' | 'manual' | 'sem efeito';
 
 class FakeAudioContext {
   state: AudioContextState = 'suspended';
@@ -49,6 +55,9 @@ class FakeAudioContext {
   resume(): Promise<void> {
     if (this.retomada === 'falha') {
       return Promise.reject(new Error('NotAllowedError'));
+    }
+    if (this.retomada === 'sem efeito') {
+      return Promise.resolve();
     }
     if (this.retomada === 'roda') {
       return Promise.resolve().then(() => {
@@ -311,6 +320,7 @@ describe('WebAudioPlayer', () => {
     it.each([
       ['never answers', 'sem resposta', /did not resume within 1000 ms/],
       ['is refused', 'falha', /NotAllowedError/],
+      ['answers but stays suspended', 'sem efeito', /audio output suspended/],
     ] as const)(
       'a play fails, with nothing started, when the suspended output %s',
       async (_caso, retomada, erro) => {
@@ -329,6 +339,23 @@ describe('WebAudioPlayer', () => {
         expect(contexto().fontes).toEqual([]);
       },
     );
+
+    it('rests once a play has ended, or when asked with nothing to sound, and wakes for the next play', async () => {
+      await aposInicio(player);
+      player.unlock();
+      await passar(0);
+      player.repousar();
+      expect(contexto().state).toBe('suspended');
+
+      await player.play('uniqueId1');
+      expect(contexto().state).toBe('running');
+      contexto().fontes[0].terminar();
+      expect(contexto().state).toBe('suspended');
+
+      await player.play('uniqueId1', performance.now() + 150);
+      player.repousar();
+      expect(contexto().state).toBe('running');
+    });
 
     it('a play resumes an output the system suspended and then sounds', async () => {
       await aposInicio(player);
@@ -408,6 +435,29 @@ describe('WebAudioPlayer', () => {
       expect(contexto().ativas).toEqual([]);
       expect([sounding.conectada, scheduled.conectada]).toEqual([false, false]);
       expect(contexto().state).toBe('suspended');
+    });
+
+    it('edges handed ahead land on the audio clock: a stop at its moment, then a loop at its own', async () => {
+      await aposInicio(player);
+      player.unlock();
+      await passar(0);
+      contexto().currentTime = 10;
+      await player.loop('uniqueId1');
+      const agora = performance.now();
+      // Handed over together, as a hidden page does: the rest's start, then the next song phase.
+      const parada = player.stop('uniqueId1', agora + 30_000);
+      const volta = player.loop('uniqueId1', agora + 45_000);
+      await Promise.all([parada, volta]);
+
+      const [primeira, segunda] = contexto().fontes;
+      expect([primeira.paradaEm, primeira.parada]).toEqual([40, false]);
+      expect([segunda.inicio, segunda.loop]).toEqual([55, true]);
+      expect(contexto().state).toBe('running');
+
+      // A later edge never pushes back one already set.
+      await player.stop('uniqueId1', agora + 90_000);
+      expect(primeira.paradaEm).toBe(40);
+      expect(segunda.paradaEm).toBe(100);
     });
 
     it('a loop replaces every source of the clip and plays the whole buffer over and over', async () => {

@@ -22,10 +22,15 @@ export abstract class AudioPlayer {
    * of the same clip still sounding goes on.
    */
   abstract play(id: string, quando?: number): Promise<void>;
-  /** Plays a clip in an endless loop, in place of any play of it. */
-  abstract loop(id: string): Promise<void>;
-  /** Stops the clip, sounding or scheduled; with nothing left to sound, the audio output is suspended. */
-  abstract stop(id: string | undefined): Promise<void>;
+  /** Plays a clip in an endless loop, in place of any play of it from the loop's start; `quando` as for `play`. */
+  abstract loop(id: string, quando?: number): Promise<void>;
+  /**
+   * Stops the clip, sounding or scheduled; with nothing left to sound, the audio output is suspended. With
+   * `quando` still ahead, what sounds or is scheduled by then stops at that moment on the audio clock.
+   */
+  abstract stop(id: string | undefined, quando?: number): Promise<void>;
+  /** Nothing is about to sound: the output rests, unless something sounds or waits to sound. */
+  abstract repousar(): void;
 }
 
 // The clips are recorded at this rate; decoded at it before the output exists, they keep every sample.
@@ -39,7 +44,8 @@ const BYTES_DA_VERIFICACAO = 16 * 1024;
 interface Clipe {
   readonly bytes: Promise<ArrayBuffer>;
   pcm?: Promise<AudioBuffer>;
-  readonly fontes: Set<AudioBufferSourceNode>;
+  /** Each source sounding or scheduled, with the audio-clock time it is set to stop at. */
+  readonly fontes: Map<AudioBufferSourceNode, number>;
   // Counts the stops, so that a start still waiting for its decode when a stop comes never plays.
   paradas: number;
 }
@@ -57,6 +63,11 @@ export class WebAudioPlayer extends AudioPlayer {
   private escolhido?: string;
   // One decode at a time: checking the clips at start never holds more than one clip beside the chosen one.
   private decodificacoes: Promise<unknown> = Promise.resolve();
+  // Starts and timed stops are carried out in the order asked, so a stop handed over with the start it ends
+  // always finds its source.
+  private fila: Promise<unknown> = Promise.resolve();
+  // Starts still waiting for their sound or the output, which must not be suspended under them.
+  private iniciando = 0;
 
   constructor(private readonly primeiraTela: FirstScreen) {
     super();
@@ -78,7 +89,7 @@ export class WebAudioPlayer extends AudioPlayer {
     const bytes = this.primeiraTela.shown().then(() => baixar(caminho));
     // A clip that cannot be fetched fails its preload and each play of it, never as an unhandled rejection.
     bytes.catch(() => undefined);
-    const clipe: Clipe = { bytes, fontes: new Set(), paradas: 0 };
+    const clipe: Clipe = { bytes, fontes: new Map(), paradas: 0 };
     this.clipes.set(id, clipe);
     return bytes.then((todos) => this.verificar(todos));
   }
@@ -100,12 +111,16 @@ export class WebAudioPlayer extends AudioPlayer {
     return this.iniciar(id, false, quando);
   }
 
-  loop(id: string): Promise<void> {
-    return this.iniciar(id, true);
+  loop(id: string, quando?: number): Promise<void> {
+    return this.iniciar(id, true, quando);
   }
 
-  async stop(id: string | undefined): Promise<void> {
+  async stop(id: string | undefined, quando?: number): Promise<void> {
     const clipe = id === undefined ? undefined : this.clipes.get(id);
+    if (clipe && quando !== undefined && quando > performance.now()) {
+      await this.emFila(async () => this.context && pararEm(clipe, horaNoContexto(this.context, quando)));
+      return;
+    }
     if (id !== undefined && clipe) {
       clipe.paradas++;
       this.pararFontes(clipe);
@@ -114,24 +129,42 @@ export class WebAudioPlayer extends AudioPlayer {
     this.suspenderSeOcioso();
   }
 
-  private async iniciar(id: string, emLoop: boolean, quando?: number): Promise<void> {
+  repousar(): void {
+    this.suspenderSeOcioso();
+  }
+
+  private iniciar(id: string, emLoop: boolean, quando?: number): Promise<void> {
     const clipe = this.clipes.get(id);
     if (!clipe) {
-      throw new Error(`clip ${id} not loaded`);
+      return Promise.reject(new Error(`clip ${id} not loaded`));
     }
     const paradas = clipe.paradas;
+    this.iniciando++;
+    return this.emFila(() => this.criarFonte(id, clipe, paradas, emLoop, quando)).finally(() => {
+      // A start that failed or that a stop overtook leaves the output to rest.
+      this.iniciando--;
+      this.suspenderSeOcioso();
+    });
+  }
+
+  private async criarFonte(
+    id: string,
+    clipe: Clipe,
+    paradas: number,
+    emLoop: boolean,
+    quando?: number,
+  ): Promise<void> {
     const buffer = await this.pcm(clipe);
     if (clipe.paradas !== paradas) {
       return;
     }
     const context = await this.contextoTocando();
     if (clipe.paradas !== paradas) {
-      // The output was resumed for a start that a stop has since overtaken.
-      this.suspenderSeOcioso();
       return;
     }
+    const inicio = quando === undefined ? 0 : horaNoContexto(context, quando);
     if (emLoop) {
-      this.pararFontes(clipe);
+      pararEm(clipe, inicio);
     }
     const fonte = context.createBufferSource();
     fonte.buffer = buffer;
@@ -141,10 +174,17 @@ export class WebAudioPlayer extends AudioPlayer {
       if (clipe.fontes.delete(fonte)) {
         fonte.disconnect();
         this.liberar(id);
+        this.suspenderSeOcioso();
       }
     };
-    clipe.fontes.add(fonte);
-    fonte.start(quando === undefined ? 0 : horaNoContexto(context, quando));
+    clipe.fontes.set(fonte, Infinity);
+    fonte.start(inicio);
+  }
+
+  private emFila<T>(operacao: () => Promise<T>): Promise<T> {
+    const vez = this.fila.then(operacao);
+    this.fila = vez.catch(() => undefined);
+    return vez;
   }
 
   private async contextoTocando(): Promise<AudioContext> {
@@ -195,7 +235,7 @@ export class WebAudioPlayer extends AudioPlayer {
   }
 
   private pararFontes(clipe: Clipe): void {
-    for (const fonte of clipe.fontes) {
+    for (const fonte of clipe.fontes.keys()) {
       fonte.onended = null;
       fonte.stop();
       fonte.disconnect();
@@ -205,7 +245,7 @@ export class WebAudioPlayer extends AudioPlayer {
 
   private suspenderSeOcioso(): void {
     const soando = [...this.clipes.values()].some((clipe) => clipe.fontes.size > 0);
-    if (this.context && !soando) {
+    if (this.context?.state === 'running' && !soando && this.iniciando === 0) {
       this.context.suspend().catch((erro: unknown) => console.log('erro ao suspender audio', erro));
     }
   }
@@ -217,6 +257,16 @@ async function baixar(caminho: string): Promise<ArrayBuffer> {
     throw new Error(`${caminho}: HTTP ${resposta.status}`);
   }
   return resposta.arrayBuffer();
+}
+
+/** Every source of the clip stops by `hora` on the audio clock (0: now); an earlier stop already set stands. */
+function pararEm(clipe: Clipe, hora: number): void {
+  for (const [fonte, paradaEm] of clipe.fontes) {
+    if (hora < paradaEm) {
+      fonte.stop(hora);
+      clipe.fontes.set(fonte, hora);
+    }
+  }
 }
 
 // The wait is measured on the page's clock (`quando` against performance.now()) and laid onto the audio

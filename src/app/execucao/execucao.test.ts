@@ -1,0 +1,491 @@
+import type { MockInstance } from 'vitest';
+import { textoDoEstado } from '../models/estado-execucao';
+import { Blocos, Janela } from '../models/programa';
+import { FakeAudioPlayer, FakeKeepAwake, FakePageVisibility } from '../../testing/fakes';
+import { AjustesDaExecucao, Execucao } from './execucao';
+
+const MIN = 60_000;
+const dia = (d: number, horas: number, minutos: number, segundos = 0, ms = 0) =>
+  new Date(2026, 11, d, horas, minutos, segundos, ms);
+const hoje = (horas: number, minutos: number, segundos = 0, ms = 0) => dia(23, horas, minutos, segundos, ms);
+const janela = (inicio: [number, number], fim: [number, number]): Janela => ({
+  inicio: { horas: inicio[0], minutos: inicio[1] },
+  fim: { horas: fim[0], minutos: fim[1] },
+});
+
+interface Programado {
+  janelas?: Janela[];
+  blocos?: Blocos;
+  todosOsDias?: boolean;
+  intervalo?: number;
+  canto?: string;
+  duracaoMs?: number;
+}
+
+/** A run as the home screen drives it: the end of the day's last window performs the stop command. */
+function montar(programado: Programado = {}) {
+  const audio = new FakeAudioPlayer();
+  const keepAwake = new FakeKeepAwake();
+  const visibilidade = new FakePageVisibility();
+  const ajustes: AjustesDaExecucao = {
+    canto: programado.canto ?? '1',
+    intervalo: programado.intervalo ?? 0,
+    duracaoMs: programado.duracaoMs ?? 51_000,
+    programa: {
+      janelas: programado.janelas ?? [],
+      blocos: programado.blocos,
+      todosOsDias: programado.todosOsDias ?? false,
+    },
+  };
+  const fim = { vezes: 0 };
+  const execucao: Execucao = new Execucao(audio, keepAwake, visibilidade, () => ajustes, {
+    terminou: () => {
+      fim.vezes++;
+      execucao.parar();
+    },
+    mudou: () => undefined,
+  });
+  const texto = () => textoDoEstado(execucao.estado(), new Date(), performance.now());
+  return { execucao, audio, keepAwake, visibilidade, ajustes, fim, texto };
+}
+
+let log: MockInstance<typeof console.log>;
+const linhasDoLog = (): string[] => log.mock.calls.map((args) => args.map(String).join(' '));
+const sons = (audio: FakeAudioPlayer) => audio.registro.de('loop', 'play', 'stop');
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(hoje(7, 0));
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  log.mockRestore();
+});
+
+describe('loop mode without a window', () => {
+  it('starts the looping clip one second after the start and stops everything on the stop command', async () => {
+    const { execucao, audio, keepAwake } = montar();
+    execucao.iniciar();
+    expect(audio.registro.chamadas.slice(0, 2)).toEqual(['unlock', 'select uniqueId1']);
+    expect(keepAwake.registro.chamadas).toEqual(['keepAwake']);
+
+    await vi.advanceTimersByTimeAsync(999);
+    expect(audio.registro.de('loop')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(audio.registro.de('loop')).toEqual(['loop uniqueId1']);
+    expect(linhasDoLog()).toEqual(
+      expect.arrayContaining(['success', 'this.horaInicio esta null: ', 'Tocou no loop: ']),
+    );
+    await vi.advanceTimersByTimeAsync(60 * MIN);
+    expect(sons(audio)).toEqual(['loop uniqueId1']);
+
+    execucao.parar();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sons(audio)).toEqual(['loop uniqueId1', 'stop uniqueId1']);
+    expect(keepAwake.registro.chamadas).toEqual(['keepAwake', 'allowSleep']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('timed mode', () => {
+  it('repeats song "4" with a gap of 1 minute every 99 000 ms, each play asked for its moment just ahead of it', async () => {
+    const { execucao, audio, ajustes } = montar({ canto: '4', intervalo: 1, duracaoMs: 39_000 });
+    execucao.iniciar();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(audio.registro.de('play')).toEqual(['play uniqueId4']);
+    expect(linhasDoLog()).toContain('Tocou em tempo: ');
+
+    await vi.advanceTimersByTimeAsync(99_000 - 150 - 1);
+    expect(audio.registro.de('play')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(audio.registro.de('play')).toEqual(['play uniqueId4', 'play uniqueId4 em 100000']);
+
+    // The period is worked out afresh at every play.
+    ajustes.intervalo = 2;
+    await vi.advanceTimersByTimeAsync(99_000);
+    expect(audio.registro.de('play').at(-1)).toBe('play uniqueId4 em 199000');
+    await vi.advanceTimersByTimeAsync(159_000);
+    expect(audio.registro.de('play').at(-1)).toBe('play uniqueId4 em 358000');
+  });
+
+  it('a play answered after its run was stopped arms nothing, and after a new start leaves its timers alone', async () => {
+    const { execucao, audio } = montar({ intervalo: 1 });
+    audio.registro.respostas.set('play', 'pendente');
+    execucao.iniciar();
+    await vi.advanceTimersByTimeAsync(1000);
+    execucao.parar();
+    await vi.advanceTimersByTimeAsync(0);
+    audio.registro.respostas.delete('play');
+    execucao.iniciar();
+    const verificacao = execucao.task2;
+    audio.registro.responderPendentes();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(execucao.task).toBeUndefined();
+    expect(execucao.task2).toBe(verificacao);
+
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(audio.registro.de('play')).toEqual(['play uniqueId1', 'play uniqueId1']);
+    await vi.advanceTimersByTimeAsync(111_000);
+    expect(audio.registro.de('play')).toHaveLength(3);
+
+    execucao.parar();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('keeps the next attempt after a failed later play, and plays nothing more after a failed first play', async () => {
+    const { execucao, audio, texto } = montar({ intervalo: 1 });
+    execucao.iniciar();
+    await vi.advanceTimersByTimeAsync(1000);
+    audio.registro.respostas.set('play', 'falha');
+    await vi.advanceTimersByTimeAsync(111_000);
+    expect(linhasDoLog()).toContain('erro ao tocar tempo');
+    expect(texto()).toBe('Não foi possível tocar este canto');
+    audio.registro.respostas.delete('play');
+    await vi.advanceTimersByTimeAsync(111_000);
+    expect(audio.registro.de('play')).toHaveLength(3);
+    expect(texto()).toBe('Tocando');
+
+    execucao.parar();
+    await vi.advanceTimersByTimeAsync(0);
+    audio.registro.limpar();
+    audio.registro.respostas.set('play', 'falha');
+    execucao.iniciar();
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(audio.registro.de('play')).toHaveLength(1);
+  });
+});
+
+describe('the daily window', () => {
+  it('waits for the start, sounds at the first check at or after it, and ends the run at the first check after the end', async () => {
+    const { execucao, audio, keepAwake, fim } = montar({ janelas: [janela([8, 0], [18, 0])] });
+    vi.setSystemTime(hoje(7, 59, 58));
+    execucao.iniciar();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(audio.registro.chamadas).toContain('repousar');
+    expect(audio.registro.de('loop')).toEqual([]);
+    // The check at 08:00:00 is the moment; the output is woken just ahead of it.
+    await vi.advanceTimersByTimeAsync(850);
+    expect(audio.registro.de('loop')).toEqual(['loop uniqueId1 em 2000']);
+
+    vi.setSystemTime(hoje(17, 59, 59, 500));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fim.vezes).toBe(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fim.vezes).toBe(1);
+    expect(sons(audio)).toEqual(['loop uniqueId1 em 2000', 'stop uniqueId1', 'stop uniqueId1']);
+    expect(keepAwake.registro.chamadas).toEqual(['keepAwake', 'allowSleep']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['play pressed after the end', [8, 0], [18, 0], hoje(19, 0), 'Fim do horário às 18:00'],
+    [
+      'a start after the end',
+      [22, 0],
+      [6, 0],
+      hoje(23, 0),
+      'Fora do horário: o início deve ser antes do fim',
+    ],
+    [
+      'a start equal to the end',
+      [10, 0],
+      [10, 0],
+      hoje(9, 59, 59),
+      'Fora do horário: o início deve ser antes do fim',
+    ],
+    ['the default window, late at night', [0, 0], [23, 59], hoje(23, 59, 0), 'Fim do horário às 23:59'],
+  ] as const)(
+    '%s never plays, says so at once, and ends the run at the first check after the end',
+    async (_caso, inicio, fimDaJanela, agora, dito) => {
+      const { execucao, audio, fim, texto } = montar({ janelas: [janela([...inicio], [...fimDaJanela])] });
+      vi.setSystemTime(agora);
+      execucao.iniciar();
+      expect(texto()).toBe(dito);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(audio.registro.de('loop', 'play')).toEqual([]);
+      expect(fim.vezes).toBe(1);
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
+
+  it('in timed mode the end of the window cancels the repeat timer and says when it ends', async () => {
+    const { execucao, audio, fim, texto } = montar({
+      janelas: [janela([8, 0], [8, 3])],
+      canto: '5',
+      intervalo: 1,
+      duracaoMs: 34_000,
+    });
+    vi.setSystemTime(hoje(8, 0));
+    execucao.iniciar();
+    await vi.advanceTimersByTimeAsync(1000 + 94_000);
+    expect(audio.registro.de('play')).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(50_000);
+    // 08:02:25: the next play would be due at 08:04:09, after the end.
+    expect(texto()).toBe('Fim do horário às 08:03');
+    await vi.advanceTimersByTimeAsync(3 * MIN);
+    expect(audio.registro.de('play')).toHaveLength(2);
+    expect(fim.vezes).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a stop before the window opens leaves nothing to start later', async () => {
+    const { execucao, audio } = montar({ janelas: [janela([8, 0], [18, 0])] });
+    execucao.iniciar();
+    await vi.advanceTimersByTimeAsync(5000);
+    execucao.parar();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(audio.registro.de('stop')).toEqual(['stop undefined']);
+  });
+});
+
+describe('failures of the player and keep-awake are logged and survived', () => {
+  it.each([
+    ['loop', 'erro ao tocar uniqueId1'],
+    ['keepAwake', 'error'],
+  ])('a failed %s logs "%s" and the run goes on', async (operacao, linha) => {
+    const { execucao, audio, keepAwake } = montar();
+    audio.registro.respostas.set(operacao, 'falha');
+    keepAwake.registro.respostas.set(operacao, 'falha');
+    execucao.iniciar();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(linhasDoLog()).toContain(linha);
+    expect(execucao.task2).toBeUndefined();
+  });
+
+  it('a failed stop still releases keep-awake and cancels every timer', async () => {
+    const { execucao, audio, keepAwake } = montar({ intervalo: 1 });
+    execucao.iniciar();
+    await vi.advanceTimersByTimeAsync(1000);
+    audio.registro.respostas.set('stop', 'falha');
+    keepAwake.registro.respostas.set('allowSleep', 'falha');
+    execucao.parar();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(keepAwake.registro.chamadas).toEqual(['keepAwake', 'allowSleep']);
+    expect(linhasDoLog()).toContain('error');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('starts and stops in any order leave one run or none', () => {
+  it('two starts leave one window check, and a stop leaves nothing', async () => {
+    const { execucao, audio, keepAwake } = montar();
+    execucao.iniciar();
+    execucao.iniciar();
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(audio.registro.de('loop')).toEqual(['loop uniqueId1']);
+    execucao.parar();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(keepAwake.registro.chamadas).toEqual(['keepAwake', 'keepAwake', 'allowSleep']);
+  });
+
+  it('a start while the stop still waits for the player keeps the phone awake for the new run', async () => {
+    const { execucao, audio, keepAwake } = montar();
+    audio.registro.respostas.set('stop', 'pendente');
+    execucao.iniciar();
+    execucao.parar();
+    execucao.iniciar();
+    audio.registro.responderPendentes();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(keepAwake.registro.chamadas).toEqual(['keepAwake', 'keepAwake']);
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(audio.registro.de('loop')).toEqual(['loop uniqueId1']);
+  });
+
+  it('the end-of-window stop answered after a stop and a new start does not end the new run', async () => {
+    const { execucao, audio, keepAwake, fim } = montar({ janelas: [janela([8, 0], [8, 3])] });
+    vi.setSystemTime(hoje(8, 3, 0));
+    execucao.iniciar();
+    audio.registro.respostas.set('stop', 'pendente');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(audio.registro.de('stop')).toEqual(['stop undefined']);
+    execucao.parar();
+    audio.registro.respostas.delete('stop');
+    execucao.iniciar();
+    audio.registro.responderPendentes();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fim.vezes).toBe(0);
+    expect(keepAwake.registro.chamadas).toEqual(['keepAwake', 'keepAwake']);
+  });
+});
+
+describe('a hidden page: every moment is handed to the audio clock minutes ahead', () => {
+  const P = 94_000;
+
+  it('timed plays are asked for their own moments on the grid three minutes ahead, and a stop cancels them', async () => {
+    const { execucao, audio, visibilidade } = montar({ canto: '5', intervalo: 1, duracaoMs: 34_000 });
+    visibilidade.oculta = true;
+    execucao.iniciar();
+    await vi.advanceTimersByTimeAsync(1010);
+    const primeiro = 1000;
+    // Each play is handed over three minutes ahead of its moment, so a timer two minutes late is still early.
+    expect(audio.registro.de('play')).toEqual(['play uniqueId5', `play uniqueId5 em ${primeiro + P}`]);
+    for (const k of [2, 3]) {
+      await vi.advanceTimersByTimeAsync(primeiro + k * P - 180_000 - performance.now());
+      expect(audio.registro.de('play').at(-1)).toBe(`play uniqueId5 em ${primeiro + k * P}`);
+    }
+
+    audio.registro.limpar();
+    execucao.parar();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(audio.registro.de('stop')).toEqual(['stop uniqueId5']);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(visibilidade.observando).toBe(0);
+  });
+
+  it('a loop window: its start and its end are handed over ahead, nothing at or after the end', async () => {
+    const { execucao, audio, visibilidade, fim } = montar({ janelas: [janela([8, 0], [8, 10])] });
+    visibilidade.oculta = true;
+    vi.setSystemTime(hoje(7, 55, 0, 0));
+    execucao.iniciar();
+    // The checks come every second from the start: 08:00:00 is the check at 300 s, 08:10:00.x the one at 901 s.
+    await vi.advanceTimersByTimeAsync(121_000);
+    expect(sons(audio)).toEqual(['loop uniqueId1 em 300000']);
+    await vi.advanceTimersByTimeAsync(901_000 - 180_000 - performance.now());
+    expect(sons(audio)).toEqual(['loop uniqueId1 em 300000', 'stop uniqueId1 em 901000']);
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(fim.vezes).toBe(1);
+    expect(audio.registro.de('loop', 'play')).toEqual(['loop uniqueId1 em 300000']);
+  });
+
+  it('a play due after the end of the window is never handed over', async () => {
+    const { execucao, audio, visibilidade } = montar({
+      janelas: [janela([8, 0], [8, 3])],
+      canto: '5',
+      intervalo: 1,
+      duracaoMs: 34_000,
+    });
+    visibilidade.oculta = true;
+    vi.setSystemTime(hoje(8, 0));
+    execucao.iniciar();
+    await vi.advanceTimersByTimeAsync(4 * MIN);
+    expect(audio.registro.de('play')).toEqual(['play uniqueId5', 'play uniqueId5 em 95000']);
+  });
+
+  it('a page shown again asks for what waits just ahead of it once more', async () => {
+    const { execucao, audio, visibilidade } = montar({ canto: '5', intervalo: 1, duracaoMs: 34_000 });
+    execucao.iniciar();
+    await vi.advanceTimersByTimeAsync(1000);
+    visibilidade.ocultar(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(audio.registro.de('play')).toEqual(['play uniqueId5', `play uniqueId5 em ${1000 + P}`]);
+  });
+});
+
+describe('song and rest blocks', () => {
+  it('a loop sounds 30 minutes, rests 15, and sounds again, each edge on its exact moment', async () => {
+    const { execucao, audio, keepAwake, texto } = montar({
+      janelas: [janela([6, 0], [8, 0])],
+      blocos: { tocando: 30, descansando: 15 },
+    });
+    vi.setSystemTime(hoje(6, 0));
+    execucao.iniciar();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(texto()).toBe('Tocando sem parar até 06:30');
+    await vi.advanceTimersByTimeAsync(30 * MIN);
+    expect(texto()).toBe('Descansando: volta às 06:45');
+    await vi.advanceTimersByTimeAsync(15 * MIN);
+    const inicio = 1000;
+    expect(sons(audio)).toEqual([
+      'loop uniqueId1',
+      `stop uniqueId1 em ${inicio + 30 * MIN}`,
+      `loop uniqueId1 em ${inicio + 45 * MIN}`,
+    ]);
+    await vi.advanceTimersByTimeAsync(80 * MIN);
+    expect(sons(audio)).toEqual([
+      'loop uniqueId1',
+      `stop uniqueId1 em ${inicio + 30 * MIN}`,
+      `loop uniqueId1 em ${inicio + 45 * MIN}`,
+      `stop uniqueId1 em ${inicio + 75 * MIN}`,
+      `loop uniqueId1 em ${inicio + 90 * MIN}`,
+      'stop uniqueId1',
+      'stop uniqueId1',
+    ]);
+    expect(keepAwake.registro.chamadas).toEqual(['keepAwake', 'allowSleep']);
+  });
+
+  it('timed plays keep to the song phases: the grid restarts at each phase and no play starts in a rest', async () => {
+    const { execucao, audio, texto } = montar({
+      canto: '5',
+      intervalo: 5,
+      duracaoMs: 34_000,
+      blocos: { tocando: 15, descansando: 15 },
+    });
+    execucao.iniciar();
+    await vi.advanceTimersByTimeAsync(1000 + 16 * MIN);
+    expect(texto()).toBe('Descansando: volta às 07:30');
+    await vi.advanceTimersByTimeAsync(14 * MIN);
+    const P = 5 * MIN + 34_000;
+    expect(audio.registro.de('play')).toEqual([
+      'play uniqueId5',
+      `play uniqueId5 em ${1000 + P}`,
+      `play uniqueId5 em ${1000 + 2 * P}`,
+      `play uniqueId5 em ${1000 + 30 * MIN}`,
+    ]);
+  });
+});
+
+describe('several windows, every day', () => {
+  it('windows back to back: the second begins with a song phase as the first ends', async () => {
+    const { execucao, audio, fim } = montar({ janelas: [janela([8, 0], [9, 0]), janela([9, 0], [10, 0])] });
+    vi.setSystemTime(hoje(8, 59, 58, 500));
+    execucao.iniciar();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sons(audio)).toEqual(['loop uniqueId1']);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(sons(audio)).toEqual(['loop uniqueId1', 'stop uniqueId1', 'loop uniqueId1']);
+    expect(fim.vezes).toBe(0);
+  });
+
+  it('waits silent and awake between windows, then day after day with every day on', async () => {
+    const { execucao, audio, keepAwake, fim, texto } = montar({
+      janelas: [janela([6, 0], [7, 0]), janela([17, 0], [18, 0])],
+      todosOsDias: true,
+    });
+    vi.setSystemTime(hoje(6, 59, 0));
+    execucao.iniciar();
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(2 * MIN);
+    expect(texto()).toBe('Aguardando o horário: começa às 17:00');
+    await vi.advanceTimersByTimeAsync(11 * 60 * MIN);
+    expect(texto()).toBe('Aguardando o horário: começa amanhã às 06:00');
+    await vi.advanceTimersByTimeAsync(12 * 60 * MIN);
+    expect(texto()).toBe('Tocando sem parar até 07:00');
+    expect(audio.registro.de('loop')).toHaveLength(3);
+    expect(fim.vezes).toBe(0);
+    expect(keepAwake.registro.chamadas).toEqual(['keepAwake']);
+  });
+
+  it.each([
+    ['São Paulo to Tokyo', 'America/Sao_Paulo', 'Asia/Tokyo'],
+    ['Tokyo to New York', 'Asia/Tokyo', 'America/New_York'],
+  ])(
+    'a change of time zone (%s) while waiting for tomorrow opens the window at 06:00 on the new clock',
+    async (_caso, de, para) => {
+      const ambiente = (globalThis as unknown as { process: { env: Record<string, string | undefined> } })
+        .process.env;
+      const original = ambiente['TZ'];
+      try {
+        ambiente['TZ'] = de;
+        const { execucao, audio } = montar({ janelas: [janela([6, 0], [8, 0])], todosOsDias: true });
+        vi.setSystemTime(dia(23, 20, 0));
+        execucao.iniciar();
+        await vi.advanceTimersByTimeAsync(1000);
+        ambiente['TZ'] = para;
+        vi.setSystemTime(dia(24, 5, 59, 0));
+        await vi.advanceTimersByTimeAsync(59_000);
+        expect(audio.registro.de('loop')).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(audio.registro.de('loop')).toHaveLength(1);
+      } finally {
+        ambiente['TZ'] = original;
+      }
+    },
+  );
+});
