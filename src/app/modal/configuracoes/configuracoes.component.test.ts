@@ -1,15 +1,44 @@
 import type { MockInstance } from 'vitest';
+import { ElementRef } from '@angular/core';
 import { IonDatetime, IonRange, ModalController } from '@ionic/angular';
 import { horaNoDiaDeReferencia } from '../../models/horario';
-import { ConfiguracoesComponent, horarioDoSeletor } from './configuracoes.component';
+import { Blocos, Janela } from '../../models/programa';
+import { ConfiguracoesComponent, ResultadoConfiguracoes, horarioDoSeletor } from './configuracoes.component';
+import { janelaLivre } from './edicao-do-programa';
 
-function abrir(valores: { intervalo?: number; inicio?: Date; fim?: Date } = { intervalo: 0 }) {
+interface Valores {
+  intervalo?: number;
+  inicio?: Date;
+  fim?: Date;
+  janelasExtras?: Janela[];
+  blocos?: Blocos;
+  todosOsDias?: boolean;
+  lembrar?: boolean;
+}
+
+function abrir(valores: Valores = { intervalo: 0 }) {
   const fechamentos: unknown[][] = [];
   const modalCtrl = { dismiss: async (...args: unknown[]) => void fechamentos.push(args) };
-  const dialogo = new ConfiguracoesComponent(modalCtrl as unknown as ModalController);
+  const dialogo = new ConfiguracoesComponent(
+    modalCtrl as unknown as ModalController,
+    new ElementRef(document.createElement('div')),
+  );
   Object.assign(dialogo, valores);
   dialogo.ngOnInit();
   return { dialogo, fechamentos };
+}
+
+/** What "Aplicar" adds to the gap and the window while every new option is left alone. */
+const SEM_PROGRAMA = { janelasExtras: [], blocos: undefined, todosOsDias: false, lembrar: false };
+
+/** "08:30" to a time of day. */
+function hora(texto: string) {
+  const [horas, minutos] = texto.split(':').map(Number);
+  return { horas, minutos };
+}
+
+function janela(inicio: string, fim: string): Janela {
+  return { inicio: hora(inicio), fim: hora(fim) };
 }
 
 let log: MockInstance<typeof console.log>;
@@ -57,20 +86,22 @@ describe('ConfiguracoesComponent', () => {
           intervalo: 0,
           periodoInicio: horaNoDiaDeReferencia(0, 0),
           periodoFinal: horaNoDiaDeReferencia(23, 59),
+          ...SEM_PROGRAMA,
         },
       ],
     ]);
   });
 
-  it('"Aplicar" at once gives the window 00:00 to 23:59 in loop mode', () => {
+  it('"Aplicar" at once gives the window 00:00 to 23:59 in loop mode, and no program', () => {
     const { dialogo, fechamentos } = abrir();
     dialogo.retornar();
-    expect(fechamentos).toEqual([
+    expect(fechamentos).toStrictEqual([
       [
         {
           intervalo: 0,
           periodoInicio: horaNoDiaDeReferencia(0, 0),
           periodoFinal: horaNoDiaDeReferencia(23, 59),
+          ...SEM_PROGRAMA,
         },
       ],
     ]);
@@ -89,6 +120,7 @@ describe('ConfiguracoesComponent', () => {
           intervalo: 10,
           periodoInicio: horaNoDiaDeReferencia(20, 0),
           periodoFinal: horaNoDiaDeReferencia(6, 0),
+          ...SEM_PROGRAMA,
         },
       ],
       [],
@@ -105,7 +137,7 @@ describe('ConfiguracoesComponent', () => {
     dialogo.periodoFinalString = '8h';
     dialogo.retornar();
     expect(fechamentos).toEqual([
-      [{ intervalo: 0, periodoInicio: anterior.inicio, periodoFinal: anterior.fim }],
+      [{ intervalo: 0, periodoInicio: anterior.inicio, periodoFinal: anterior.fim, ...SEM_PROGRAMA }],
     ]);
     expect(log.mock.calls.filter((c: unknown[]) => c[0] === 'horario invalido')).toHaveLength(3);
   });
@@ -121,6 +153,7 @@ describe('ConfiguracoesComponent', () => {
           intervalo: 0,
           periodoInicio: horaNoDiaDeReferencia(7, 15),
           periodoFinal: horaNoDiaDeReferencia(23, 59),
+          ...SEM_PROGRAMA,
         },
       ],
     ]);
@@ -137,5 +170,240 @@ describe('ConfiguracoesComponent', () => {
     [undefined, undefined],
   ])('reads the picker value %s as %s', (valor, esperado) => {
     expect(horarioDoSeletor(valor)).toBe(esperado);
+  });
+});
+
+describe('ConfiguracoesComponent: the training program', () => {
+  const aplicado = (fechamentos: unknown[][]) =>
+    fechamentos.map(([resultado]) => resultado as ResultadoConfiguracoes);
+
+  it.each([
+    ['15x15', { tocando: 15, descansando: 15 }],
+    ['30x15', { tocando: 30, descansando: 15 }],
+    ['30x30', { tocando: 30, descansando: 30 }],
+    ['45x30', { tocando: 45, descansando: 30 }],
+    ['sem-descanso', undefined],
+  ])('the ready program %s hands back its blocks', (opcao, blocos) => {
+    const { dialogo, fechamentos } = abrir({ intervalo: 0, blocos: { tocando: 20, descansando: 10 } });
+    dialogo.escolherBlocos(opcao);
+    dialogo.retornar();
+    expect(aplicado(fechamentos).map((r) => r.blocos)).toStrictEqual([blocos]);
+  });
+
+  it.each([
+    ['0', false],
+    ['241', false],
+    ['1.5', false],
+    ['', false],
+    ['abc', false],
+    [null, false],
+    ['1', true],
+    ['240', true],
+    [60, true],
+  ])('"Personalizado" with %j minutes of song: accepted %s', (valor, aceito) => {
+    const { dialogo, fechamentos } = abrir();
+    dialogo.escolherBlocos('personalizado');
+    dialogo.definirTocando(valor);
+    dialogo.definirDescansando('15');
+    expect(dialogo.erroTocando).toBe(aceito ? undefined : 'Use de 1 a 240 minutos');
+    expect(dialogo.erroDescansando).toBeUndefined();
+    dialogo.retornar();
+    expect(aplicado(fechamentos).map((r) => r.blocos)).toEqual(
+      aceito ? [{ tocando: Number(valor), descansando: 15 }] : [],
+    );
+  });
+
+  it('a bad rest length blocks "Aplicar" until it is mended', () => {
+    const { dialogo, fechamentos } = abrir();
+    dialogo.escolherBlocos('personalizado');
+    dialogo.definirTocando('40');
+    dialogo.definirDescansando('0');
+    expect(dialogo.erroDescansando).toBe('Use de 1 a 240 minutos');
+    dialogo.retornar();
+    expect(fechamentos).toEqual([]);
+
+    dialogo.definirDescansando('20');
+    dialogo.retornar();
+    expect(aplicado(fechamentos).map((r) => r.blocos)).toEqual([{ tocando: 40, descansando: 20 }]);
+  });
+
+  it('bad minutes left in the hidden fields do not matter once a ready program is chosen', () => {
+    const { dialogo, fechamentos } = abrir();
+    dialogo.escolherBlocos('personalizado');
+    dialogo.definirTocando('0');
+    dialogo.escolherBlocos('sem-descanso');
+    dialogo.retornar();
+    expect(aplicado(fechamentos)).toHaveLength(1);
+  });
+
+  it('"Personalizado" starts from the program chosen before it', () => {
+    const { dialogo } = abrir();
+    expect([dialogo.minutosTocando, dialogo.minutosDescansando]).toEqual(['15', '15']);
+    dialogo.escolherBlocos('45x30');
+    dialogo.escolherBlocos('personalizado');
+    expect([dialogo.minutosTocando, dialogo.minutosDescansando]).toEqual(['45', '30']);
+  });
+
+  it.each([
+    [undefined, 'sem-descanso', '15', '15'],
+    [{ tocando: 30, descansando: 15 }, '30x15', '30', '15'],
+    [{ tocando: 30, descansando: 20 }, 'personalizado', '30', '20'],
+    [{ tocando: 240, descansando: 1 }, 'personalizado', '240', '1'],
+  ])('reopened with the blocks %j it shows %s, %s and %s', (blocos, opcao, tocando, descansando) => {
+    const { dialogo } = abrir({ intervalo: 0, blocos });
+    expect([dialogo.opcaoBlocos, dialogo.minutosTocando, dialogo.minutosDescansando]).toEqual([
+      opcao,
+      tocando,
+      descansando,
+    ]);
+  });
+
+  it('the two toggles are handed back as set, and a reopening hands back what was applied', () => {
+    const primeiro = abrir();
+    primeiro.dialogo.definirInicio('06:00');
+    primeiro.dialogo.definirFim('08:00');
+    primeiro.dialogo.adicionarJanela();
+    primeiro.dialogo.definirInicioExtra(primeiro.dialogo.extras[0], '2026-12-23T17:00:00');
+    primeiro.dialogo.definirFimExtra(primeiro.dialogo.extras[0], '18:30');
+    primeiro.dialogo.escolherBlocos('personalizado');
+    primeiro.dialogo.definirTocando('25');
+    primeiro.dialogo.definirDescansando('35');
+    primeiro.dialogo.definirTodosOsDias(true);
+    primeiro.dialogo.definirLembrar(true);
+    primeiro.dialogo.retornar();
+    const [resultado] = aplicado(primeiro.fechamentos);
+    expect(resultado).toStrictEqual({
+      intervalo: 0,
+      periodoInicio: horaNoDiaDeReferencia(6, 0),
+      periodoFinal: horaNoDiaDeReferencia(8, 0),
+      janelasExtras: [janela('17:00', '18:30')],
+      blocos: { tocando: 25, descansando: 35 },
+      todosOsDias: true,
+      lembrar: true,
+    });
+
+    const segundo = abrir({
+      intervalo: resultado.intervalo,
+      inicio: resultado.periodoInicio,
+      fim: resultado.periodoFinal,
+      janelasExtras: resultado.janelasExtras,
+      blocos: resultado.blocos,
+      todosOsDias: resultado.todosOsDias,
+      lembrar: resultado.lembrar,
+    });
+    expect(segundo.dialogo.extras.map(({ inicio, fim }) => [inicio, fim])).toEqual([['17:00', '18:30']]);
+    expect(segundo.dialogo.opcaoBlocos).toBe('personalizado');
+    segundo.dialogo.retornar();
+    expect(aplicado(segundo.fechamentos)).toStrictEqual([resultado]);
+  });
+
+  it('turning a toggle off again hands back false', () => {
+    const { dialogo, fechamentos } = abrir({ intervalo: 0, todosOsDias: true, lembrar: true });
+    dialogo.definirTodosOsDias(false);
+    dialogo.definirLembrar(false);
+    dialogo.retornar();
+    expect(aplicado(fechamentos).map((r) => [r.todosOsDias, r.lembrar])).toEqual([[false, false]]);
+  });
+});
+
+describe('ConfiguracoesComponent: several windows', () => {
+  const aplicou = (fechamentos: unknown[][]) => fechamentos.length === 1;
+
+  it.each([
+    ['06:00-08:00', ['08:00-09:00'], [undefined]],
+    ['06:00-08:00', ['05:00-06:00', '08:00-09:00', '09:00-10:00'], [undefined, undefined, undefined]],
+    ['06:00-08:00', ['07:30-09:00'], ['Este horário se sobrepõe a outro']],
+    ['06:00-08:00', ['05:00-10:00'], ['Este horário se sobrepõe a outro']],
+    ['00:00-23:59', ['12:00-13:00'], ['Este horário se sobrepõe a outro']],
+    ['20:00-06:00', ['05:00-07:00'], [undefined]],
+    ['06:00-06:00', ['06:00-07:00'], [undefined]],
+    ['06:00-08:00', ['10:00-10:00'], ['O início deve ser antes do fim']],
+    ['06:00-08:00', ['11:00-10:00'], ['O início deve ser antes do fim']],
+    [
+      '06:00-08:00',
+      ['09:00-10:00', '09:30-11:00'],
+      ['Este horário se sobrepõe a outro', 'Este horário se sobrepõe a outro'],
+    ],
+    ['06:00-08:00', ['09:00-10:00', '12:00-08:00'], [undefined, 'O início deve ser antes do fim']],
+  ])('first window %s with the added %j: %j', (primeira, extras, erros) => {
+    const [inicio, fim] = primeira.split('-');
+    const { dialogo, fechamentos } = abrir({
+      intervalo: 0,
+      inicio: horaNoDiaDeReferencia(hora(inicio).horas, hora(inicio).minutos),
+      fim: horaNoDiaDeReferencia(hora(fim).horas, hora(fim).minutos),
+      janelasExtras: extras.map((texto) => janela(...(texto.split('-') as [string, string]))),
+    });
+    expect(dialogo.extras.map((extra) => dialogo.erroDaJanela(extra))).toEqual(erros);
+    dialogo.retornar();
+    expect(aplicou(fechamentos)).toBe(erros.every((erro) => erro === undefined));
+  });
+
+  it('the first window alone is never checked: a start after its end is applied as before', () => {
+    const { dialogo, fechamentos } = abrir();
+    dialogo.definirInicio('20:00');
+    dialogo.definirFim('06:00');
+    dialogo.retornar();
+    expect(fechamentos).toHaveLength(1);
+  });
+
+  it('mending an overlap lets "Aplicar" apply, and a removed window is not handed back', () => {
+    const { dialogo, fechamentos } = abrir({
+      intervalo: 0,
+      inicio: horaNoDiaDeReferencia(6, 0),
+      fim: horaNoDiaDeReferencia(8, 0),
+      janelasExtras: [janela('07:00', '09:00'), janela('12:00', '13:00'), janela('12:30', '14:00')],
+    });
+    dialogo.retornar();
+    expect(fechamentos).toEqual([]);
+
+    dialogo.definirInicioExtra(dialogo.extras[0], '08:00');
+    dialogo.removerJanela(dialogo.extras[1]);
+    expect(dialogo.extras.map((extra) => dialogo.erroDaJanela(extra))).toEqual([undefined, undefined]);
+    dialogo.retornar();
+    expect(fechamentos.map(([r]) => (r as ResultadoConfiguracoes).janelasExtras)).toEqual([
+      [janela('08:00', '09:00'), janela('12:30', '14:00')],
+    ]);
+  });
+
+  it('a picker value that is not a time leaves an added window as it was', () => {
+    const { dialogo } = abrir({ intervalo: 0, janelasExtras: [janela('09:00', '10:00')] });
+    dialogo.definirInicioExtra(dialogo.extras[0], '2026-12-23T24:00:00');
+    dialogo.definirFimExtra(dialogo.extras[0], undefined);
+    expect(dialogo.extras.map(({ inicio, fim }) => [inicio, fim])).toEqual([['09:00', '10:00']]);
+    expect(log.mock.calls.filter((c: unknown[]) => c[0] === 'horario invalido')).toHaveLength(2);
+  });
+
+  it('holds four windows at most, counting the first', () => {
+    const { dialogo } = abrir({
+      intervalo: 0,
+      inicio: horaNoDiaDeReferencia(6, 0),
+      fim: horaNoDiaDeReferencia(7, 0),
+    });
+    for (let i = 0; i < 5; i++) {
+      dialogo.adicionarJanela();
+    }
+    expect([dialogo.extras.length, dialogo.podeAdicionar]).toEqual([3, false]);
+    expect(dialogo.extras.map(({ inicio, fim }) => `${inicio}-${fim}`)).toEqual([
+      '07:00-08:00',
+      '08:00-09:00',
+      '09:00-10:00',
+    ]);
+    dialogo.removerJanela(dialogo.extras[0]);
+    expect(dialogo.podeAdicionar).toBe(true);
+  });
+
+  it.each([
+    [['06:00-08:00'], '08:00-09:00'],
+    [['06:00-08:00', '17:00-18:00'], '18:00-19:00'],
+    [['06:00-09:00', '07:00-08:00'], '09:00-10:00'],
+    [['22:30-23:30'], '23:30-23:59'],
+    [['10:00-23:59', '00:00-02:00'], '02:00-03:00'],
+    [['00:30-23:59'], '00:00-00:30'],
+    [['20:00-06:00'], '00:00-01:00'],
+    [['00:00-23:59'], '22:59-23:59'],
+  ])('with %j a new window gets %s', (janelas, esperada) => {
+    const nova = janelaLivre(janelas.map((texto) => janela(...(texto.split('-') as [string, string]))));
+    const [inicio, fim] = esperada.split('-');
+    expect(nova).toEqual(janela(inicio, fim));
   });
 });

@@ -1,7 +1,16 @@
-import { Component, Input, OnInit, ViewChild } from '@angular/core';
+import { Component, ElementRef, Input, OnInit, ViewChild } from '@angular/core';
 import { IonDatetime, IonRange, ModalController } from '@ionic/angular';
-import { escreverHorario, horarioValido, lerHorario } from '../../models/horario';
-import { Blocos, Janela } from '../../models/programa';
+import { escreverHora, escreverHorario, horaDoDia, horarioValido, lerHorario } from '../../models/horario';
+import {
+  Blocos,
+  ID_PERSONALIZADO,
+  ID_SEM_DESCANSO,
+  Janela,
+  MAXIMO_DE_JANELAS,
+  OPCOES_BLOCOS,
+  opcaoDosBlocos,
+} from '../../models/programa';
+import { ERRO_MINUTOS, erroDaJanelaExtra, janelaLivre, lerMinutosDeBloco } from './edicao-do-programa';
 
 export interface ResultadoConfiguracoes {
   intervalo: number;
@@ -24,6 +33,21 @@ export function horarioDoSeletor(valor: unknown): string | undefined {
   return campos && horarioValido(campos[1]) ? campos[1] : undefined;
 }
 
+/** A window added in the dialog, as its pickers show it; `chave` names its pickers while it lives. */
+export interface JanelaEditada {
+  chave: number;
+  inicio: string;
+  fim: string;
+}
+
+function janelaDosTextos(inicio: string, fim: string): Janela | undefined {
+  const [horaInicio, horaFim] = [lerHorario(inicio), lerHorario(fim)];
+  return horaInicio && horaFim ? { inicio: horaDoDia(horaInicio), fim: horaDoDia(horaFim) } : undefined;
+}
+
+// What the minutes fields hold before the user types: the first ready program's numbers.
+const BLOCOS_INICIAIS = OPCOES_BLOCOS.find((opcao) => opcao.blocos)?.blocos as Blocos;
+
 @Component({
   selector: 'app-configuracoes',
   templateUrl: 'configuracoes.component.html',
@@ -44,11 +68,22 @@ export class ConfiguracoesComponent implements OnInit {
   periodoInicio?: Date;
   periodoFinal?: Date;
 
+  extras: JanelaEditada[] = [];
+  readonly opcoesBlocos = OPCOES_BLOCOS;
+  readonly idPersonalizado = ID_PERSONALIZADO;
+  opcaoBlocos = ID_SEM_DESCANSO;
+  minutosTocando = '';
+  minutosDescansando = '';
+  private proximaChave = 2;
+
   @ViewChild('seletorIntervalo') seletorIntervalo?: IonRange;
   @ViewChild('seletorInicio') seletorInicio?: IonDatetime;
   @ViewChild('seletorFim') seletorFim?: IonDatetime;
 
-  constructor(private readonly modalCtrl: ModalController) {}
+  constructor(
+    private readonly modalCtrl: ModalController,
+    private readonly elemento: ElementRef<HTMLElement>,
+  ) {}
 
   ngOnInit(): void {
     this.intervalo ??= 0;
@@ -58,6 +93,11 @@ export class ConfiguracoesComponent implements OnInit {
       this.periodoInicioString = escreverHorario(this.inicio);
       this.periodoFinalString = escreverHorario(this.fim);
     }
+    this.extras = this.janelasExtras.map((janela) =>
+      this.novaJanela(escreverHora(janela.inicio), escreverHora(janela.fim)),
+    );
+    this.opcaoBlocos = opcaoDosBlocos(this.blocos);
+    this.preencherMinutos(this.blocos ?? BLOCOS_INICIAIS);
   }
 
   get selecionado(): string {
@@ -78,13 +118,99 @@ export class ConfiguracoesComponent implements OnInit {
     this.periodoFinalString = this.horarioOuAnterior(valor, this.periodoFinalString);
   }
 
+  get podeAdicionar(): boolean {
+    return 1 + this.extras.length < MAXIMO_DE_JANELAS;
+  }
+
+  get personalizado(): boolean {
+    return this.opcaoBlocos === ID_PERSONALIZADO;
+  }
+
+  get erroTocando(): string | undefined {
+    return lerMinutosDeBloco(this.minutosTocando) === undefined ? ERRO_MINUTOS : undefined;
+  }
+
+  get erroDescansando(): string | undefined {
+    return lerMinutosDeBloco(this.minutosDescansando) === undefined ? ERRO_MINUTOS : undefined;
+  }
+
+  get podeAplicar(): boolean {
+    const minutosValidos = !this.personalizado || (!this.erroTocando && !this.erroDescansando);
+    return minutosValidos && this.extras.every((extra) => !this.erroDaJanela(extra));
+  }
+
+  /** The first window is checked by nobody, as before; an added one must open and overlap no other. */
+  erroDaJanela(extra: JanelaEditada): string | undefined {
+    const outras = [
+      janelaDosTextos(this.periodoInicioString, this.periodoFinalString),
+      ...this.extras
+        .filter((outra) => outra !== extra)
+        .map((outra) => janelaDosTextos(outra.inicio, outra.fim)),
+    ].filter((janela): janela is Janela => janela !== undefined);
+    const janela = janelaDosTextos(extra.inicio, extra.fim);
+    return janela && erroDaJanelaExtra(janela, outras);
+  }
+
+  adicionarJanela(): void {
+    if (!this.podeAdicionar) {
+      return;
+    }
+    const janelas = [
+      janelaDosTextos(this.periodoInicioString, this.periodoFinalString),
+      ...this.extras.map((extra) => janelaDosTextos(extra.inicio, extra.fim)),
+    ].filter((janela): janela is Janela => janela !== undefined);
+    const nova = janelaLivre(janelas);
+    this.extras = [...this.extras, this.novaJanela(escreverHora(nova.inicio), escreverHora(nova.fim))];
+  }
+
+  removerJanela(extra: JanelaEditada): void {
+    this.extras = this.extras.filter((outra) => outra !== extra);
+  }
+
+  definirInicioExtra(extra: JanelaEditada, valor: unknown): void {
+    extra.inicio = this.horarioOuAnterior(valor, extra.inicio);
+  }
+
+  definirFimExtra(extra: JanelaEditada, valor: unknown): void {
+    extra.fim = this.horarioOuAnterior(valor, extra.fim);
+  }
+
+  escolherBlocos(valor: unknown): void {
+    const opcao = OPCOES_BLOCOS.find((candidata) => candidata.id === valor);
+    if (!opcao) {
+      return;
+    }
+    this.opcaoBlocos = opcao.id;
+    // "Personalizado" then starts from the program just chosen.
+    if (opcao.blocos) {
+      this.preencherMinutos(opcao.blocos);
+    }
+  }
+
+  definirTocando(valor: unknown): void {
+    this.minutosTocando = String(valor ?? '');
+  }
+
+  definirDescansando(valor: unknown): void {
+    this.minutosDescansando = String(valor ?? '');
+  }
+
+  definirTodosOsDias(valor: unknown): void {
+    this.todosOsDias = valor === true;
+  }
+
+  definirLembrar(valor: unknown): void {
+    this.lembrar = valor === true;
+  }
+
   /**
    * A picker left by "Cancelar" or a tap outside keeps its wheels where they were turned, and its "Ok"
    * would apply them later; each opening sets them to the time the field shows. Not at the close: a turned
    * wheel settles its value 250 ms after it stops, which may be after the picker has closed, or even after a
    * quick reopening has begun; so once more when the picker is fully open.
    */
-  voltarAoCampo(seletor: IonDatetime | undefined, horario: string): void {
+  voltarAoCampo(abertura: Event, horario: string): void {
+    const seletor = (abertura.target as HTMLElement | null)?.querySelector('ion-datetime');
     seletor?.reset(horario).catch((erro: unknown) => console.log('erro ao repor horario', erro));
   }
 
@@ -93,6 +219,10 @@ export class ConfiguracoesComponent implements OnInit {
     if (this.seletorIntervalo) this.definirIntervalo(this.seletorIntervalo.value);
     if (this.seletorInicio) this.definirInicio(this.seletorInicio.value);
     if (this.seletorFim) this.definirFim(this.seletorFim.value);
+    if (!this.podeAplicar) {
+      this.mostrarErro();
+      return;
+    }
     const periodoInicio = lerHorario(this.periodoInicioString);
     const periodoFinal = lerHorario(this.periodoFinalString);
     if (!periodoInicio || !periodoFinal) {
@@ -111,11 +241,41 @@ export class ConfiguracoesComponent implements OnInit {
   private programa(): Omit<ResultadoConfiguracoes, 'periodoInicio' | 'periodoFinal'> {
     return {
       intervalo: this.intervalo,
-      janelasExtras: this.janelasExtras,
-      blocos: this.blocos,
+      janelasExtras: this.extras
+        .map((extra) => janelaDosTextos(extra.inicio, extra.fim))
+        .filter((janela): janela is Janela => janela !== undefined),
+      blocos: this.blocosEscolhidos(),
       todosOsDias: this.todosOsDias,
       lembrar: this.lembrar,
     };
+  }
+
+  private blocosEscolhidos(): Blocos | undefined {
+    if (!this.personalizado) {
+      const blocos = OPCOES_BLOCOS.find((opcao) => opcao.id === this.opcaoBlocos)?.blocos;
+      return blocos && { ...blocos };
+    }
+    const [tocando, descansando] = [
+      lerMinutosDeBloco(this.minutosTocando),
+      lerMinutosDeBloco(this.minutosDescansando),
+    ];
+    return tocando && descansando ? { tocando, descansando } : undefined;
+  }
+
+  /** "Aplicar" did nothing: bring the first complaint into view, which may be far up on a small screen. */
+  private mostrarErro(): void {
+    this.elemento.nativeElement
+      .querySelector('.erro, ion-input.ion-invalid')
+      ?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+  }
+
+  private novaJanela(inicio: string, fim: string): JanelaEditada {
+    return { chave: this.proximaChave++, inicio, fim };
+  }
+
+  private preencherMinutos(blocos: Blocos): void {
+    this.minutosTocando = String(blocos.tocando);
+    this.minutosDescansando = String(blocos.descansando);
   }
 
   fechar(): void {

@@ -1,0 +1,56 @@
+import { HoraDoDia } from '../../models/horario';
+import { Janela, janelaValida, minutosDeBlocoValidos, sobrepoe } from '../../models/programa';
+
+export const ERRO_INICIO_DEPOIS_DO_FIM = 'O início deve ser antes do fim';
+export const ERRO_SOBREPOSICAO = 'Este horário se sobrepõe a outro';
+export const ERRO_MINUTOS = 'Use de 1 a 240 minutos';
+
+/** Why an added window cannot be applied, if it cannot; `outras` are all the other windows. */
+export function erroDaJanelaExtra(janela: Janela, outras: readonly Janela[]): string | undefined {
+  if (!janelaValida(janela)) {
+    return ERRO_INICIO_DEPOIS_DO_FIM;
+  }
+  // A window that never opens takes no time from the others.
+  return outras.some((outra) => janelaValida(outra) && sobrepoe(janela, outra))
+    ? ERRO_SOBREPOSICAO
+    : undefined;
+}
+
+/** A minutes field's text as a block's length: a whole number from 1 to 240, else undefined. */
+export function lerMinutosDeBloco(texto: unknown): number | undefined {
+  const valor = typeof texto === 'string' && texto.trim() !== '' ? Number(texto) : texto;
+  return minutosDeBlocoValidos(valor) ? valor : undefined;
+}
+
+const minutosDaHora = (hora: HoraDoDia) => hora.horas * 60 + hora.minutos;
+const horaDosMinutos = (minutos: number): HoraDoDia => ({
+  horas: Math.floor(minutos / 60),
+  minutos: minutos % 60,
+});
+const ULTIMO_MINUTO = 23 * 60 + 59;
+const UMA_HORA = 60;
+
+/**
+ * A window to add: the hour after the latest one (or what is left of the day), else the first free
+ * stretch of the day. When the day is full it is the last hour, which the dialog then shows as overlapping.
+ */
+export function janelaLivre(janelas: readonly Janela[]): Janela {
+  const validas = janelas
+    .filter(janelaValida)
+    .map((janela) => [minutosDaHora(janela.inicio), minutosDaHora(janela.fim)])
+    .sort(([a], [b]) => a - b);
+  const livres: number[][] = [];
+  let ocupadoAte = 0;
+  for (const [inicio, fim] of validas) {
+    if (inicio > ocupadoAte) {
+      livres.push([ocupadoAte, inicio]);
+    }
+    ocupadoAte = Math.max(ocupadoAte, fim);
+  }
+  const sobraNoFim = ocupadoAte < ULTIMO_MINUTO;
+  if (sobraNoFim) {
+    livres.push([ocupadoAte, ULTIMO_MINUTO]);
+  }
+  const [inicio, fim] = (sobraNoFim ? livres.at(-1) : livres[0]) ?? [ULTIMO_MINUTO - UMA_HORA, ULTIMO_MINUTO];
+  return { inicio: horaDosMinutos(inicio), fim: horaDosMinutos(Math.min(inicio + UMA_HORA, fim)) };
+}
