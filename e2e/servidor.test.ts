@@ -13,6 +13,8 @@ const CLIPE = readFileSync('public/assets/mp3/classicoCurto.mp3');
 const SCRIPT = Buffer.from(
   Array.from({ length: 2000 }, (_, i) => `export const canto${i} = 'canto número ${i}';`).join('\n'),
 );
+// A wasm header and 16 kB of zeros: a type the server compresses, and it packs well.
+const WASM = Buffer.concat([Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]), Buffer.alloc(16_384)]);
 
 interface Resposta {
   status: number;
@@ -56,7 +58,7 @@ function montarSite(): string {
   writeFileSync(join(pasta, 'index.html'), '<!doctype html><title>Cantos - Saruvel</title>');
   writeFileSync(join(pasta, 'main-AB12CD34.js'), SCRIPT);
   writeFileSync(join(pasta, 'manifest.webmanifest'), '{}');
-  writeFileSync(join(pasta, 'motor.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]));
+  writeFileSync(join(pasta, 'motor.wasm'), WASM);
   cpSync('public/assets/mp3/classicoCurto.mp3', join(pasta, 'assets/mp3/classicoCurto.mp3'));
   return pasta;
 }
@@ -159,15 +161,24 @@ test.describe('the app server', () => {
     }
   });
 
-  test('a byte range of a clip comes back as 206 with exactly those bytes, never compressed', async () => {
-    const resposta = await pedir(base + '/assets/mp3/classicoCurto.mp3', {
-      headers: { range: 'bytes=100000-100999', 'accept-encoding': 'gzip, br' },
+  // The script and the wasm are sent compressed when whole; a part of them is of the file as stored.
+  for (const [caminho, arquivo] of [
+    ['/assets/mp3/classicoCurto.mp3', CLIPE],
+    ['/main-AB12CD34.js', SCRIPT],
+    ['/motor.wasm', WASM],
+  ] as const) {
+    test(`a byte range of ${caminho} comes back as 206 with exactly those bytes, never compressed`, async () => {
+      const resposta = await pedir(base + caminho, {
+        headers: { range: 'bytes=1000-8999', 'accept-encoding': 'br, gzip' },
+      });
+      expect(resposta.status).toBe(206);
+      expect(resposta.cabecalhos['content-range']).toBe(`bytes 1000-8999/${arquivo.length}`);
+      expect(resposta.cabecalhos['content-encoding']).toBeUndefined();
+      expect(resposta.corpo.equals(arquivo.subarray(1000, 9000))).toBe(true);
     });
-    expect(resposta.status).toBe(206);
-    expect(resposta.cabecalhos['content-range']).toBe(`bytes 100000-100999/${CLIPE.length}`);
-    expect(resposta.cabecalhos['content-encoding']).toBeUndefined();
-    expect(resposta.corpo.equals(CLIPE.subarray(100000, 101000))).toBe(true);
+  }
 
+  test('a range of the last bytes gives exactly those, and one past the end is refused', async () => {
     const fim = await pedir(base + '/assets/mp3/classicoCurto.mp3', { headers: { range: 'bytes=-10' } });
     expect(fim.corpo.equals(CLIPE.subarray(CLIPE.length - 10))).toBe(true);
     const foraDoArquivo = await pedir(base + '/assets/mp3/classicoCurto.mp3', {
@@ -176,16 +187,19 @@ test.describe('the app server', () => {
     expect(foraDoArquivo.status).toBe(416);
   });
 
-  test('scripts come compressed in the encoding the browser asks for, and whole when it asks for none', async () => {
+  test('scripts and the wasm come compressed in the encoding the browser asks for, and whole when it asks for none', async () => {
     const abrir = { br: brotliDecompressSync, gzip: gunzipSync };
-    for (const codificacao of ['br', 'gzip'] as const) {
-      const resposta = await pedir(base + '/main-AB12CD34.js', {
-        headers: { 'accept-encoding': codificacao },
-      });
-      expect(resposta.cabecalhos['content-encoding']).toBe(codificacao);
-      expect(resposta.cabecalhos.vary).toContain('Accept-Encoding');
-      expect(resposta.corpo.length).toBeLessThan(SCRIPT.length / 4);
-      expect(abrir[codificacao](resposta.corpo).equals(SCRIPT)).toBe(true);
+    for (const [caminho, arquivo] of [
+      ['/main-AB12CD34.js', SCRIPT],
+      ['/motor.wasm', WASM],
+    ] as const) {
+      for (const codificacao of ['br', 'gzip'] as const) {
+        const resposta = await pedir(base + caminho, { headers: { 'accept-encoding': codificacao } });
+        expect(resposta.cabecalhos['content-encoding'], caminho).toBe(codificacao);
+        expect(resposta.cabecalhos.vary, caminho).toContain('Accept-Encoding');
+        expect(resposta.corpo.length, caminho).toBeLessThan(arquivo.length / 4);
+        expect(abrir[codificacao](resposta.corpo).equals(arquivo), caminho).toBe(true);
+      }
     }
     const semCompressao = await pedir(base + '/main-AB12CD34.js');
     expect(semCompressao.cabecalhos['content-encoding']).toBeUndefined();
