@@ -3,14 +3,23 @@
 // manifest and SDK levels are what a store release needs. One line per check; exits 1 on
 // any failure.
 //   node scripts/check-android.mjs [project-dir]
-import { existsSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = resolve(process.argv[2] ?? fileURLToPath(new URL('..', import.meta.url)));
 const APP_NAME = 'Cantos - Saruvel';
 const MIN_TARGET_SDK = 36;
 const NOT_PLUGINS = new Set(['@capacitor/core', '@capacitor/android', '@capacitor/cli']);
+// Highest API level and lowest Gradle that each Android Gradle plugin's release notes document.
+const AGP_SUPPORT = {
+  8.9: { maxApi: 35, minGradle: '8.11.1' },
+  '8.10': { maxApi: 36, minGradle: '8.11.1' },
+  8.11: { maxApi: 36, minGradle: '8.13' },
+  8.12: { maxApi: 36, minGradle: '8.13' },
+};
+// The app's green (--ion-color-primary in src/theme/variables.scss).
+const GREEN = /--ion-color-primary:\s*(#[0-9a-f]{6})/i;
 
 const results = [];
 function check(name, run) {
@@ -25,12 +34,17 @@ const read = (path) => readFileSync(join(ROOT, path), 'utf8');
 const missing = (wanted, present) => wanted.filter((p) => !present.has(p));
 const report = (list, where) => (list.length ? `${where} lacks ${list.join(', ')}` : null);
 
+// A Capacitor plugin with native Android code says so in its package.json ("capacitor": {"android": ...}).
+const hasAndroidPart = (name) => {
+  const path = join(ROOT, 'node_modules', name, 'package.json');
+  return existsSync(path) && JSON.parse(readFileSync(path, 'utf8')).capacitor?.android !== undefined;
+};
 const plugins = Object.keys(JSON.parse(read('package.json')).dependencies ?? {})
-  .filter((name) => /^@capacitor(-community)?\//.test(name) && !NOT_PLUGINS.has(name))
+  .filter((name) => !NOT_PLUGINS.has(name) && hasAndroidPart(name))
   .sort();
 
 check(`package.json names native plugins (${plugins.length})`, () =>
-  plugins.length ? null : 'no @capacitor/* or @capacitor-community/* plugin among the dependencies',
+  plugins.length ? null : 'no dependency with an Android part (is node_modules installed?)',
 );
 
 check('capacitor.plugins.json registers every plugin', () => {
@@ -110,6 +124,178 @@ check(`variables.gradle compiles and targets SDK >= ${MIN_TARGET_SDK}`, () => {
     const value = Number(new RegExp(`\\b${key}\\s*=\\s*(\\d+)`).exec(vars)?.[1]);
     return value >= MIN_TARGET_SDK ? [] : [`${key} is ${Number.isNaN(value) ? 'unset' : value}`];
   });
+  return wrong.join('; ') || null;
+});
+
+const sdkLevel = (key) =>
+  Number(new RegExp(`\\b${key}\\s*=\\s*(\\d+)`).exec(read('android/variables.gradle'))?.[1]);
+const atLeast = (version, lowest) => {
+  const [a, b] = [version, lowest].map((v) => v.split('.').map(Number));
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const difference = (a[i] ?? 0) - (b[i] ?? 0);
+    if (difference) return difference > 0;
+  }
+  return true;
+};
+
+check('Android Gradle plugin documents our SDK levels; the Gradle wrapper is one it supports', () => {
+  const agp = /com\.android\.tools\.build:gradle:([\d.]+)/.exec(read('android/build.gradle'))?.[1];
+  if (!agp) return 'android/build.gradle names no com.android.tools.build:gradle version';
+  const support = AGP_SUPPORT[agp.split('.').slice(0, 2).join('.')];
+  if (!support)
+    return `AGP ${agp} is not in AGP_SUPPORT: add its documented highest API level and lowest Gradle`;
+  const wrong = ['compileSdkVersion', 'targetSdkVersion']
+    .filter((key) => !(sdkLevel(key) <= support.maxApi))
+    .map((key) => `${key} ${sdkLevel(key)} is above API ${support.maxApi}, the highest AGP ${agp} supports`);
+  const gradle = /gradle-([\d.]+)-(?:all|bin)\.zip/.exec(
+    read('android/gradle/wrapper/gradle-wrapper.properties'),
+  )?.[1];
+  if (!gradle) wrong.push('gradle-wrapper.properties names no Gradle distribution');
+  else if (!atLeast(gradle, support.minGradle))
+    wrong.push(`Gradle ${gradle} is below ${support.minGradle}, the lowest AGP ${agp} supports`);
+  return wrong.join('; ') || null;
+});
+
+const sourcesUnder = (dir) =>
+  existsSync(join(ROOT, dir))
+    ? readdirSync(join(ROOT, dir), { recursive: true })
+        .filter((file) => /\.(java|kt)$/.test(file))
+        .map((file) => join(dir, file))
+    : [];
+
+check("Android tests are in the app's package, none left from the template", () => {
+  const namespace = /\bnamespace\s+["']([^"']+)["']/.exec(read('android/app/build.gradle'))?.[1];
+  if (!namespace) return 'app/build.gradle sets no namespace';
+  const wrong = [];
+  for (const file of [
+    ...sourcesUnder('android/app/src/test'),
+    ...sourcesUnder('android/app/src/androidTest'),
+  ]) {
+    const text = read(file);
+    const pkg = /^\s*package\s+([\w.]+)/m.exec(text)?.[1] ?? '(none)';
+    if (pkg !== namespace && !pkg.startsWith(namespace + '.')) wrong.push(`${file} is in package ${pkg}`);
+    if (/com\.getcapacitor\.(app|myapp)\b/.test(text)) wrong.push(`${file} names the template's package`);
+  }
+  return wrong.join('; ') || null;
+});
+
+const appVersion = JSON.parse(read('package.json')).version;
+const appVersionParts = /^(\d+)\.(\d+)\.(\d+)/
+  .exec(appVersion ?? '')
+  ?.slice(1)
+  .map(Number);
+check(
+  `versionCode follows package.json's version (${appVersion} -> ${
+    appVersionParts ? appVersionParts[0] * 10000 + appVersionParts[1] * 100 + appVersionParts[2] : '?'
+  })`,
+  () => {
+    const gradle = read('android/app/build.gradle');
+    const code = /^\s*versionCode\s+(\S+)/m.exec(gradle)?.[1];
+    if (!code) return 'app/build.gradle sets no versionCode';
+    if (/^\d+$/.test(code)) return `versionCode is fixed at ${code}`;
+    if (!gradle.includes("rootProject.file('../package.json')"))
+      return 'app/build.gradle does not read package.json';
+    if (!appVersionParts || appVersionParts[1] > 99 || appVersionParts[2] > 99)
+      return `package.json version ${appVersion} is not major.minor.patch with minor and patch below 100`;
+    return null;
+  },
+);
+
+// A version ending in "+" takes whatever is newest on the day of the build.
+const withoutComments = (gradle) =>
+  gradle.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|\s)\/\/[^\n]*/g, '$1');
+const openVersions = (text) => [...withoutComments(text).matchAll(/['"]([^'"\s]*\+)['"]/g)].map((m) => m[1]);
+
+check('no open (+) dependency versions, plugin defaults included', () => {
+  const vars = withoutComments(read('android/variables.gradle'));
+  const wrong = [];
+  for (const file of ['android/build.gradle', 'android/app/build.gradle', 'android/variables.gradle']) {
+    for (const version of openVersions(read(file))) wrong.push(`${file} has ${version}`);
+  }
+  for (const pkg of plugins) {
+    const file = `node_modules/${pkg}/android/build.gradle`;
+    if (!existsSync(join(ROOT, file))) continue;
+    const gradle = withoutComments(read(file));
+    // ext { name = project.hasProperty('name') ? rootProject.ext.name : '1.2.+' }: variables.gradle can pin it.
+    for (const m of gradle.matchAll(
+      /\bhasProperty\(['"](\w+)['"]\)\s*\?\s*rootProject\.ext\.\w+\s*:\s*['"]([^'"]*\+)['"]/g,
+    )) {
+      const pinned = new RegExp(`\\b${m[1]}\\s*=\\s*['"]([^'"]+)['"]`).exec(vars)?.[1];
+      if (!pinned || pinned.endsWith('+'))
+        wrong.push(`${pkg} takes ${m[1]} '${m[2]}' (pin it in variables.gradle)`);
+    }
+    const fixed = gradle.replace(/\bhasProperty\([^)]*\)\s*\?[^:\n]*:\s*['"][^'"]*['"]/g, '');
+    for (const version of openVersions(fixed)) wrong.push(`${file} has ${version}`);
+  }
+  return wrong.join('; ') || null;
+});
+
+const FOREGROUND_PLUGIN = 'io.capawesome.capacitorjs.plugins.foregroundservice.';
+const tags = (name) => [...manifest().matchAll(new RegExp(`<${name}\\b[^>]*>`, 'g'))].map((m) => m[0]);
+
+check("manifest declares the run's media-playback foreground service", () => {
+  const permissions = new Set(tags('uses-permission').map((tag) => attr(tag, 'android:name')));
+  const wrong = missing(
+    ['FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK', 'POST_NOTIFICATIONS', 'WAKE_LOCK'].map(
+      (p) => `android.permission.${p}`,
+    ),
+    permissions,
+  ).map((p) => `no uses-permission ${p}`);
+  const declared = (tag, cls) => tags(tag).find((t) => attr(t, 'android:name') === FOREGROUND_PLUGIN + cls);
+  const service = declared('service', 'AndroidForegroundService');
+  if (!service) wrong.push('no <service> AndroidForegroundService');
+  else {
+    if (attr(service, 'android:foregroundServiceType') !== 'mediaPlayback')
+      wrong.push(`its foregroundServiceType is ${attr(service, 'android:foregroundServiceType') ?? 'unset'}`);
+    if (attr(service, 'android:exported') !== 'false') wrong.push('the service is not exported="false"');
+  }
+  const receiver = declared('receiver', 'NotificationActionBroadcastReceiver');
+  if (!receiver) wrong.push('no <receiver> NotificationActionBroadcastReceiver (the "Parar" action)');
+  else if (attr(receiver, 'android:exported') !== 'false') wrong.push('the receiver is not exported="false"');
+  return wrong.join('; ') || null;
+});
+
+check("the run's notification icon is a drawable of the app", () => {
+  const icon = /\bconst ICONE = '([^']+)'/.exec(read('src/app/plataforma/foreground-run.ts'))?.[1];
+  if (!icon) return 'src/app/plataforma/foreground-run.ts names no ICONE';
+  const res = join(ROOT, 'android/app/src/main/res');
+  const found = readdirSync(res)
+    .filter((dir) => dir === 'drawable' || dir.startsWith('drawable-'))
+    .some((dir) => ['.xml', '.png'].some((ext) => existsSync(join(res, dir, icon + ext))));
+  return found ? null : `no res/drawable*/${icon}.xml or .png`;
+});
+
+check("status and navigation bars take the app's green, edge to edge included", () => {
+  const green = GREEN.exec(read('src/theme/variables.scss'))?.[1]?.toLowerCase();
+  if (!green) return 'no --ion-color-primary in src/theme/variables.scss';
+  const values = 'android/app/src/main/res/values';
+  const colors = new Map();
+  for (const file of readdirSync(join(ROOT, values)).filter((f) => f.endsWith('.xml'))) {
+    for (const m of read(`${values}/${file}`).matchAll(
+      /<color\s+name="([^"]+)"[^>]*>\s*([^<\s]+)\s*<\/color>/g,
+    )) {
+      colors.set(m[1], m[2].toLowerCase().replace(/^#ff([0-9a-f]{6})$/, '#$1'));
+    }
+  }
+  const styles = read(`${values}/styles.xml`).replace(/<!--[\s\S]*?-->/g, '');
+  const theme = /<style\s+name="AppTheme\.NoActionBar"[^>]*>([\s\S]*?)<\/style>/.exec(styles)?.[1];
+  if (theme === undefined) return 'no AppTheme.NoActionBar in values/styles.xml';
+  const item = (name) => new RegExp(`<item\\s+name="${name}"[^>]*>([^<]*)</item>`).exec(theme)?.[1].trim();
+  const colour = (value) =>
+    value?.startsWith('@color/') ? colors.get(value.slice(7)) : value?.toLowerCase();
+  const wrong = ['android:windowBackground', 'android:statusBarColor', 'android:navigationBarColor']
+    .filter((name) => colour(item(name)) !== green)
+    .map((name) => `${name} is ${item(name) ?? 'unset'}, not ${green}`);
+  if (item('android:enforceNavigationBarContrast') !== 'false')
+    wrong.push('enforceNavigationBarContrast is not false (a scrim greys the navigation bar)');
+  if (styles.includes('windowOptOutEdgeToEdgeEnforcement'))
+    wrong.push('a theme opts out of edge to edge: Android 16 ignores it for apps targeting 36');
+  const margins = JSON.parse(read('android/app/src/main/assets/capacitor.config.json')).android
+    ?.adjustMarginsForEdgeToEdge;
+  if (margins !== 'auto' && margins !== 'force')
+    wrong.push(
+      `adjustMarginsForEdgeToEdge is ${margins ?? 'unset'}: on Android 15+ the page would lie under the bars`,
+    );
   return wrong.join('; ') || null;
 });
 
