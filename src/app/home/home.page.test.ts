@@ -9,6 +9,7 @@ import {
   FakeAppExit,
   FakeAudioPlayer,
   FakeAvaliacaoService,
+  FakeForegroundRun,
   FakeKeepAwake,
   FakeModalController,
   FakePageVisibility,
@@ -29,6 +30,7 @@ function montar() {
   const loja = new FakeStoreLauncher();
   const share = new FakeShareSheet();
   const visibilidade = new FakePageVisibility();
+  const aviso = new FakeForegroundRun();
   const home = new HomePage(
     new FakePlatformReady(),
     audio,
@@ -41,8 +43,22 @@ function montar() {
     loja,
     share,
     visibilidade,
+    aviso,
   );
-  return { home, audio, keepAwake, appExit, ads, modais, folhas, avaliacoes, loja, share, visibilidade };
+  return {
+    home,
+    audio,
+    keepAwake,
+    appExit,
+    ads,
+    modais,
+    folhas,
+    avaliacoes,
+    loja,
+    share,
+    visibilidade,
+    aviso,
+  };
 }
 
 const hoje = (horas: number, minutos: number, segundos = 0) =>
@@ -168,6 +184,27 @@ describe('HomePage: the daily window', () => {
     expect(keepAwake.registro.chamadas).toEqual(['keepAwake', 'allowSleep']);
     expect(ads.registro.de('removeBanner')).toHaveLength(1);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('HomePage: the ongoing notification of a run', () => {
+  it('shows what the run waits for, then the song, and its "Parar" pauses the run', async () => {
+    const { home, aviso, keepAwake } = montar();
+    [home.horaInicio, home.horarioFim] = janela([8, 0], [18, 0]);
+    vi.setSystemTime(hoje(7, 59, 58));
+    home.comando('liga');
+    expect(aviso.registro.chamadas).toEqual(['start Aguardando o horário: começa às 08:00']);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(aviso.registro.chamadas).toEqual([
+      'start Aguardando o horário: começa às 08:00',
+      'update Tocando: Clássico Curto',
+    ]);
+
+    aviso.tocarParar();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([home.playV, home.stop]).toEqual([true, false]);
+    expect(aviso.registro.chamadas.at(-1)).toBe('stop');
+    expect(keepAwake.registro.chamadas).toEqual(['keepAwake', 'allowSleep']);
   });
 });
 

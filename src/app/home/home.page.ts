@@ -10,13 +10,14 @@ import {
 import { Avaliacao } from '../models/avaliacao';
 import { CANTOS, buscarCanto, idDoClipe } from '../models/canto';
 import { esperaPassou } from '../models/espera-avaliacao';
-import { anuncioDoEstado, textoDoEstado } from '../models/estado-execucao';
+import { anuncioDoEstado, textoDoAviso, textoDoEstado } from '../models/estado-execucao';
 import { HoraDoDia, dataDaHora, horaDoDia } from '../models/horario';
 import { Blocos, Janela, Programa } from '../models/programa';
 import { AjustesDaExecucao, Execucao, PERIODO_VERIFICACAO_MS } from '../execucao/execucao';
 import { AdService } from '../plataforma/ads';
 import { AppExit } from '../plataforma/app-exit';
 import { AudioPlayer } from '../plataforma/audio-player';
+import { ForegroundRun } from '../plataforma/foreground-run';
 import { KeepAwakeControl } from '../plataforma/keep-awake';
 import { PageVisibility } from '../plataforma/page-visibility';
 import { PlatformReady } from '../plataforma/platform-ready';
@@ -74,6 +75,7 @@ export class HomePage implements OnInit {
   private relogio?: Temporizador;
   private pararDeObservar?: () => void;
   private configuracoesAbertas = false;
+  private avisoMostrado = false;
   private readonly lojaAbertaEm = new Map<string, number>();
 
   constructor(
@@ -88,6 +90,7 @@ export class HomePage implements OnInit {
     private readonly store: StoreLauncher,
     private readonly shareSheet: ShareSheet,
     private readonly visibilidade: PageVisibility,
+    private readonly aviso: ForegroundRun,
   ) {
     addIcons({ add, exit, pause, play, settings, share, star });
     this.execucao = new Execucao(audio, keepAwake, visibilidade, () => this.ajustes(), {
@@ -135,6 +138,7 @@ export class HomePage implements OnInit {
     this.stop = true;
     this.observarVisibilidade();
     this.atualizarEstado();
+    this.mostrarAviso();
     this.exibirPropagandaBanner();
   }
 
@@ -153,6 +157,8 @@ export class HomePage implements OnInit {
   parar(): void {
     this.pararDeAcompanhar();
     this.execucao.parar();
+    this.avisoMostrado = false;
+    this.aviso.stop().catch((erro: unknown) => console.log('erro ao encerrar aviso', erro));
   }
 
   setTempo(valor: string): void {
@@ -381,10 +387,28 @@ export class HomePage implements OnInit {
       new Date(),
       performance.now(),
     );
+    const anterior = this.anuncioEstado;
     this.anuncioEstado = anuncioDoEstado(this.textoEstado);
+    if (this.anuncioEstado !== anterior && this.avisoMostrado) {
+      this.aviso
+        .update(this.textoDoAviso())
+        .catch((erro: unknown) => console.log('erro ao atualizar aviso', erro));
+    }
     if (this.stop) {
       this.acompanharEstado();
     }
+  }
+
+  /** The ongoing notification that holds a run alive while the phone sleeps; its "Parar" pauses the run. */
+  private mostrarAviso(): void {
+    this.avisoMostrado = true;
+    this.aviso
+      .start(this.textoDoAviso(), () => this.comando('para'))
+      .catch((erro: unknown) => console.log('erro ao mostrar aviso', erro));
+  }
+
+  private textoDoAviso(): string {
+    return textoDoAviso(this.anuncioEstado, buscarCanto(this.canto)?.nome ?? '');
   }
 
   private criarAvaliacao(): void {

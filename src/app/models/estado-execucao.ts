@@ -163,3 +163,9 @@ function contagem(ms: number): string {
 export function anuncioDoEstado(texto: string): string {
   return texto.startsWith('Próximo canto em') ? 'Aguardando o próximo canto' : texto;
 }
+
+/** The run's ongoing notification: the song while it sounds or between its plays, else what the run waits for. */
+export function textoDoAviso(anuncio: string, nomeDoCanto: string): string {
+  const tocando = anuncio.startsWith('Tocando') || anuncio === 'Aguardando o próximo canto';
+  return tocando ? `Tocando: ${nomeDoCanto}` : anuncio;
+}
