@@ -95,3 +95,122 @@ for (const [width, height] of [
     });
   });
 }
+
+test.describe('at 1280×800', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('the songs, picture and controls sit in a centred column; the bars and the banner keep the full width', async ({
+    page,
+  }) => {
+    await abrirApp(page, as('10:00:00'));
+    const largura = page.viewportSize()!.width;
+    const centrado = async (alvo: Locator) => {
+      const { x, width } = await caixa(alvo);
+      return { largura: width, desvio: Math.abs(x + width / 2 - largura / 2) };
+    };
+    for (const nome of CANTOS) {
+      const linha = await centrado(page.locator('ion-item', { hasText: nome }));
+      expect(linha.largura, nome).toBeLessThanOrEqual(600);
+      expect(linha.largura, nome).toBeGreaterThanOrEqual(400);
+      expect(linha.desvio, nome).toBeLessThanOrEqual(1);
+    }
+    for (const alvo of [page.locator('ion-content img'), page.locator('ion-content .controles')]) {
+      expect((await centrado(alvo)).desvio).toBeLessThanOrEqual(1);
+    }
+    for (const barra of [
+      page.locator('ion-header'),
+      page.locator('ion-footer'),
+      page.getByRole('complementary', { name: 'Anúncio' }),
+    ]) {
+      expect((await caixa(barra)).width).toBe(largura);
+    }
+  });
+});
+
+for (const [width, height] of [
+  [320, 480],
+  [844, 390],
+]) {
+  test.describe(`at ${width}×${height}`, () => {
+    test.use({ viewport: { width, height } });
+
+    test('every song, the settings, play and the footer’s buttons can be scrolled into view and tapped', async ({
+      page,
+    }) => {
+      await abrirApp(page, as('10:00:00'));
+      await expect(page.getByRole('complementary', { name: 'Anúncio' })).toBeVisible();
+      const naLista = [
+        ...CANTOS.map((nome) => page.getByRole('radio', { name: nome })),
+        page.getByRole('button', { name: 'Configurações' }),
+        botaoTocar(page),
+      ];
+      for (const alvo of naLista) {
+        await alvo.scrollIntoViewIfNeeded();
+        expect(await foraDaTela(page, { alvo })).toEqual([]);
+        // A trial tap fails when anything else, the footer or the banner, would take the tap.
+        await alvo.click({ trial: true });
+      }
+      const rodape = await caixa(page.locator('ion-footer'));
+      for (const nome of ['Avaliar', 'Compartilhar', 'Mais Apps']) {
+        const alvo = page.locator('ion-footer').getByRole('button', { name: nome });
+        const { x, y, width: largura, height: altura } = await caixa(alvo);
+        expect(x, nome).toBeGreaterThanOrEqual(0);
+        expect(x + largura, nome).toBeLessThanOrEqual(width);
+        expect(y, nome).toBeGreaterThanOrEqual(rodape.y);
+        expect(y + altura, nome).toBeLessThanOrEqual(rodape.y + rodape.height);
+        await alvo.click({ trial: true });
+      }
+      expect(await foraDaTela(page, {})).toEqual([]);
+      await tocarEm(page, botaoTocar(page));
+      await expect(botaoPausar(page)).toBeVisible();
+    });
+  });
+}
+
+for (const [width, height] of [
+  [390, 844],
+  [412, 915],
+  [1280, 800],
+]) {
+  test.describe(`at ${width}×${height}`, () => {
+    test.use({ viewport: { width, height }, permissions: ['clipboard-read', 'clipboard-write'] });
+
+    test('the share notice appears just above the footer and covers no control', async ({ page }) => {
+      await page.addInitScript(() =>
+        document.addEventListener('ionToastDidPresent', () => {
+          (window as unknown as { __avisoAberto: boolean }).__avisoAberto = true;
+        }),
+      );
+      await abrirApp(page, as('10:00:00'));
+      await page.clock.resume();
+      await page.locator('ion-footer').getByRole('button', { name: 'Compartilhar' }).click();
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { __avisoAberto?: boolean }).__avisoAberto))
+        .toBe(true);
+
+      const aviso = await caixa(page.locator('ion-toast .toast-wrapper'));
+      const rodape = await caixa(page.locator('ion-footer'));
+      expect(aviso.y + aviso.height).toBeLessThanOrEqual(rodape.y);
+      expect(rodape.y - (aviso.y + aviso.height)).toBeLessThanOrEqual(16);
+      const controles = await page
+        .locator('ion-content ion-radio, ion-content ion-button, ion-header ion-button, ion-footer button')
+        .all();
+      expect(controles.length).toBeGreaterThan(8);
+      const cobertos: string[] = [];
+      for (const controle of controles) {
+        const { x, y, width: largura, height: altura } = await caixa(controle);
+        if (
+          x < aviso.x + aviso.width &&
+          aviso.x < x + largura &&
+          y < aviso.y + aviso.height &&
+          aviso.y < y + altura
+        ) {
+          cobertos.push(
+            await controle.evaluate((el) => el.getAttribute('aria-label') ?? el.textContent ?? ''),
+          );
+        }
+      }
+      expect(cobertos).toEqual([]);
+    });
+  });
+}
