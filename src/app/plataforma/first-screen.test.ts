@@ -1,4 +1,4 @@
-import { esperarPrimeiraTela } from './first-screen';
+import { PRAZO_PRIMEIRA_TELA_MS, esperarPrimeiraTela } from './first-screen';
 
 function definirVisibilidade(estado: DocumentVisibilityState): void {
   Object.defineProperty(document, 'visibilityState', { value: estado, configurable: true });
@@ -25,6 +25,7 @@ describe('esperarPrimeiraTela', () => {
   afterEach(() => {
     pagina.remove();
     Reflect.deleteProperty(document, 'visibilityState');
+    vi.restoreAllMocks();
     vi.useRealTimers();
   });
 
@@ -32,7 +33,7 @@ describe('esperarPrimeiraTela', () => {
 
   it('should wait for the first page to enter, then for the frames that paint it and show it', async () => {
     const espera = esperarPrimeiraTela(document);
-    await vi.advanceTimersByTimeAsync(5000);
+    await vi.advanceTimersByTimeAsync(PRAZO_PRIMEIRA_TELA_MS / 2);
     expect(await resolvida(espera)).toBe(false);
 
     entrar();
@@ -40,6 +41,56 @@ describe('esperarPrimeiraTela', () => {
     vi.advanceTimersToNextFrame();
     expect(await resolvida(espera)).toBe(false);
     vi.advanceTimersToNextFrame();
+    expect(await resolvida(espera)).toBe(true);
+  });
+
+  it('should wait for the pictures of the page to be decoded before the frames that show them', async () => {
+    const foto = document.createElement('img');
+    let decodificada!: () => void;
+    foto.decode = () => new Promise((resolve) => (decodificada = resolve));
+    pagina.append(foto);
+    const espera = esperarPrimeiraTela(document);
+
+    entrar();
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersToNextFrame();
+    expect(await resolvida(espera)).toBe(false);
+
+    decodificada();
+    await vi.advanceTimersByTimeAsync(0);
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersToNextFrame();
+    expect(await resolvida(espera)).toBe(true);
+  });
+
+  it('should count a picture that fails to load as done', async () => {
+    const foto = document.createElement('img');
+    foto.decode = () => Promise.reject(new Error('EncodingError'));
+    pagina.append(foto);
+    const espera = esperarPrimeiraTela(document);
+
+    entrar();
+    await vi.advanceTimersByTimeAsync(0);
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersToNextFrame();
+    expect(await resolvida(espera)).toBe(true);
+  });
+
+  it.each([
+    ['no page enters', () => undefined],
+    [
+      'the page entered but no frame comes',
+      () => {
+        vi.spyOn(window, 'requestAnimationFrame').mockReturnValue(0);
+        entrar();
+      },
+    ],
+  ])('should stop waiting at the time limit when %s', async (_caso, antes) => {
+    const espera = esperarPrimeiraTela(document);
+    antes();
+    await vi.advanceTimersByTimeAsync(PRAZO_PRIMEIRA_TELA_MS - 1);
+    expect(await resolvida(espera)).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
     expect(await resolvida(espera)).toBe(true);
   });
 

@@ -22,12 +22,18 @@ export class IonicFirstScreen extends FirstScreen {
 }
 
 /**
- * Resolves once the first screen has been shown and painted, so that a download started then does not
- * compete with what the user is waiting to see. Ionic fires `ionViewDidEnter` on a page (without bubbling,
- * hence the capture) once the page and every component in it have rendered; the next frame paints them and
- * the one after that has them on the screen.
+ * What waits for the first screen waits no longer than this after the start, even where no frame comes (a
+ * page counted as visible that is never painted) or the first page never enters.
+ */
+export const PRAZO_PRIMEIRA_TELA_MS = 2000;
+
+/**
+ * Resolves once the first screen has been shown and painted, pictures included, so that a download started
+ * then does not compete with what the user is waiting to see. Ionic fires `ionViewDidEnter` on a page
+ * (without bubbling, hence the capture) once the page and every component in it have rendered; its
+ * pictures are painted once decoded, and the second frame after that has them on the screen.
  * A hidden page paints nothing and is given no frames: there the wait ends at once, or when the page is
- * hidden during it.
+ * hidden during it. In any case it ends `PRAZO_PRIMEIRA_TELA_MS` after it began.
  */
 export function esperarPrimeiraTela(documento: Document): Promise<void> {
   if (documento.visibilityState === 'hidden') {
@@ -35,19 +41,29 @@ export function esperarPrimeiraTela(documento: Document): Promise<void> {
   }
   return new Promise((resolve) => {
     const terminar = (): void => {
+      clearTimeout(prazo);
       documento.removeEventListener('ionViewDidEnter', aoEntrar, true);
       documento.removeEventListener('visibilitychange', aoMudarVisibilidade);
       resolve();
     };
-    const aoEntrar = (): void => {
-      requestAnimationFrame(() => requestAnimationFrame(terminar));
+    const aoEntrar = (evento: Event): void => {
+      fotosDecodificadas(evento.target).then(() =>
+        requestAnimationFrame(() => requestAnimationFrame(terminar)),
+      );
     };
     const aoMudarVisibilidade = (): void => {
       if (documento.visibilityState === 'hidden') {
         terminar();
       }
     };
+    const prazo = setTimeout(terminar, PRAZO_PRIMEIRA_TELA_MS);
     documento.addEventListener('ionViewDidEnter', aoEntrar, { capture: true, once: true });
     documento.addEventListener('visibilitychange', aoMudarVisibilidade);
   });
+}
+
+/** Settles once every picture of the page is decoded or has failed to load. */
+function fotosDecodificadas(pagina: EventTarget | null): Promise<unknown> {
+  const fotos = pagina instanceof Element ? [...pagina.querySelectorAll('img')] : [];
+  return Promise.all(fotos.map((foto) => foto.decode().catch(() => undefined)));
 }
