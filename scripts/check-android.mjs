@@ -248,6 +248,10 @@ check("manifest declares the run's media-playback foreground service", () => {
     if (attr(service, 'android:foregroundServiceType') !== 'mediaPlayback')
       wrong.push(`its foregroundServiceType is ${attr(service, 'android:foregroundServiceType') ?? 'unset'}`);
     if (attr(service, 'android:exported') !== 'false') wrong.push('the service is not exported="false"');
+    // Swiping the app away destroys the WebView, and the run with it: a service left behind would
+    // show "Tocando" for a run that no longer exists.
+    if (attr(service, 'android:stopWithTask') !== 'true')
+      wrong.push('the service is not stopWithTask="true"');
   }
   const receiver = declared('receiver', 'NotificationActionBroadcastReceiver');
   if (!receiver) wrong.push('no <receiver> NotificationActionBroadcastReceiver (the "Parar" action)');

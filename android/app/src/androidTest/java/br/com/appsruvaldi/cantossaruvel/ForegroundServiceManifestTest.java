@@ -2,6 +2,7 @@ package br.com.appsruvaldi.cantossaruvel;
 
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertFalse;
+import static org.junit.Assert.assertTrue;
 
 import android.content.ComponentName;
 import android.content.Context;
@@ -28,11 +29,12 @@ public class ForegroundServiceManifestTest {
     private final Context context = InstrumentationRegistry.getInstrumentation().getTargetContext();
 
     @Test
-    public void serviceIsPrivateAndOfTheMediaPlaybackType() throws Exception {
+    public void serviceIsPrivateOfTheMediaPlaybackTypeAndEndsWithTheApp() throws Exception {
         ServiceInfo service = context
             .getPackageManager()
             .getServiceInfo(new ComponentName(context, PLUGIN + "AndroidForegroundService"), 0);
         assertFalse(service.exported);
+        assertTrue((service.flags & ServiceInfo.FLAG_STOP_WITH_TASK) != 0);
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
             assertEquals(ServiceInfo.FOREGROUND_SERVICE_TYPE_MEDIA_PLAYBACK, service.getForegroundServiceType());
         }
