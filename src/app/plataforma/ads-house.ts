@@ -27,7 +27,7 @@ interface Intersticial {
 /**
  * The browser's ads: house ads for the publisher's other apps, with the same operations and answers as
  * the ad network's. The banner is a strip under the app (which the global styles lift above it); the
- * full-screen ad is a dialog the user closes.
+ * full-screen ad covers the whole screen until the user closes it or its countdown runs out.
  */
 @Injectable()
 export class HouseAdService extends AdService {

@@ -46,7 +46,7 @@ export class BrowserShareSheet extends ShareSheet {
     const aviso = await this.toasts.create({
       message: 'Link copiado. Cole onde quiser compartilhar.',
       duration: 2500,
-      // Just above the screen's footer bar, clear of its buttons and of the controls above it.
+      // Just above the screen's footer bar, clear of its buttons; tall screens keep room for it there.
       position: 'bottom',
       positionAnchor: this.document.querySelector<HTMLElement>('ion-footer') ?? undefined,
     });
