@@ -123,17 +123,15 @@ test.describe('audio output', () => {
     await ocultarPagina(page);
     await tocarEm(page, botaoTocar(page));
     await page.clock.runFor(1000);
-    await expect.poll(() => inicios(page)).toHaveLength(1);
     await esperarSom(page);
 
-    // Song 5 and a gap of 1 minute: the next play is due 94 s after the first; hidden, it is handed to the
-    // audio clock a minute ahead, while the first is still sounding.
-    await page.clock.runFor(34_000);
+    // Song 5 and a gap of 1 minute: the next play is due 94 s after the first; hidden, everything due within
+    // three minutes is handed to the audio clock at once, so it is scheduled while the first still sounds.
     await expect.poll(() => inicios(page)).toHaveLength(2);
     const [primeiro, agendado] = await inicios(page);
     expect(primeiro).toEqual({ quando: 0, agora: expect.any(Number), parada: false });
     expect(agendado.parada).toBe(false);
-    expect(agendado.quando - agendado.agora).toBeCloseTo(60, 1);
+    expect(agendado.quando - agendado.agora).toBeCloseTo(94, 0);
 
     await tocarEm(page, botaoPausar(page));
     await expect

@@ -13,7 +13,7 @@ import {
 
 const as = (hora: string) => new Date(`2026-12-23T${hora}-03:00`);
 const contar = (log: string[], linha: string) => log.filter((l) => l === linha).length;
-const linhaDeEstado = (page: Page) => page.locator('app-home [aria-live="polite"]');
+const linhaDeEstado = (page: Page) => page.locator('app-home .estado');
 
 /** Every keep-awake answer has come ("success" is logged for each hold and each release). */
 async function respostasDeVigilia(log: string[], quantas: number) {
@@ -137,9 +137,10 @@ test.describe('a change of time zone', () => {
     await page.clock.pauseAt(new Date('2026-12-24T05:59:58Z'));
     await tocarEm(page, botaoTocar(page));
     await expect(linhaDeEstado(page)).toHaveText('Aguardando o horário: começa às 06:00');
-    await page.clock.runFor(1800);
+    // The check at 06:00:00 starts the song; it is asked for just ahead, with that moment.
+    await page.clock.runFor(1700);
     expect(contar(log, 'Tocou no loop: ')).toBe(0);
-    await page.clock.runFor(200);
+    await page.clock.runFor(300);
     await expect.poll(() => contar(log, 'Tocou no loop: ')).toBe(1);
     await expect(linhaDeEstado(page)).toHaveText('Tocando sem parar até 08:00');
   });

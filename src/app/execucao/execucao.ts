@@ -81,6 +81,7 @@ export class Execucao {
   // Brings a window's start forward by the lead, when it falls before the next check.
   private inicioAgendado?: Temporizador;
   private pararDeObservar?: () => void;
+  private aoSoar?: Temporizador;
 
   constructor(
     private readonly audio: AudioPlayer,
@@ -156,6 +157,7 @@ export class Execucao {
     this.pararDeObservar?.();
     this.pararDeObservar = undefined;
     clearTimeout(this.inicioAgendado);
+    clearTimeout(this.aoSoar);
     this.audio
       .stop(this.idAudio)
       .catch((erro: unknown) => console.log('erro ao parar', erro))
@@ -309,7 +311,7 @@ export class Execucao {
     const id = this.idAudio ?? '';
     console.log('Tocou no loop: ');
     this.audio.loop(id, quando).then(
-      () => this.tocou(numero),
+      () => this.tocou(numero, quando),
       () => {
         console.log('erro ao tocar', id);
         this.falhouAoTocar(numero);
@@ -325,7 +327,7 @@ export class Execucao {
         if (numero === this.numero) {
           trecho.ultimoToque = devido ?? this.relogios.monotonico();
           this.armarRepeticao(trecho, trecho.ultimoToque);
-          this.tocou(numero);
+          this.tocou(numero, devido);
         }
       },
       () => {
@@ -339,10 +341,20 @@ export class Execucao {
     );
   }
 
-  private tocou(numero: number): void {
-    if (numero === this.numero) {
-      this.falhou = false;
-      this.avisos.mudou();
+  private tocou(numero: number, quando?: number): void {
+    if (numero !== this.numero) {
+      return;
+    }
+    this.falhou = false;
+    this.avisos.mudou();
+    // A sound asked for ahead changes what the status line says once it starts.
+    const espera = (quando ?? 0) - this.relogios.monotonico();
+    if (espera > 0 && !this.visibilidade.hidden()) {
+      clearTimeout(this.aoSoar);
+      this.aoSoar = setTimeout(() => {
+        this.aoSoar = undefined;
+        this.avisos.mudou();
+      }, espera);
     }
   }
 
@@ -461,6 +473,7 @@ export class Execucao {
     this.task2 = undefined;
     clearTimeout(this.inicioAgendado);
     this.inicioAgendado = undefined;
+    clearTimeout(this.aoSoar);
     this.pararDeObservar?.();
     this.pararDeObservar = undefined;
   }

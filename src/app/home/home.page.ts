@@ -10,7 +10,7 @@ import {
 import { Avaliacao } from '../models/avaliacao';
 import { CANTOS, buscarCanto, idDoClipe } from '../models/canto';
 import { esperaPassou } from '../models/espera-avaliacao';
-import { anuncioDoEstado, textoDoAviso, textoDoEstado } from '../models/estado-execucao';
+import { anuncioDoEstado, partesDoTexto, textoDoAviso, textoDoEstado } from '../models/estado-execucao';
 import { HoraDoDia, dataDaHora, horaDoDia } from '../models/horario';
 import { Blocos, Janela, Programa } from '../models/programa';
 import { AjustesDaExecucao, Execucao, PERIODO_VERIFICACAO_MS } from '../execucao/execucao';
@@ -62,7 +62,9 @@ export class HomePage implements OnInit {
   avaliacao = new Avaliacao();
   /** One line under the controls saying what the run is doing; empty while idle. */
   textoEstado = '';
-  /** The same for screen readers, without the ticking countdown. */
+  /** The line split where its countdown begins, which screen readers are not handed at every tick. */
+  partesEstado = partesDoTexto('');
+  /** What the line says, without the ticking countdown. */
   anuncioEstado = '';
   readonly admobid = {
     banner: Const.GLOBAL.IDBANNER,
@@ -387,6 +389,7 @@ export class HomePage implements OnInit {
       new Date(),
       performance.now(),
     );
+    this.partesEstado = partesDoTexto(this.textoEstado);
     const anterior = this.anuncioEstado;
     this.anuncioEstado = anuncioDoEstado(this.textoEstado);
     if (this.anuncioEstado !== anterior && this.avisoMostrado) {

@@ -159,9 +159,17 @@ function contagem(ms: number): string {
   return `${Math.floor(segundos / 60)}:${resto <= 9 ? '0' : ''}${resto}`;
 }
 
-/** What the polite live region announces: each change of state, not the countdown ticking. */
+const CONTAGEM = /^(Próximo canto em )(\d+:\d\d)$/;
+
+/** The status line without its ticking countdown: what the run is doing, changing only with the state. */
 export function anuncioDoEstado(texto: string): string {
-  return texto.startsWith('Próximo canto em') ? 'Aguardando o próximo canto' : texto;
+  return CONTAGEM.test(texto) ? 'Aguardando o próximo canto' : texto;
+}
+
+/** The status line split where its countdown begins; `contagem` is empty when it has none. */
+export function partesDoTexto(texto: string): { texto: string; contagem: string } {
+  const partes = CONTAGEM.exec(texto);
+  return partes ? { texto: partes[1], contagem: partes[2] } : { texto, contagem: '' };
 }
 
 /** The run's ongoing notification: the song while it sounds or between its plays, else what the run waits for. */
