@@ -214,3 +214,36 @@ for (const [width, height] of [
     });
   });
 }
+
+for (const [width, height] of [
+  [320, 568],
+  [390, 844],
+  [844, 390],
+  [1280, 800],
+]) {
+  test.describe(`at ${width}×${height}`, () => {
+    test.use({ viewport: { width, height } });
+
+    test('the banner is at most 60 px tall, with its whole text shown in a readable size', async ({
+      page,
+    }) => {
+      await page.goto('/');
+      const banner = page.getByRole('complementary', { name: 'Anúncio' });
+      await expect(banner).toBeVisible();
+      expect((await caixa(banner)).height).toBeLessThanOrEqual(60);
+      const titulo = banner.getByText('Outros apps de pássaros para você');
+      const { cortado, tamanho } = await titulo.evaluate((el) => ({
+        cortado: el.scrollHeight > el.clientHeight || el.scrollWidth > el.clientWidth,
+        tamanho: parseFloat(getComputedStyle(el).fontSize),
+      }));
+      expect(cortado).toBe(false);
+      expect(tamanho).toBeGreaterThanOrEqual(13);
+      const caixaDoTitulo = await caixa(titulo);
+      const caixaDoBanner = await caixa(banner);
+      expect(caixaDoTitulo.y).toBeGreaterThanOrEqual(caixaDoBanner.y);
+      expect(caixaDoTitulo.y + caixaDoTitulo.height).toBeLessThanOrEqual(
+        caixaDoBanner.y + caixaDoBanner.height,
+      );
+    });
+  });
+}
