@@ -265,7 +265,7 @@ export class ConfiguracoesComponent implements OnInit {
   /** "Aplicar" did nothing: bring the first complaint into view, which may be far up on a small screen. */
   private mostrarErro(): void {
     this.elemento.nativeElement
-      .querySelector('.erro, ion-input.ion-invalid')
+      .querySelector('.erro')
       ?.scrollIntoView({ block: 'center', behavior: 'smooth' });
   }
 
