@@ -1,15 +1,44 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { SUFIXO_DANIFICADO } from '../app/servico/sqlite-driver';
 import { PedidoSqlite, RespostaSqlite } from '../app/servico/sqlite-protocolo';
 import { MotorSqlite, ServidorSqlite } from '../app/servico/sqlite-servidor';
 import { CanalSqlite } from '../app/servico/wasm-sqlite-driver';
 
+export interface MotorEmMemoria extends MotorSqlite {
+  /** Lays a file down byte for byte, as a damaged database would lie on the disk. */
+  plantar(nome: string, bytes: Uint8Array): void;
+  /** The copies kept aside, by the name they were kept under. */
+  readonly aParte: Map<string, Uint8Array>;
+}
+
 /**
  * For the store's tests: the real engine (the package's Node build, which Vitest picks), each call with a
- * file system of its own in memory.
+ * file system of its own in memory. That file system cannot be read back from here, so a copy kept
+ * aside is made from the bytes a test planted: the only files ever found damaged.
  */
-export async function criarMotorEmMemoria(): Promise<MotorSqlite> {
+export async function criarMotorEmMemoria(): Promise<MotorEmMemoria> {
   const sqlite3 = await sqlite3InitModule();
-  return { sqlite3, abrir: (nome) => new sqlite3.oo1.DB('/' + nome, 'c') };
+  const plantados = new Map<string, Uint8Array>();
+  const aParte = new Map<string, Uint8Array>();
+  return {
+    sqlite3,
+    aParte,
+    abrir: (nome) => new sqlite3.oo1.DB('/' + nome, 'c'),
+    plantar(nome, bytes) {
+      sqlite3.capi.sqlite3_js_posix_create_file('/' + nome, bytes);
+      plantados.set(nome, bytes.slice());
+    },
+    async guardarAParte(nome) {
+      const bytes = plantados.get(nome);
+      if (!bytes) {
+        throw new Error(`no bytes of ${nome} to copy`);
+      }
+      const destino = nome + SUFIXO_DANIFICADO;
+      if (aParte.get(destino)?.byteLength !== bytes.byteLength) {
+        aParte.set(destino, bytes.slice());
+      }
+    },
+  };
 }
 
 /**
@@ -38,4 +67,23 @@ export class CanalEmProcesso implements CanalSqlite {
   terminate(): void {
     this.encerrado = true;
   }
+}
+
+/** A store as the app leaves it after "Avaliar": its record rated. */
+export function bancoAvaliado(motor: MotorSqlite): Uint8Array {
+  const db = new motor.sqlite3.oo1.DB(':memory:');
+  db.exec(
+    'CREATE TABLE avaliacao (avaliacaoId INTEGER PRIMARY KEY AUTOINCREMENT,status NUMBER,dataCadastro DATETIME DEFAULT CURRENT_TIMESTAMP);' +
+      'INSERT INTO avaliacao VALUES (1, 1, 1767225600000)',
+  );
+  const bytes = motor.sqlite3.capi.sqlite3_js_db_export(db);
+  db.close();
+  return bytes;
+}
+
+/** That store with the first bytes of its header overwritten: SQLite cannot open it, its record is still in it. */
+export function bancoComCabecalhoDanificado(motor: MotorSqlite): Uint8Array {
+  const bytes = bancoAvaliado(motor);
+  bytes.set(new TextEncoder().encode('danificado '.repeat(2)).subarray(0, 16), 0);
+  return bytes;
 }

@@ -3,7 +3,13 @@ import type { MockInstance } from 'vitest';
 import { Avaliacao } from '../models/avaliacao';
 import { PlatformReady } from '../plataforma/platform-ready';
 import { AvaliacaoService } from './avaliacao.service';
-import { CanalEmProcesso, criarMotorEmMemoria } from '../../testing/sqlite-em-memoria';
+import {
+  CanalEmProcesso,
+  MotorEmMemoria,
+  bancoAvaliado,
+  bancoComCabecalhoDanificado,
+  criarMotorEmMemoria,
+} from '../../testing/sqlite-em-memoria';
 import { MotorSqlite } from './sqlite-servidor';
 import { SqliteHelperService } from './sqlite-helper.service';
 import { WasmSqliteDriver } from './wasm-sqlite-driver';
@@ -13,7 +19,7 @@ class ProntoJa extends PlatformReady {
 }
 
 /** The service over the real engine, through the same driver and worker protocol the browser uses. */
-async function montar(preparar: (motor: MotorSqlite) => void = () => undefined) {
+async function montar(preparar: (motor: MotorEmMemoria) => void = () => undefined) {
   const motor = await criarMotorEmMemoria();
   preparar(motor);
   const carregarMotor = vi.fn(async () => motor);
@@ -42,11 +48,6 @@ function comArquivo(preparar: (db: Database) => void): (motor: MotorSqlite) => v
   };
 }
 
-const naoBanco = (motor: MotorSqlite) =>
-  motor.sqlite3.capi.sqlite3_js_posix_create_file(
-    '/cantaval.db',
-    new TextEncoder().encode('isto não é um banco de dados SQLite. '.repeat(64)),
-  );
 const indiceComONome = comArquivo((db) =>
   db.exec('CREATE TABLE outra (x); CREATE INDEX avaliacao ON outra (x)'),
 );
@@ -155,44 +156,28 @@ describe('AvaliacaoService', () => {
     await expect(servico.getById(3)).resolves.toEqual({ avaliacaoId: 3, status: 1.5, dataCadastro: -1 });
   });
 
-  it.each([
-    ['a file that is not a database', naoBanco],
-    ['an index already named avaliacao', indiceComONome],
-  ])(
-    'should log the failed CREATE and the failed read, and answer undefined, for %s',
-    async (_caso, preparar) => {
-      const { servico } = await montar(preparar);
+  it('should log the failed CREATE and the failed read, and answer undefined, for an index already named avaliacao', async () => {
+    const { servico } = await montar(indiceComONome);
 
-      await expect(servico.getById(1)).resolves.toBeUndefined();
+    await expect(servico.getById(1)).resolves.toBeUndefined();
 
-      expect(mensagensLogadas(log)).toEqual(['Erro ao cria tabela AVALIACAO', 'Erro ao listar']);
-      for (const [, detalhe] of log.mock.calls) {
-        expect(detalhe).toBeInstanceOf(Error);
-      }
-    },
-  );
+    expect(mensagensLogadas(log)).toEqual(['Erro ao cria tabela AVALIACAO', 'Erro ao listar']);
+    for (const [, detalhe] of log.mock.calls) {
+      expect(detalhe).toBeInstanceOf(Error);
+    }
+  });
 
-  it.each([
-    ['a file that is not a database', naoBanco],
-    ['a foreign table named avaliacao', tabelaAlheia],
-  ])(
-    'should log and answer undefined on every operation, never throwing, for %s',
-    async (_caso, preparar) => {
-      const { servico } = await montar(preparar);
+  it('should log and answer undefined on every operation, never throwing, for a foreign table named avaliacao', async () => {
+    const { servico } = await montar(tabelaAlheia);
 
-      await expect(servico.getById(1)).resolves.toBeUndefined();
-      await expect(servico.criar({ status: 2 })).resolves.toBeUndefined();
-      await expect(servico.alterar({ avaliacaoId: 1, status: 1, dataCadastro: 5 })).resolves.toBeUndefined();
+    await expect(servico.getById(1)).resolves.toBeUndefined();
+    await expect(servico.criar({ status: 2 })).resolves.toBeUndefined();
+    await expect(servico.alterar({ avaliacaoId: 1, status: 1, dataCadastro: 5 })).resolves.toBeUndefined();
 
-      expect(mensagensLogadas(log)).toEqual(
-        expect.arrayContaining([
-          'Erro ao listar',
-          'Erro ao inserir avaliacao',
-          'Erro ao atualizar avaliacao',
-        ]),
-      );
-    },
-  );
+    expect(mensagensLogadas(log)).toEqual(
+      expect.arrayContaining(['Erro ao listar', 'Erro ao inserir avaliacao', 'Erro ao atualizar avaliacao']),
+    );
+  });
 
   it('should leave a foreign table as it was', async () => {
     const { motor, servico } = await montar(tabelaAlheia);
@@ -233,6 +218,49 @@ describe('AvaliacaoService', () => {
 
     await expect(servico.getById(1)).resolves.toBeUndefined();
     expect(carregarMotor).toHaveBeenCalledTimes(2);
-    expect(mensagensLogadas(log)).toEqual(['Erro ao listar']);
+    expect(mensagensLogadas(log)).toEqual(['erro ao abrir banco', 'Erro ao listar']);
+  });
+
+  describe('a file whose header is damaged', () => {
+    /** Starts of the app, one after the other, on the same file: each with a store, opener and worker of its own. */
+    async function iniciar(motor: MotorEmMemoria) {
+      const driver = new WasmSqliteDriver(() => new CanalEmProcesso(async () => motor));
+      return new AvaliacaoService(new SqliteHelperService(new ProntoJa(), driver));
+    }
+
+    it('should reject the read, log the open once, write nothing and keep the bytes aside, at every start', async () => {
+      const motor = await criarMotorEmMemoria();
+      const danificado = bancoComCabecalhoDanificado(motor);
+      motor.plantar('cantaval.db', danificado);
+
+      for (let inicio = 1; inicio <= 2; inicio++) {
+        log.mockClear();
+        const servico = await iniciar(motor);
+        await expect(servico.getById(1)).rejects.toMatchObject({
+          name: 'BancoDanificado',
+          message: expect.stringContaining('file is not a database'),
+        });
+        await expect(servico.getById(1)).rejects.toMatchObject({ name: 'BancoDanificado' });
+        await expect(servico.criar({ status: 2 })).resolves.toBeUndefined();
+
+        expect(mensagensLogadas(log)).toEqual(['erro ao abrir banco', 'Erro ao inserir avaliacao']);
+      }
+      expect(() => linhasGravadas(motor)).toThrow(/file is not a database/);
+      expect([...motor.aParte]).toEqual([['cantaval.db.danificado', danificado]]);
+    });
+
+    it('should read the record again once the file is whole, at a later start', async () => {
+      const motor = await criarMotorEmMemoria();
+      motor.plantar('cantaval.db', bancoComCabecalhoDanificado(motor));
+      await expect((await iniciar(motor)).getById(1)).rejects.toThrow();
+
+      motor.plantar('cantaval.db', bancoAvaliado(motor));
+
+      await expect((await iniciar(motor)).getById(1)).resolves.toEqual({
+        avaliacaoId: 1,
+        status: 1,
+        dataCadastro: 1767225600000,
+      });
+    });
   });
 });

@@ -11,8 +11,11 @@ import type {
 } from '@capacitor-community/sqlite';
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { CapacitorSqliteDriver, PluginSqlite } from './capacitor-sqlite-driver';
-import { criarMotorEmMemoria } from '../../testing/sqlite-em-memoria';
-import { MotorSqlite } from './sqlite-servidor';
+import {
+  MotorEmMemoria,
+  bancoComCabecalhoDanificado,
+  criarMotorEmMemoria,
+} from '../../testing/sqlite-em-memoria';
 
 async function aposOutrasTarefas(): Promise<void> {
   for (let i = 0; i < 10; i++) {
@@ -29,12 +32,17 @@ class PluginEmMemoria implements PluginSqlite {
   readonly arquivos = new Set<string>();
   private readonly conexoes = new Map<string, Database | null>();
 
-  constructor(private readonly motor: MotorSqlite) {}
+  constructor(readonly motor: MotorEmMemoria) {}
 
   gravar(arquivo: string, sql: string): void {
     const db = this.motor.abrir(arquivo);
     db.exec(sql);
     db.close();
+    this.arquivos.add(arquivo);
+  }
+
+  plantar(arquivo: string, bytes: Uint8Array): void {
+    this.motor.plantar(arquivo, bytes);
     this.arquivos.add(arquivo);
   }
 
@@ -76,13 +84,26 @@ class PluginEmMemoria implements PluginSqlite {
     return { result: !!this.conexoes.get(database) };
   }
 
+  /** Like the native open, reads the schema first, and fails with the native text when it cannot. */
   async open({ database = '' }: capSQLiteOptions): Promise<void> {
     if (!this.conexoes.has(database)) {
       throw new Error(`No available connection for database ${database}`);
     }
     this.conexoes.get(database)?.close();
-    this.conexoes.set(database, this.motor.abrir(`${database}SQLite.db`));
+    this.conexoes.set(database, null);
+    const db = this.motor.abrir(`${database}SQLite.db`);
     this.arquivos.add(`${database}SQLite.db`);
+    try {
+      db.exec('SELECT COUNT(*) FROM sqlite_schema');
+    } catch (erro: unknown) {
+      db.close();
+      const codigo = (erro as { resultCode: number }).resultCode;
+      const texto = codigo === 26 ? 'file is not a database' : 'database disk image is malformed';
+      throw new Error(
+        `Open: Error in creating the database${texto} (code ${codigo}): , while compiling: SELECT COUNT(*) FROM sqlite_schema;`,
+      );
+    }
+    this.conexoes.set(database, db);
   }
 
   async run({ database = '', statement = '', values = [] }: capSQLiteRunOptions): Promise<capSQLiteChanges> {
@@ -182,6 +203,23 @@ describe('CapacitorSqliteDriver', () => {
       });
     });
 
+    it('should refuse a file whose header is damaged at every start, never adopting the old file over it', async () => {
+      plugin.plantar('cantavalSQLite.db', bancoComCabecalhoDanificado(plugin.motor));
+      plugin.gravar('cantaval.db', 'CREATE TABLE avaliacao (status); INSERT INTO avaliacao VALUES (2)');
+
+      for (let inicio = 1; inicio <= 2; inicio++) {
+        await expect(novoDriver().open('cantaval.db')).rejects.toMatchObject({
+          name: 'BancoDanificado',
+          message: expect.stringContaining(
+            'cantaval.db: Open: Error in creating the databasefile is not a database',
+          ),
+        });
+      }
+      const arquivo = plugin.motor.abrir('cantavalSQLite.db');
+      expect(() => arquivo.exec('SELECT * FROM avaliacao')).toThrow(/file is not a database/);
+      arquivo.close();
+    });
+
     it('should reject a failed open and go through the whole open again next time', async () => {
       const criarConexao = plugin.createConnection.bind(plugin);
       plugin.createConnection = vi
@@ -190,7 +228,10 @@ describe('CapacitorSqliteDriver', () => {
         .mockImplementation(criarConexao);
       const driver = novoDriver();
 
-      await expect(driver.open('cantaval.db')).rejects.toThrow('CreateConnection: falhou');
+      await expect(driver.open('cantaval.db')).rejects.toMatchObject({
+        name: 'Error',
+        message: 'CreateConnection: falhou',
+      });
       const db = await driver.open('cantaval.db');
 
       await expect(db.executeSql('SELECT 1 AS um', [])).resolves.toMatchObject({ rows: [{ um: 1 }] });

@@ -1,5 +1,5 @@
 import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
-import { BancoSqlite, ResultadoSql, SqliteDriver } from './sqlite-driver';
+import { BancoSqlite, ResultadoSql, SqliteDriver, erroDeBancoDanificado } from './sqlite-driver';
 
 /** The calls of the community SQLite plugin this driver makes. */
 export type PluginSqlite = Pick<
@@ -24,6 +24,9 @@ export function carregarPluginSqlite(): Promise<{ plugin: PluginSqlite }> {
 
 const DEVOLVE_LINHAS = /^\s*(SELECT|PRAGMA|WITH|VALUES|EXPLAIN)\b/i;
 const INSERE = /^\s*(INSERT|REPLACE)\b/i;
+// The native messages of SQLITE_NOTADB and SQLITE_CORRUPT, which the plugin passes on as text.
+const DANIFICADO =
+  /file is not a database|database disk image is malformed|SQLITE_NOTADB|SQLITE_CORRUPT|\(code (11|26)\b/i;
 
 /**
  * The Android form: the community plugin over the phone's native SQLite. The plugin keeps a file named
@@ -73,7 +76,11 @@ export class CapacitorSqliteDriver extends SqliteDriver {
     }
     const aberto = await plugin.isDBOpen({ database, readonly: false });
     if (!aberto.result) {
-      await plugin.open({ database, readonly: false });
+      // The native open reads the file's header. A damaged file is left where it is: the plugin has no call
+      // that copies it, and its native side (a codec build) never deletes a file it finds corrupt.
+      await plugin.open({ database, readonly: false }).catch((erro: unknown) => {
+        throw comoDanificado(nome, erro);
+      });
     }
     return new BancoCapacitor(this, plugin, database);
   }
@@ -85,6 +92,11 @@ export class CapacitorSqliteDriver extends SqliteDriver {
       await plugin.addSQLiteSuffix({ folderPath: 'default', dbNameList: [nome] });
     }
   }
+}
+
+function comoDanificado(nome: string, erro: unknown): unknown {
+  const mensagem = erro instanceof Error ? erro.message : String(erro);
+  return DANIFICADO.test(mensagem) ? erroDeBancoDanificado(`${nome}: ${mensagem}`) : erro;
 }
 
 class BancoCapacitor implements BancoSqlite {

@@ -14,3 +14,20 @@ export interface BancoSqlite {
 export abstract class SqliteDriver {
   abstract open(nome: string): Promise<BancoSqlite>;
 }
+
+/**
+ * The name of the failure of an open that found the file but could not read it as a database. Such a file
+ * is left as it is, never written over: what it holds may still be read by a later start.
+ */
+export const BANCO_DANIFICADO = 'BancoDanificado';
+
+/** Where a damaged file's bytes are kept aside, beside the file itself. */
+export const SUFIXO_DANIFICADO = '.danificado';
+
+export function erroDeBancoDanificado(mensagem: string): Error {
+  return Object.assign(new Error(mensagem), { name: BANCO_DANIFICADO });
+}
+
+export function bancoDanificado(erro: unknown): boolean {
+  return erro instanceof Error && erro.name === BANCO_DANIFICADO;
+}

@@ -1,5 +1,6 @@
+import type { MockInstance } from 'vitest';
 import { PlatformReady } from '../plataforma/platform-ready';
-import { BancoSqlite, SqliteDriver } from './sqlite-driver';
+import { BancoSqlite, SqliteDriver, erroDeBancoDanificado } from './sqlite-driver';
 import { SqliteHelperService } from './sqlite-helper.service';
 
 /** Ready when the test says so. */
@@ -59,6 +60,14 @@ async function montarAberto() {
 }
 
 describe('SqliteHelperService', () => {
+  let log: MockInstance<typeof console.log>;
+
+  beforeEach(() => {
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
   it('should not open the database before the platform is ready', async () => {
     const { pronto, driver, helper } = montar();
     const resposta = helper.createDatabase();
@@ -136,5 +145,42 @@ describe('SqliteHelperService', () => {
     driver.aberturas[1].concluir();
     await expect(segunda).resolves.toBe(driver.aberturas[1].banco);
     expect(driver.nomes).toHaveLength(2);
+  });
+
+  describe('when the open fails', () => {
+    it('should log "erro ao abrir banco" once in a run, however many opens fail', async () => {
+      const { pronto, driver, helper } = montar();
+      pronto.liberar();
+      const ocupado = new Error('NoModificationAllowedError');
+      for (let tentativa = 0; tentativa < 3; tentativa++) {
+        const resposta = helper.getDb();
+        await esvaziarFila();
+        driver.aberturas[tentativa].falhar(ocupado);
+        await expect(resposta).rejects.toBe(ocupado);
+      }
+
+      expect(driver.nomes).toHaveLength(3);
+      expect(log.mock.calls).toEqual([['erro ao abrir banco', ocupado]]);
+    });
+
+    it('should not open a damaged file again in the same run, answering every later call with its failure', async () => {
+      const { pronto, driver, helper } = montar();
+      pronto.liberar();
+      const danificado = erroDeBancoDanificado('cantaval.db: file is not a database');
+      const primeira = helper.getDb();
+      await esvaziarFila();
+      driver.aberturas[0].falhar(danificado);
+      await expect(primeira).rejects.toBe(danificado);
+
+      await expect(helper.getDb()).rejects.toBe(danificado);
+      await expect(helper.getDb(undefined, true)).rejects.toBe(danificado);
+      const outro = helper.getDb('outro.db');
+      await esvaziarFila();
+
+      expect(driver.nomes).toEqual(['cantaval.db', 'outro.db']);
+      expect(log.mock.calls).toEqual([['erro ao abrir banco', danificado]]);
+      driver.aberturas[1].concluir();
+      await expect(outro).resolves.toBe(driver.aberturas[1].banco);
+    });
   });
 });

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { PlatformReady } from '../plataforma/platform-ready';
-import { BancoSqlite, SqliteDriver } from './sqlite-driver';
+import { BancoSqlite, SqliteDriver, bancoDanificado } from './sqlite-driver';
 
 export const NOME_BANCO = 'cantaval.db';
 
@@ -12,6 +12,9 @@ export class SqliteHelperService {
   // An open still under way, so that callers arriving meanwhile share it instead of opening again.
   private abertura?: Promise<BancoSqlite>;
   private ultimaAbertura = 0;
+  private falhaLogada = false;
+  // A damaged file stays damaged for the rest of the run: it is tried again at the next start only.
+  private readonly danificados = new Map<string, unknown>();
 
   constructor(
     private readonly platform: PlatformReady,
@@ -19,6 +22,9 @@ export class SqliteHelperService {
   ) {}
 
   createDatabase(nome: string = NOME_BANCO): Promise<BancoSqlite> {
+    if (this.danificados.has(nome)) {
+      return Promise.reject(this.danificados.get(nome));
+    }
     const numero = ++this.ultimaAbertura;
     const abertura = this.abrir(nome).then(
       (db) => {
@@ -33,6 +39,7 @@ export class SqliteHelperService {
         if (numero === this.ultimaAbertura) {
           this.abertura = undefined;
         }
+        this.registrarFalha(nome, erro);
         throw erro;
       },
     );
@@ -53,5 +60,15 @@ export class SqliteHelperService {
   private async abrir(nome: string): Promise<BancoSqlite> {
     await this.platform.ready();
     return this.driver.open(nome);
+  }
+
+  private registrarFalha(nome: string, erro: unknown): void {
+    if (bancoDanificado(erro)) {
+      this.danificados.set(nome, erro);
+    }
+    if (!this.falhaLogada) {
+      this.falhaLogada = true;
+      console.log('erro ao abrir banco', erro);
+    }
   }
 }

@@ -1,12 +1,17 @@
 import type { BindableValue, Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { ResultadoSql } from './sqlite-driver';
+import { ResultadoSql, erroDeBancoDanificado } from './sqlite-driver';
 import { ErroSqlite, PedidoSqlite, RespostaSqlite } from './sqlite-protocolo';
 
 /** The loaded engine and how this environment opens a database file in it. */
 export interface MotorSqlite {
   sqlite3: Sqlite3Static;
   abrir(nome: string): Database;
+  /** Copies the file's bytes to its name with SUFIXO_DANIFICADO, unless a copy of that size is there. */
+  guardarAParte(nome: string): Promise<void>;
 }
+
+// Reading the schema reads the file's header and first page, where a damaged file first shows.
+const VERIFICAR = 'SELECT count(*) FROM sqlite_schema';
 
 interface BancoAberto {
   db: Database;
@@ -47,9 +52,24 @@ export class ServidorSqlite {
     if (!this.bancos.has(nome)) {
       this.motor ??= this.carregarMotor();
       const motor = await this.motor;
-      this.bancos.set(nome, { db: motor.abrir(nome), sqlite3: motor.sqlite3 });
+      const db = motor.abrir(nome);
+      await this.verificar(motor, nome, db);
+      this.bancos.set(nome, { db, sqlite3: motor.sqlite3 });
     }
     return null;
+  }
+
+  /** SQLite opens a file without reading it; a damaged one is closed here, before anything writes to it. */
+  private async verificar(motor: MotorSqlite, nome: string, db: Database): Promise<void> {
+    try {
+      db.exec(VERIFICAR);
+    } catch (erro: unknown) {
+      db.close();
+      if (!danificado(motor.sqlite3, erro)) {
+        throw erro;
+      }
+      throw erroDeBancoDanificado(`${nome}: ${mensagem(erro)}${await guardado(motor, nome)}`);
+    }
   }
 
   private executar(pedido: Extract<PedidoSqlite, { tipo: 'executar' }>): ResultadoSql {
@@ -73,6 +93,25 @@ export class ServidorSqlite {
       insertId: ultimoId !== ultimoIdAntes ? Number(ultimoId) : undefined,
     };
   }
+}
+
+function danificado(sqlite3: Sqlite3Static, erro: unknown): boolean {
+  const codigo = erro instanceof sqlite3.SQLite3Error ? erro.resultCode & 0xff : undefined;
+  return codigo === sqlite3.capi.SQLITE_NOTADB || codigo === sqlite3.capi.SQLITE_CORRUPT;
+}
+
+/** Keeps the damaged bytes aside; a copy that could not be made only adds to the open's failure. */
+async function guardado(motor: MotorSqlite, nome: string): Promise<string> {
+  try {
+    await motor.guardarAParte(nome);
+    return '';
+  } catch (erro: unknown) {
+    return `; no copy kept aside: ${mensagem(erro)}`;
+  }
+}
+
+function mensagem(erro: unknown): string {
+  return erro instanceof Error ? erro.message : String(erro);
 }
 
 function descrever(erro: unknown): ErroSqlite {

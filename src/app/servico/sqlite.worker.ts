@@ -1,4 +1,5 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { SUFIXO_DANIFICADO } from './sqlite-driver';
 import { PedidoSqlite, RespostaSqlite } from './sqlite-protocolo';
 import { MotorSqlite, ServidorSqlite } from './sqlite-servidor';
 
@@ -7,6 +8,16 @@ interface EscopoWorker {
   onmessage: ((evento: MessageEvent<PedidoSqlite>) => void) | null;
   postMessage(resposta: RespostaSqlite): void;
 }
+
+// A worker's synchronous access to a file of the origin's storage, left out of the page's typings.
+interface AcessoSincrono {
+  getSize(): number;
+  truncate(tamanho: number): void;
+  write(dados: Uint8Array, opcoes: { at: number }): number;
+  flush(): void;
+  close(): void;
+}
+type ArquivoNoWorker = FileSystemFileHandle & { createSyncAccessHandle(): Promise<AcessoSincrono> };
 
 // The published typings leave out the Emscripten options, which the build still honours.
 type IniciarSqlite = (opcoes: { locateFile(arquivo: string): string }) => Promise<Sqlite3Static>;
@@ -21,7 +32,30 @@ async function carregarMotor(): Promise<MotorSqlite> {
   // By default a failed start deletes the pool's files, the user's data with them; a start fails whenever
   // another tab holds them.
   const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
-  return { sqlite3, abrir: (nome) => new pool.OpfsSAHPoolDb('/' + nome) };
+  return {
+    sqlite3,
+    abrir: (nome) => new pool.OpfsSAHPoolDb('/' + nome),
+    guardarAParte: (nome) => guardarAParte(nome, pool.exportFile('/' + nome)),
+  };
+}
+
+/**
+ * The copy lives beside the pool, in a plain file of the origin's storage: the pool takes in only files
+ * that look like databases, and its slots are kept for the app's own files.
+ */
+async function guardarAParte(nome: string, bytes: Uint8Array): Promise<void> {
+  const raiz = await navigator.storage.getDirectory();
+  const arquivo = (await raiz.getFileHandle(nome + SUFIXO_DANIFICADO, { create: true })) as ArquivoNoWorker;
+  const acesso = await arquivo.createSyncAccessHandle();
+  try {
+    if (acesso.getSize() !== bytes.byteLength) {
+      acesso.truncate(0);
+      acesso.write(bytes, { at: 0 });
+      acesso.flush();
+    }
+  } finally {
+    acesso.close();
+  }
 }
 
 const escopo = self as unknown as EscopoWorker;

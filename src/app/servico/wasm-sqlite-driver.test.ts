@@ -1,6 +1,11 @@
 import { PedidoSqlite, RespostaSqlite } from './sqlite-protocolo';
-import { CanalEmProcesso, criarMotorEmMemoria } from '../../testing/sqlite-em-memoria';
-import { MotorSqlite } from './sqlite-servidor';
+import {
+  CanalEmProcesso,
+  MotorEmMemoria,
+  bancoAvaliado,
+  bancoComCabecalhoDanificado,
+  criarMotorEmMemoria,
+} from '../../testing/sqlite-em-memoria';
 import { CanalSqlite, PRAZO_ABERTURA_MS, WasmSqliteDriver } from './wasm-sqlite-driver';
 
 /** A worker that takes requests and answers only when, and how, the test tells it to. */
@@ -25,7 +30,7 @@ class CanalMudo implements CanalSqlite {
 
 describe('WasmSqliteDriver', () => {
   describe('over the real engine', () => {
-    let motor: MotorSqlite;
+    let motor: MotorEmMemoria;
     let canais: CanalEmProcesso[];
     let driver: WasmSqliteDriver;
 
@@ -119,6 +124,43 @@ describe('WasmSqliteDriver', () => {
         rows: [{ n: 0 }],
       });
       expect(canais).toHaveLength(1);
+    });
+
+    it.each([
+      ['a damaged header', (m: MotorEmMemoria) => bancoComCabecalhoDanificado(m), /file is not a database/],
+      ['a file cut short', (m: MotorEmMemoria) => bancoAvaliado(m).subarray(0, 50), /malformed/],
+    ])('should refuse %s as a damaged database and keep its bytes aside', async (_caso, bytes, mensagem) => {
+      const danificado = bytes(motor);
+      motor.plantar('cantaval.db', danificado);
+
+      const falha = driver.open('cantaval.db');
+
+      await expect(falha).rejects.toMatchObject({
+        name: 'BancoDanificado',
+        message: expect.stringMatching(mensagem),
+      });
+      expect(motor.aParte.get('cantaval.db.danificado')).toEqual(danificado);
+    });
+
+    it('should open an empty file as a new database', async () => {
+      motor.plantar('cantaval.db', new Uint8Array());
+
+      const db = await driver.open('cantaval.db');
+
+      await expect(db.executeSql('CREATE TABLE t (v)', [])).resolves.toBeDefined();
+      expect(motor.aParte.size).toBe(0);
+    });
+
+    it('should still refuse a damaged file when its copy cannot be kept aside, saying so', async () => {
+      motor.plantar('cantaval.db', bancoComCabecalhoDanificado(motor));
+      motor.guardarAParte = async () => {
+        throw new Error('QuotaExceededError');
+      };
+
+      await expect(driver.open('cantaval.db')).rejects.toMatchObject({
+        name: 'BancoDanificado',
+        message: expect.stringMatching(/file is not a database; no copy kept aside: QuotaExceededError$/),
+      });
     });
 
     it('should start a fresh worker after a failed start, as a second tab holding the files would cause', async () => {
