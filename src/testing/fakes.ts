@@ -1,4 +1,5 @@
 import { Avaliacao } from '../app/models/avaliacao';
+import { ConfiguracoesSalvas, ConfiguracoesService } from '../app/servico/configuracoes.service';
 import { AdConfig, AdService } from '../app/plataforma/ads';
 import { AppExit } from '../app/plataforma/app-exit';
 import { BackButton } from '../app/plataforma/back-button';
@@ -331,5 +332,32 @@ export class FakeForegroundRun extends ForegroundRun {
   }
   tocarParar(): void {
     this.aoParar?.();
+  }
+}
+
+/**
+ * The remembered settings, held in memory. Every call is recorded ("ler", "salvar", "apagar") and answered
+ * as `registro` says; like the real store it never rejects, so only "pendente" is worth setting.
+ */
+export class FakeConfiguracoesService implements Pick<ConfiguracoesService, 'ler' | 'salvar' | 'apagar'> {
+  readonly registro = new Registro();
+  salvas?: ConfiguracoesSalvas;
+  readonly salvamentos: ConfiguracoesSalvas[] = [];
+
+  async ler(): Promise<ConfiguracoesSalvas | undefined> {
+    await this.registro.responder('ler');
+    return this.salvas && structuredClone(this.salvas);
+  }
+
+  async salvar(configuracoes: ConfiguracoesSalvas): Promise<void> {
+    const copia = structuredClone(configuracoes);
+    await this.registro.responder('salvar');
+    this.salvamentos.push(copia);
+    this.salvas = copia;
+  }
+
+  async apagar(): Promise<void> {
+    await this.registro.responder('apagar');
+    this.salvas = undefined;
   }
 }

@@ -1,0 +1,266 @@
+import type { BindableValue } from '@sqlite.org/sqlite-wasm';
+import type { MockInstance } from 'vitest';
+import { PlatformReady } from '../plataforma/platform-ready';
+import { AvaliacaoService } from './avaliacao.service';
+import { ConfiguracoesSalvas, ConfiguracoesService } from './configuracoes.service';
+import {
+  CanalEmProcesso,
+  MotorEmMemoria,
+  bancoComCabecalhoDanificado,
+  criarMotorEmMemoria,
+} from '../../testing/sqlite-em-memoria';
+import { SqliteHelperService } from './sqlite-helper.service';
+import { WasmSqliteDriver } from './wasm-sqlite-driver';
+
+class ProntoJa extends PlatformReady {
+  async ready(): Promise<void> {}
+}
+
+/** Both stores of the home screen over one opener and the real engine, as the app has them. */
+async function montar(preparar: (motor: MotorEmMemoria) => void = () => undefined) {
+  const motor = await criarMotorEmMemoria();
+  preparar(motor);
+  const driver = new WasmSqliteDriver(() => new CanalEmProcesso(async () => motor));
+  const helper = new SqliteHelperService(new ProntoJa(), driver);
+  return { motor, configuracoes: new ConfiguracoesService(helper), avaliacao: new AvaliacaoService(helper) };
+}
+
+/** What a table of the file holds, read over a connection of its own. */
+function linhas(motor: MotorEmMemoria, tabela: string): Record<string, unknown>[] {
+  const db = motor.abrir('cantaval.db');
+  try {
+    return db
+      .exec({ sql: `SELECT * FROM ${tabela}`, rowMode: 'object', returnValue: 'resultRows' })
+      .map((l) => ({ ...l }));
+  } finally {
+    db.close();
+  }
+}
+
+const AVALIADO = { avaliacaoId: 1, status: 1, dataCadastro: 1767225600000 };
+
+/** A rated record beside a settings table of no declared types, which keeps any value as it was given. */
+function comLinha(valores: Record<string, unknown>): (motor: MotorEmMemoria) => void {
+  return (motor) => {
+    const db = motor.abrir('cantaval.db');
+    db.exec(
+      'CREATE TABLE avaliacao (avaliacaoId INTEGER PRIMARY KEY AUTOINCREMENT,status NUMBER,dataCadastro DATETIME DEFAULT CURRENT_TIMESTAMP);' +
+        `INSERT INTO avaliacao VALUES (1, 1, ${AVALIADO.dataCadastro});` +
+        'CREATE TABLE configuracoes (configuracoesId, canto, intervalo, janelas, tocando, descansando, todosOsDias)',
+    );
+    const linha = { ...VALIDA, ...valores };
+    db.exec({
+      sql: 'INSERT INTO configuracoes VALUES (1, ?, ?, ?, ?, ?, ?)',
+      bind: COLUNAS.map((coluna) => linha[coluna]) as BindableValue[],
+    });
+    db.close();
+  };
+}
+
+const COLUNAS = ['canto', 'intervalo', 'janelas', 'tocando', 'descansando', 'todosOsDias'];
+const VALIDA: Record<string, unknown> = {
+  canto: '3',
+  intervalo: 10,
+  janelas: '06:00-08:00,17:00-18:00',
+  tocando: 30,
+  descansando: 15,
+  todosOsDias: 1,
+};
+
+const hora = (horas: number, minutos = 0) => ({ horas, minutos });
+
+const PROGRAMA: ConfiguracoesSalvas = {
+  canto: '3',
+  intervalo: 10,
+  janelas: [
+    { inicio: hora(6), fim: hora(8) },
+    { inicio: hora(17), fim: hora(18) },
+  ],
+  blocos: { tocando: 30, descansando: 15 },
+  todosOsDias: true,
+};
+
+type Log = MockInstance<typeof console.log>;
+
+describe('ConfiguracoesService', () => {
+  let log: Log;
+  const mensagens = () => log.mock.calls.map((chamada) => String(chamada[0]));
+
+  beforeEach(() => {
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('should answer undefined, logging nothing, when no settings were saved', async () => {
+    const { configuracoes } = await montar();
+
+    await expect(configuracoes.ler()).resolves.toBeUndefined();
+    expect(mensagens()).toEqual([]);
+  });
+
+  it.each<[string, ConfiguracoesSalvas]>([
+    ['a block program in two windows every day', PROGRAMA],
+    [
+      'the defaults: no rest, one window that never opens, not every day',
+      { canto: '1', intervalo: 0, janelas: [{ inicio: hora(0), fim: hora(0) }], todosOsDias: false },
+    ],
+    [
+      'four windows, the main one across midnight, the longest blocks',
+      {
+        canto: '5',
+        intervalo: 60,
+        janelas: [
+          { inicio: hora(22, 30), fim: hora(5, 59) },
+          { inicio: hora(6), fim: hora(7) },
+          { inicio: hora(7), fim: hora(9, 15) },
+          { inicio: hora(12, 1), fim: hora(23, 59) },
+        ],
+        blocos: { tocando: 240, descansando: 1 },
+        todosOsDias: true,
+      },
+    ],
+  ])('should read back what it saved: %s', async (_caso, salvas) => {
+    const { configuracoes } = await montar();
+
+    await configuracoes.salvar(salvas);
+
+    await expect(configuracoes.ler()).resolves.toStrictEqual(salvas);
+    expect(mensagens()).toEqual([]);
+  });
+
+  it('should keep one row, the windows as text, and replace it at each save', async () => {
+    const { motor, configuracoes } = await montar();
+    await configuracoes.salvar({ ...PROGRAMA, canto: '1' });
+
+    await configuracoes.salvar(PROGRAMA);
+
+    expect(linhas(motor, 'configuracoes')).toEqual([{ configuracoesId: 1, ...VALIDA }]);
+  });
+
+  it('should delete the saved settings, and delete nothing when none are saved', async () => {
+    const { configuracoes } = await montar();
+    await configuracoes.apagar();
+    await configuracoes.salvar(PROGRAMA);
+
+    await configuracoes.apagar();
+
+    await expect(configuracoes.ler()).resolves.toBeUndefined();
+    expect(mensagens()).toEqual([]);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a song that is not in the list', { canto: '6' }],
+    ['a song as a number', { canto: 3 }],
+    ['no song', { canto: null }],
+    ['a gap over an hour', { intervalo: 61 }],
+    ['a negative gap', { intervalo: -1 }],
+    ['a gap in part of a minute', { intervalo: 1.5 }],
+    ['a gap as text', { intervalo: '10' }],
+    ['no windows', { janelas: '' }],
+    ['five windows', { janelas: '01:00-02:00,03:00-04:00,05:00-06:00,07:00-08:00,09:00-10:00' }],
+    ['an hour past 23', { janelas: '24:00-08:00' }],
+    ['a window with no end', { janelas: '06:00' }],
+    ['a window of three times', { janelas: '06:00-07:00-08:00' }],
+    ['text that is no window at all', { janelas: 'manhã' }],
+    ['windows as a number', { janelas: 6 }],
+    ['an added window that never opens', { janelas: '06:00-08:00,18:00-17:00' }],
+    ['an added window over the main one', { janelas: '06:00-08:00,07:00-09:00' }],
+    ['two added windows over each other', { janelas: '00:00-00:00,07:00-09:00,08:00-10:00' }],
+    ['a block of no minutes', { tocando: 0 }],
+    ['a rest over 240 minutes', { descansando: 241 }],
+    ['a block in part of a minute', { tocando: 7.5 }],
+    ['a block with no rest', { descansando: null }],
+    ['a block as text', { tocando: '30' }],
+    ['every day as 2', { todosOsDias: 2 }],
+    ['every day as text', { todosOsDias: 'sim' }],
+    ['every day missing', { todosOsDias: null }],
+  ])(
+    'should log once and answer undefined for a row with %s, leaving the rating record as it was',
+    async (_caso, valores) => {
+      const { motor, configuracoes } = await montar(comLinha(valores));
+
+      await expect(configuracoes.ler()).resolves.toBeUndefined();
+
+      expect(mensagens()).toEqual(['erro ao ler configuracoes']);
+      expect(linhas(motor, 'avaliacao')).toEqual([AVALIADO]);
+    },
+  );
+
+  it('should read a row of the right values in a table of no declared types', async () => {
+    const { configuracoes } = await montar(comLinha({}));
+
+    await expect(configuracoes.ler()).resolves.toStrictEqual(PROGRAMA);
+  });
+
+  it('should log each operation once and never reject when the table cannot be made or read', async () => {
+    const { motor, configuracoes } = await montar((m) => {
+      const db = m.abrir('cantaval.db');
+      db.exec('CREATE TABLE outra (x); CREATE INDEX configuracoes ON outra (x)');
+      db.close();
+    });
+
+    await expect(configuracoes.ler()).resolves.toBeUndefined();
+    await expect(configuracoes.salvar(PROGRAMA)).resolves.toBeUndefined();
+    await expect(configuracoes.apagar()).resolves.toBeUndefined();
+
+    expect(mensagens()).toEqual([
+      'erro ao ler configuracoes',
+      'erro ao salvar configuracoes',
+      'erro ao apagar configuracoes',
+    ]);
+    for (const [, detalhe] of log.mock.calls) {
+      expect(detalhe).toBeInstanceOf(Error);
+    }
+    expect(linhas(motor, 'outra')).toEqual([]);
+  });
+
+  it.each<[string, ConfiguracoesSalvas]>([
+    ['no windows', { ...PROGRAMA, janelas: [] }],
+    ['a gap over an hour', { ...PROGRAMA, intervalo: 61 }],
+    ['a block over 240 minutes', { ...PROGRAMA, blocos: { tocando: 241, descansando: 15 } }],
+    ['a minute past 59', { ...PROGRAMA, janelas: [{ inicio: hora(6, 60), fim: hora(8) }] }],
+  ])('should not write settings with %s, keeping the saved ones', async (_caso, salvas) => {
+    const { configuracoes } = await montar();
+    await configuracoes.salvar(PROGRAMA);
+
+    await configuracoes.salvar(salvas);
+
+    expect(mensagens()).toEqual(['erro ao salvar configuracoes']);
+    await expect(configuracoes.ler()).resolves.toStrictEqual(PROGRAMA);
+  });
+
+  it('should answer undefined from a database that cannot be opened, logging only the open, and write nothing', async () => {
+    const { motor, configuracoes } = await montar((m) =>
+      m.plantar('cantaval.db', bancoComCabecalhoDanificado(m)),
+    );
+
+    await expect(configuracoes.ler()).resolves.toBeUndefined();
+    await configuracoes.salvar(PROGRAMA);
+    await configuracoes.apagar();
+
+    expect(mensagens()).toEqual([
+      'erro ao abrir banco',
+      'erro ao salvar configuracoes',
+      'erro ao apagar configuracoes',
+    ]);
+    expect(() => linhas(motor, 'avaliacao')).toThrow(/file is not a database/);
+  });
+
+  it('should run in order beside the rating store at start, and never touch the rating record', async () => {
+    const { motor, configuracoes, avaliacao } = await montar();
+
+    // As the home screen starts: the rating check and the settings read issued together, nothing awaited.
+    const leitura = configuracoes.ler();
+    const registro = avaliacao.getById(1).then((lido) => lido ?? avaliacao.criar({ status: 2 }));
+    const salvo = configuracoes.salvar(PROGRAMA);
+    await Promise.all([leitura, registro, salvo]);
+    await avaliacao.alterar({ avaliacaoId: 1, status: 1, dataCadastro: AVALIADO.dataCadastro });
+    await configuracoes.salvar({ ...PROGRAMA, canto: '2' });
+    await configuracoes.apagar();
+
+    expect(linhas(motor, 'avaliacao')).toEqual([AVALIADO]);
+    expect(linhas(motor, 'configuracoes')).toEqual([]);
+    expect(mensagens()).toEqual(['Tabela AVALIACAO criada']);
+  });
+});

@@ -1,0 +1,183 @@
+import { Injectable } from '@angular/core';
+import { ValorCanto, buscarCanto } from '../models/canto';
+import { HoraDoDia, escreverHora, horarioValido } from '../models/horario';
+import {
+  Blocos,
+  Janela,
+  MAXIMO_DE_JANELAS,
+  janelaValida,
+  minutosDeBlocoValidos,
+  sobrepoe,
+} from '../models/programa';
+import { BancoSqlite } from './sqlite-driver';
+import { SqliteHelperService } from './sqlite-helper.service';
+
+export interface ConfiguracoesSalvas {
+  canto: ValorCanto;
+  /** 0..60 whole minutes. */
+  intervalo: number;
+  /** 1..MAXIMO_DE_JANELAS; the first is the main window and may have its start at or after its end. */
+  janelas: Janela[];
+  /** Absent: "Sem descanso". */
+  blocos?: Blocos;
+  todosOsDias: boolean;
+}
+
+// One row, always id 1; the windows as "HH:MM-HH:MM" joined by commas, in the order the user set them.
+const CRIAR_TABELA =
+  'CREATE TABLE IF NOT EXISTS configuracoes (configuracoesId INTEGER PRIMARY KEY CHECK (configuracoesId = 1),canto TEXT NOT NULL,intervalo INTEGER NOT NULL,janelas TEXT NOT NULL,tocando INTEGER,descansando INTEGER,todosOsDias INTEGER NOT NULL)';
+const LER = 'SELECT * FROM configuracoes WHERE configuracoesId=1';
+const SALVAR =
+  'INSERT OR REPLACE INTO configuracoes(configuracoesId,canto,intervalo,janelas,tocando,descansando,todosOsDias) VALUES(1,?,?,?,?,?,?)';
+const APAGAR = 'DELETE FROM configuracoes';
+// The columns SALVAR binds, in its order.
+const COLUNAS = ['canto', 'intervalo', 'janelas', 'tocando', 'descansando', 'todosOsDias'];
+
+const INTERVALO_MAXIMO = 60;
+
+/** The settings the user asked the app to remember, in their own table of the app's database. */
+@Injectable({ providedIn: 'root' })
+export class ConfiguracoesService {
+  constructor(private readonly sqliteHelper: SqliteHelperService) {}
+
+  async ler(): Promise<ConfiguracoesSalvas | undefined> {
+    let db: BancoSqlite;
+    try {
+      db = await this.sqliteHelper.getDb();
+    } catch {
+      // The helper logs a database that cannot be opened.
+      return undefined;
+    }
+    try {
+      await db.executeSql(CRIAR_TABELA, []);
+      const linha = (await db.executeSql(LER, [])).rows[0];
+      if (!linha) {
+        return undefined;
+      }
+      const configuracoes = deLinha(linha);
+      if (!configuracoes) {
+        console.log('erro ao ler configuracoes', linha);
+      }
+      return configuracoes;
+    } catch (erro: unknown) {
+      console.log('erro ao ler configuracoes', erro);
+      return undefined;
+    }
+  }
+
+  async salvar(configuracoes: ConfiguracoesSalvas): Promise<void> {
+    try {
+      const linha = paraLinha(configuracoes);
+      // What a later read would refuse is never written.
+      if (!deLinha(linha)) {
+        throw new Error('settings out of range');
+      }
+      const db = await this.sqliteHelper.getDb();
+      await db.executeSql(CRIAR_TABELA, []);
+      await db.executeSql(
+        SALVAR,
+        COLUNAS.map((coluna) => linha[coluna]),
+      );
+    } catch (erro: unknown) {
+      console.log('erro ao salvar configuracoes', erro);
+    }
+  }
+
+  async apagar(): Promise<void> {
+    try {
+      const db = await this.sqliteHelper.getDb();
+      await db.executeSql(CRIAR_TABELA, []);
+      await db.executeSql(APAGAR, []);
+    } catch (erro: unknown) {
+      console.log('erro ao apagar configuracoes', erro);
+    }
+  }
+}
+
+function paraLinha(configuracoes: ConfiguracoesSalvas): Record<string, unknown> {
+  const { canto, intervalo, janelas, blocos, todosOsDias } = configuracoes;
+  return {
+    canto,
+    intervalo,
+    janelas: janelas.map((janela) => escreverHora(janela.inicio) + '-' + escreverHora(janela.fim)).join(','),
+    tocando: blocos?.tocando ?? null,
+    descansando: blocos?.descansando ?? null,
+    todosOsDias: todosOsDias ? 1 : 0,
+  };
+}
+
+/** The settings a stored row holds, or undefined when any value is missing, of the wrong type or out of range. */
+function deLinha(linha: Record<string, unknown>): ConfiguracoesSalvas | undefined {
+  const { canto, intervalo, tocando, descansando, todosOsDias } = linha;
+  const janelas = lerJanelas(linha['janelas']);
+  const blocos = lerBlocos(tocando, descansando);
+  if (
+    typeof canto !== 'string' ||
+    !buscarCanto(canto) ||
+    !intervaloValido(intervalo) ||
+    !janelas ||
+    blocos === null ||
+    (todosOsDias !== 0 && todosOsDias !== 1)
+  ) {
+    return undefined;
+  }
+  const configuracoes: ConfiguracoesSalvas = {
+    canto: canto as ValorCanto,
+    intervalo,
+    janelas,
+    todosOsDias: todosOsDias === 1,
+  };
+  if (blocos) {
+    configuracoes.blocos = blocos;
+  }
+  return configuracoes;
+}
+
+function intervaloValido(valor: unknown): valor is number {
+  return typeof valor === 'number' && Number.isInteger(valor) && valor >= 0 && valor <= INTERVALO_MAXIMO;
+}
+
+/** Undefined for "Sem descanso", null for a pair that is not one. */
+function lerBlocos(tocando: unknown, descansando: unknown): Blocos | undefined | null {
+  if (tocando === null && descansando === null) {
+    return undefined;
+  }
+  return minutosDeBlocoValidos(tocando) && minutosDeBlocoValidos(descansando)
+    ? { tocando, descansando }
+    : null;
+}
+
+/**
+ * The windows of "06:00-08:00,17:00-18:00". The first one is kept as set, as the dialog keeps it; each
+ * added one must open before it closes and share no moment with another that opens.
+ */
+function lerJanelas(texto: unknown): Janela[] | undefined {
+  if (typeof texto !== 'string') {
+    return undefined;
+  }
+  const partes = texto.split(',');
+  if (partes.length > MAXIMO_DE_JANELAS) {
+    return undefined;
+  }
+  const janelas: Janela[] = [];
+  for (const parte of partes) {
+    const [inicio, fim, ...sobra] = parte.split('-');
+    if (sobra.length || !horarioValido(inicio) || !horarioValido(fim)) {
+      return undefined;
+    }
+    janelas.push({ inicio: lerHora(inicio), fim: lerHora(fim) });
+  }
+  const extrasValidas = janelas
+    .slice(1)
+    .every(
+      (janela, i) =>
+        janelaValida(janela) &&
+        janelas.every((outra, j) => j === i + 1 || !janelaValida(outra) || !sobrepoe(janela, outra)),
+    );
+  return extrasValidas ? janelas : undefined;
+}
+
+function lerHora(texto: string): HoraDoDia {
+  const [horas, minutos] = texto.split(':').map(Number);
+  return { horas, minutos };
+}
