@@ -302,3 +302,50 @@ export async function aplicarIntervalo(page: Page, minutos: number): Promise<voi
   await expect(dialogo).toHaveCount(0);
   await fecharAnuncio(page);
 }
+
+export const dialogoDeConfiguracoes = (page: Page) => page.locator('app-configuracoes');
+
+/** A time field of the settings dialog: the first window's, or one of an added window's group. */
+export const campoDeHorario = (page: Page, rotulo: 'Início:' | 'Fim:', janela?: number) =>
+  (janela === undefined
+    ? dialogoDeConfiguracoes(page).locator('ion-list:not(.janela-extra)')
+    : dialogoDeConfiguracoes(page).getByRole('group', { name: `Horário ${janela}` })
+  )
+    .locator('ion-item', { hasText: rotulo })
+    .locator('ion-datetime-button');
+
+/** Taps a time field, turns its picker's wheels and confirms with "Ok". */
+export async function escolherHorario(page: Page, campo: Locator, horas: string, minutos: string) {
+  await campo.click();
+  const id = await campo.evaluate((botao) => (botao as HTMLElement & { datetime: string }).datetime);
+  const seletor = page.locator(`ion-datetime#${id}`);
+  const colunas = seletor.locator('ion-picker-column');
+  for (const [coluna, texto] of [
+    [0, horas],
+    [1, minutos],
+  ] as const) {
+    const ativa = colunas.nth(coluna).locator('ion-picker-column-option.option-active');
+    // A tap on the option already in the middle would only make the test's own scrolling turn the wheel.
+    if ((await ativa.textContent()) !== texto) {
+      await colunas
+        .nth(coluna)
+        .locator('ion-picker-column-option', { hasText: new RegExp(`^${texto}$`) })
+        .click();
+    }
+    await expect(ativa).toHaveText(texto);
+  }
+  await seletor.getByRole('button', { name: 'Ok' }).click();
+  await expect(seletor).toBeHidden();
+  await expect(campo).toHaveText(`${horas}:${minutos}`);
+}
+
+/** Opens "Tocar e descansar" and taps one option: the list closes at once, with no button to confirm. */
+export async function escolherPrograma(page: Page, nome: string) {
+  const dialogo = dialogoDeConfiguracoes(page);
+  await dialogo.locator('ion-select').click();
+  const lista = page.locator('ion-popover');
+  await expect(lista.getByRole('radio', { name: nome })).toBeVisible();
+  await lista.getByRole('radio', { name: nome }).click();
+  await expect(lista).toHaveCount(0);
+  await expect(dialogo.locator('ion-select [part="text"]')).toHaveText(nome);
+}
