@@ -53,9 +53,16 @@ const campoDa = (grupo: Locator, rotulo: 'Início:' | 'Fim:') =>
 /** Opens "Tocar e descansar" and taps one option: the list closes at once, with no button to confirm. */
 async function escolherPrograma(page: Page, nome: string) {
   await dialogo(page).locator('ion-select').click();
-  const lista = page.locator('ion-popover');
-  await expect(lista.getByRole('radio', { name: nome })).toBeVisible();
-  await expect(lista.getByRole('button')).toHaveCount(0);
+  const lista = page.locator('ion-action-sheet');
+  await expect(lista.getByRole('radio')).toHaveText([
+    'Sem descanso',
+    '15 min tocando, 15 descansando',
+    '30 min tocando, 15 descansando',
+    '30 min tocando, 30 descansando',
+    '45 min tocando, 30 descansando',
+    'Personalizado',
+  ]);
+  await expect(lista.getByRole('button')).toHaveText(['Cancelar']);
   await lista.getByRole('radio', { name: nome }).click();
   await expect(lista).toHaveCount(0);
   await expect(dialogo(page).locator('ion-select [part="text"]')).toHaveText(nome);
