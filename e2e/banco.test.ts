@@ -1,0 +1,119 @@
+import { BrowserContext, Page, expect, test } from '@playwright/test';
+import { abrirApp, esperarRespostaSqlite, esperarSqliteEmDia, pedidosSqlite, registrarLog } from './helpers';
+
+const DIA = 86_400_000;
+// The first row's date is written by SQLite from the real clock, so the app's days count from the real now.
+const primeiroDia = new Date();
+const depoisDe = (dias: number) => new Date(primeiroDia.getTime() + dias * DIA);
+
+// A page of the same origin that does not start the app, so nothing holds the database's files.
+const FORA_DO_APP = '/manifest.webmanifest';
+// The pool of the SQLite engine keeps each file in a file of its own under a random name, with the
+// file's name in its first bytes and the file's data from this offset on.
+const INICIO_DOS_DADOS = 4096;
+const COPIA_A_PARTE = 'cantaval.db.danificado';
+const CHEGADA_DO_PEDIDO_MS = 2000;
+
+const pedido = (page: Page) => page.locator('ion-action-sheet', { hasText: 'Avalie nosso App' });
+
+/** The data of the store as the pool keeps it, read from outside the app. */
+async function lerBanco(page: Page): Promise<number[]> {
+  return page.evaluate(async (inicio) => {
+    const raiz = await navigator.storage.getDirectory();
+    const pool = await (await raiz.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+    for await (const entrada of (pool as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+      const bytes = new Uint8Array(await (await (entrada as FileSystemFileHandle).getFile()).arrayBuffer());
+      const nome = new TextDecoder().decode(bytes.subarray(0, bytes.indexOf(0)));
+      if (nome === '/cantaval.db') {
+        return [...bytes.subarray(inicio)];
+      }
+    }
+    throw new Error('cantaval.db is not in the pool');
+  }, INICIO_DOS_DADOS);
+}
+
+/** Writes bytes over the store's data at a position, as a fault of the disk would. */
+async function escreverNoBanco(page: Page, posicao: number, bytes: number[]): Promise<void> {
+  await page.evaluate(
+    async ({ posicao, bytes }) => {
+      const raiz = await navigator.storage.getDirectory();
+      const pool = await (await raiz.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+      for await (const entrada of (
+        pool as unknown as { values(): AsyncIterable<FileSystemHandle> }
+      ).values()) {
+        const arquivo = entrada as FileSystemFileHandle;
+        const inicio = new Uint8Array(await (await arquivo.getFile()).slice(0, 16).arrayBuffer());
+        if (new TextDecoder().decode(inicio).startsWith('/cantaval.db\0')) {
+          const escrita = await arquivo.createWritable({ keepExistingData: true });
+          await escrita.write({ type: 'write', position: posicao, data: new Uint8Array(bytes) });
+          await escrita.close();
+        }
+      }
+    },
+    { posicao: INICIO_DOS_DADOS + posicao, bytes },
+  );
+}
+
+async function lerCopiaAParte(page: Page): Promise<number[]> {
+  return page.evaluate(async (nome) => {
+    const raiz = await navigator.storage.getDirectory();
+    const arquivo = await raiz.getFileHandle(nome);
+    return [...new Uint8Array(await (await arquivo.getFile()).arrayBuffer())];
+  }, COPIA_A_PARTE);
+}
+
+/** A start of the app on a given day, in a page of its own after the one before it closed. */
+async function iniciar(context: BrowserContext, anterior: Page, quando: Date) {
+  await anterior.close();
+  const page = await context.newPage();
+  const log = registrarLog(page);
+  await abrirApp(page, quando);
+  await page.clock.resume();
+  return { page, log };
+}
+
+/** A page outside the app, once the app's page is closed and its worker has let the files go. */
+async function foraDoApp(context: BrowserContext, anterior: Page): Promise<Page> {
+  await anterior.close();
+  const page = await context.newPage();
+  await page.goto(FORA_DO_APP);
+  return page;
+}
+
+test('a store whose header is damaged is logged once, asked nothing, kept as it was and aside, and read again once whole', async ({
+  context,
+}) => {
+  let page = await context.newPage();
+  await abrirApp(page, primeiroDia);
+  await page.clock.resume();
+  expect(await esperarRespostaSqlite(page, 'INSERT INTO avaliacao')).toBe('ok');
+  await esperarSqliteEmDia(page);
+
+  page = await foraDoApp(context, page);
+  const inteiro = await lerBanco(page);
+  expect(new TextDecoder().decode(new Uint8Array(inteiro.slice(0, 16)))).toBe('SQLite format 3\0');
+  const estrago = [...new TextEncoder().encode('isto nao e banco')];
+  await escreverNoBanco(page, 0, estrago);
+  const danificado = [...estrago, ...inteiro.slice(16)];
+  expect(await lerBanco(page)).toEqual(danificado);
+
+  // Three days on, the record it holds would have the prompt shown.
+  let log: string[];
+  ({ page, log } = await iniciar(context, page, depoisDe(3)));
+  await expect.poll(() => log.find((l) => l.startsWith('Erro ao listar avaliacao'))).toBeDefined();
+  await page.clock.runFor(CHEGADA_DO_PEDIDO_MS);
+  expect(await page.locator('ion-action-sheet').count()).toBe(0);
+  const aberturas = log.filter((l) => l.startsWith('erro ao abrir banco'));
+  expect(aberturas).toHaveLength(1);
+  expect(aberturas[0]).toContain('file is not a database');
+  expect((await pedidosSqlite(page)).map((p) => p.pedido)).toEqual(['abrir']);
+
+  page = await foraDoApp(context, page);
+  expect(await lerBanco(page)).toEqual(danificado);
+  expect(await lerCopiaAParte(page)).toEqual(danificado);
+  await escreverNoBanco(page, 0, inteiro.slice(0, 16));
+
+  ({ page, log } = await iniciar(context, page, depoisDe(3)));
+  await expect(pedido(page)).toBeVisible();
+  expect(log.filter((l) => l.startsWith('erro ao abrir banco'))).toEqual([]);
+});
