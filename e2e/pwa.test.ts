@@ -1,8 +1,9 @@
-import { BrowserContext, Page, expect, test } from '@playwright/test';
+import { Browser, BrowserContext, Page, devices, expect, test } from '@playwright/test';
 import { ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { launchChromium } from '../scripts/chromium.mjs';
 import { esperarSom, instalarSondas, registrarLog } from './helpers';
 
 test.use({ serviceWorkers: 'allow' });
@@ -196,69 +197,129 @@ test.describe('installable web app', () => {
   });
 });
 
+/** Picks the request at which the network falls: its path, its place from 0, and the path asked for before. */
+type Queda = (caminho: string, ordem: number, anterior: string | undefined) => boolean;
+
 /**
- * The network of the context, cut at the moment the service worker asks for one file of the release too many
- * (its manifest counts as one): from then on every request of the page or the worker fails as offline.
+ * The context's network, which falls when the service worker asks for the file of the release (or its
+ * manifest) that `cai` picks: from then on every request of the page or the worker fails as offline.
  */
-async function redeQueCai(context: BrowserContext, arquivosAntesDoCorte: number) {
+async function redeQueCai(context: BrowserContext, cai: Queda) {
   const daVersao = new Set(['/ngsw.json', ...arquivosDoBuild()]);
-  let pedidos = 0;
+  let ordem = 0;
+  let anterior: string | undefined;
   let caiu = false;
   let avisar = () => {};
   const caida = new Promise<void>((resolve) => (avisar = resolve));
-  const cortar = () => {
+  const derrubar = () => {
     caiu = true;
     avisar();
   };
   await context.route('**/*', (rota) => {
     const pedido = rota.request();
-    if (!caiu && pedido.serviceWorker() && daVersao.has(new URL(pedido.url()).pathname)) {
-      if (pedidos++ === arquivosAntesDoCorte) {
-        cortar();
+    const caminho = new URL(pedido.url()).pathname;
+    if (!caiu && pedido.serviceWorker() && daVersao.has(caminho)) {
+      if (cai(caminho, ordem++, anterior)) {
+        derrubar();
       }
+      anterior = caminho;
     }
     return caiu ? rota.abort('internetdisconnected') : rota.continue();
   });
-  return { caida, cortar };
+  return { caida, derrubar };
 }
 
-test.describe('a first visit cut short', () => {
-  // The visit ends at a count of the worker's requests rather than after so many seconds, which on this
-  // machine would let the whole release through and on a phone only part of it.
-  const total = arquivosDoBuild().length + 1;
-  for (const { quando, arquivos, mostra } of [
-    { quando: 'before the worker has its manifest', arquivos: 0, mostra: 'the page asking for the network' },
+/** A first visit, closed once the network has fallen; with no fall given, once the whole release is cached. */
+async function primeiraVisitaCortada(context: BrowserContext, cai: Queda | undefined) {
+  const rede = await redeQueCai(context, cai ?? (() => false));
+  const page = await context.newPage();
+  await page.goto('/');
+  if (!cai) {
+    await tudoNoCache(page, arquivosDoBuild().length);
+    rede.derrubar();
+  }
+  await rede.caida;
+  await page.close();
+}
+
+type Tela = 'the app' | 'the page asking for the network';
+
+/** Opens the app with no network; the browser's own error page would make the navigation itself fail. */
+async function abrirSemRede(context: BrowserContext, tela: Tela) {
+  const inicio = await context.newPage();
+  await inicio.goto('/');
+  if (tela === 'the app') {
+    await expect(inicio.getByRole('radio', { name: 'Clássico Curto' })).toBeVisible();
+  } else {
+    await expect(inicio.getByRole('heading', { name: 'Cantos - Saruvel' })).toBeVisible();
+    await expect(inicio.getByText('precisa da internet mais uma vez')).toBeVisible();
+  }
+}
+
+/** A later start finds the worker stopped, as the browser stops one that was left idle. */
+async function pararServiceWorkers(context: BrowserContext) {
+  const cdp = await context.newCDPSession(await context.newPage());
+  await cdp.send('ServiceWorker.enable');
+  await cdp.send('ServiceWorker.stopAllWorkers');
+}
+
+// The visit ends at one of the worker's requests rather than after so many seconds, which on this machine
+// would let the whole release through and on a phone only part of it.
+const PEDIDOS_DA_VERSAO = arquivosDoBuild().length + 1;
+const NA_METADE: Queda = (_, ordem) => ordem === Math.ceil(PEDIDOS_DA_VERSAO / 2);
+
+test.describe('a first visit cut short, then a start with no network', () => {
+  const cortes: { quando: string; cai?: Queda; tela: Tela }[] = [
     {
-      quando: 'with half of the release fetched',
-      arquivos: Math.ceil(total / 2),
-      mostra: 'the page asking for the network',
+      quando: 'before the worker has its manifest',
+      cai: (caminho) => caminho === '/ngsw.json',
+      tela: 'the page asking for the network',
     },
+    { quando: 'with half of the release fetched', cai: NA_METADE, tela: 'the page asking for the network' },
     {
       quando: 'one file short of the release',
-      arquivos: total - 1,
-      mostra: 'the page asking for the network',
+      cai: (_, ordem) => ordem === PEDIDOS_DA_VERSAO - 1,
+      tela: 'the page asking for the network',
     },
-    { quando: 'with the whole release fetched', arquivos: Infinity, mostra: 'the app' },
-  ]) {
-    test(`closed ${quando}, then a start with no network shows ${mostra}`, async ({ page, context }) => {
-      const rede = await redeQueCai(context, arquivos);
-      await page.goto('/');
-      if (arquivos === Infinity) {
-        await tudoNoCache(page, total - 1);
-        rede.cortar();
-      }
-      await rede.caida;
-      await page.close();
+    { quando: 'once the whole release is cached', tela: 'the app' },
+  ];
+  for (const { quando, cai, tela } of cortes) {
+    test(`closed ${quando}: shows ${tela}`, async ({ context }) => {
+      await primeiraVisitaCortada(context, cai);
+      await abrirSemRede(context, tela);
+    });
+  }
+});
 
-      const inicio = await context.newPage();
-      // The browser's own error page makes the navigation itself fail.
-      await inicio.goto('/');
-      if (mostra === 'the app') {
-        await expect(inicio.getByRole('radio', { name: 'Clássico Curto' })).toBeVisible();
-      } else {
-        await expect(inicio.getByRole('heading', { name: 'Cantos - Saruvel' })).toBeVisible();
-        await expect(inicio.getByText('precisa da internet mais uma vez')).toBeVisible();
-      }
+// Away from localhost Angular's worker fetches the release in idle moments rather than before it answers,
+// so a later start, which finds the worker stopped, is served from whatever is cached.
+test.describe('a first visit cut short on a named host, then a later start with no network', () => {
+  const HOST = `http://cantos.test:${process.env['E2E_PORTA']}`;
+  let navegador: Browser | undefined;
+  test.afterEach(() => navegador?.close());
+
+  const cortes: { quando: string; cai: Queda; tela: Tela }[] = [
+    { quando: 'with half of the release fetched', cai: NA_METADE, tela: 'the page asking for the network' },
+    {
+      quando: "just after the worker has the app's page",
+      cai: (_, __, anterior) => anterior === '/index.html',
+      tela: 'the app',
+    },
+  ];
+  for (const { quando, cai, tela } of cortes) {
+    test(`closed ${quando}: shows ${tela}`, async () => {
+      navegador = await launchChromium([
+        '--host-resolver-rules=MAP cantos.test 127.0.0.1',
+        `--unsafely-treat-insecure-origin-as-secure=${HOST}`,
+      ]);
+      const context = await navegador.newContext({
+        ...devices['Pixel 7'],
+        serviceWorkers: 'allow',
+        baseURL: HOST,
+      });
+      await primeiraVisitaCortada(context, cai);
+      await pararServiceWorkers(context);
+      await abrirSemRede(context, tela);
     });
   }
 });
