@@ -3,12 +3,14 @@ import { ActionSheetController, ModalController } from '@ionic/angular';
 import { ConfiguracoesComponent } from '../modal/configuracoes/configuracoes.component';
 import { HoraDoDia, horaNoDiaDeReferencia } from '../models/horario';
 import { AvaliacaoService } from '../servico/avaliacao.service';
+import { ConfiguracoesService } from '../servico/configuracoes.service';
 import {
   FakeActionSheetController,
   FakeAdService,
   FakeAppExit,
   FakeAudioPlayer,
   FakeAvaliacaoService,
+  FakeConfiguracoesService,
   FakeForegroundRun,
   FakeKeepAwake,
   FakeModalController,
@@ -31,6 +33,7 @@ function montar() {
   const share = new FakeShareSheet();
   const visibilidade = new FakePageVisibility();
   const aviso = new FakeForegroundRun();
+  const salvas = new FakeConfiguracoesService();
   const home = new HomePage(
     new FakePlatformReady(),
     audio,
@@ -44,6 +47,7 @@ function montar() {
     share,
     visibilidade,
     aviso,
+    salvas as unknown as ConfiguracoesService,
   );
   return {
     home,
@@ -58,6 +62,7 @@ function montar() {
     share,
     visibilidade,
     aviso,
+    salvas,
   };
 }
 
@@ -205,6 +210,99 @@ describe('HomePage: the ongoing notification of a run', () => {
     expect([home.playV, home.stop]).toEqual([true, false]);
     expect(aviso.registro.chamadas.at(-1)).toBe('stop');
     expect(keepAwake.registro.chamadas).toEqual(['keepAwake', 'allowSleep']);
+  });
+});
+
+describe('HomePage: remembered settings', () => {
+  const manha = { inicio: hora([6, 0]), fim: hora([8, 0]) };
+  const tarde = { inicio: hora([17, 0]), fim: hora([18, 0]) };
+  const guardadas = {
+    canto: '3' as const,
+    intervalo: 10,
+    janelas: [manha, tarde],
+    blocos: { tocando: 30, descansando: 15 },
+    todosOsDias: true,
+  };
+  const resultado = (lembrar: boolean) => ({
+    intervalo: 10,
+    periodoInicio: horaNoDiaDeReferencia(6, 0),
+    periodoFinal: horaNoDiaDeReferencia(8, 0),
+    janelasExtras: [tarde],
+    blocos: { tocando: 30, descansando: 15 },
+    todosOsDias: true,
+    lembrar,
+  });
+
+  it('at start shows the saved song and opens the dialog with the saved values; nothing plays', async () => {
+    const { home, salvas, audio, modais } = montar();
+    salvas.salvas = guardadas;
+    home.ngOnInit();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([home.canto, home.intervalo, home.horaInicio, home.janelasExtras, home.todosOsDias]).toEqual([
+      '3',
+      10,
+      manha.inicio,
+      [tarde],
+      true,
+    ]);
+    expect(home.tempoAudioMilesegundo).toBe(40_000);
+    expect(audio.registro.de('play', 'loop')).toEqual([]);
+
+    home.configTempo();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(modais.abertos[0].componentProps).toMatchObject({
+      intervalo: 10,
+      janelasExtras: [tarde],
+      blocos: { tocando: 30, descansando: 15 },
+      todosOsDias: true,
+      lembrar: true,
+    });
+  });
+
+  it('"Aplicar" with remembering on saves everything with the song; a song chosen then is saved too', async () => {
+    const { home, salvas, modais } = montar();
+    home.mudarCanto('3');
+    home.configTempo();
+    await vi.advanceTimersByTimeAsync(0);
+    modais.fechar(resultado(true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(salvas.salvamentos).toEqual([guardadas]);
+
+    home.mudarCanto('5');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(salvas.salvamentos.at(-1)).toEqual({ ...guardadas, canto: '5' });
+  });
+
+  it('"Aplicar" with remembering turned off deletes what was saved; with it never on, nothing is touched', async () => {
+    const { home, salvas, modais } = montar();
+    home.configTempo();
+    await vi.advanceTimersByTimeAsync(0);
+    modais.fechar(resultado(false));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(salvas.registro.chamadas).toEqual([]);
+
+    home.configTempo();
+    await vi.advanceTimersByTimeAsync(0);
+    modais.fechar(resultado(true));
+    await vi.advanceTimersByTimeAsync(0);
+    home.configTempo();
+    await vi.advanceTimersByTimeAsync(0);
+    modais.fechar(resultado(false));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(salvas.registro.chamadas).toEqual(['salvar', 'apagar']);
+    expect(salvas.salvas).toBeUndefined();
+  });
+
+  it('a late read does not undo a song the user chose meanwhile', async () => {
+    const { home, salvas } = montar();
+    salvas.salvas = guardadas;
+    salvas.registro.respostas.set('ler', 'pendente');
+    home.ngOnInit();
+    await vi.advanceTimersByTimeAsync(0);
+    home.mudarCanto('2');
+    salvas.registro.responderPendentes();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([home.canto, home.intervalo]).toEqual(['2', 0]);
   });
 });
 

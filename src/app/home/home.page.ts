@@ -8,7 +8,7 @@ import {
   ResultadoConfiguracoes,
 } from '../modal/configuracoes/configuracoes.component';
 import { Avaliacao } from '../models/avaliacao';
-import { CANTOS, buscarCanto, idDoClipe } from '../models/canto';
+import { CANTOS, ValorCanto, buscarCanto, idDoClipe } from '../models/canto';
 import { esperaPassou } from '../models/espera-avaliacao';
 import { anuncioDoEstado, partesDoTexto, textoDoAviso, textoDoEstado } from '../models/estado-execucao';
 import { HoraDoDia, dataDaHora, horaDoDia } from '../models/horario';
@@ -24,6 +24,7 @@ import { PlatformReady } from '../plataforma/platform-ready';
 import { ShareSheet } from '../plataforma/share';
 import { StoreLauncher, paginaWebDaLoja } from '../plataforma/store';
 import { AvaliacaoService } from '../servico/avaliacao.service';
+import { ConfiguracoesSalvas, ConfiguracoesService } from '../servico/configuracoes.service';
 
 type Temporizador = ReturnType<typeof setInterval>;
 
@@ -78,6 +79,8 @@ export class HomePage implements OnInit {
   private pararDeObservar?: () => void;
   private configuracoesAbertas = false;
   private avisoMostrado = false;
+  // The user chose a song or applied settings since the app opened: a late read of the saved ones must not undo it.
+  private alteradoNestaAbertura = false;
   private readonly lojaAbertaEm = new Map<string, number>();
 
   constructor(
@@ -93,6 +96,7 @@ export class HomePage implements OnInit {
     private readonly shareSheet: ShareSheet,
     private readonly visibilidade: PageVisibility,
     private readonly aviso: ForegroundRun,
+    private readonly configuracoes: ConfiguracoesService,
   ) {
     addIcons({ add, exit, pause, play, settings, share, star });
     this.execucao = new Execucao(audio, keepAwake, visibilidade, () => this.ajustes(), {
@@ -122,6 +126,7 @@ export class HomePage implements OnInit {
       this.verificarAvaliacao();
       this.carregarCantos();
       this.exibirPropagandaBanner();
+      this.lerConfiguracoes();
     });
   }
 
@@ -172,7 +177,11 @@ export class HomePage implements OnInit {
 
   mudarCanto(valor: string): void {
     this.canto = valor;
+    this.alteradoNestaAbertura = true;
     this.comando('para');
+    if (this.lembrar) {
+      this.salvarConfiguracoes();
+    }
   }
 
   configTempo(): void {
@@ -207,6 +216,7 @@ export class HomePage implements OnInit {
       if (data) {
         this.getData(data.intervalo, data.periodoInicio, data.periodoFinal);
         this.aplicarPrograma(data);
+        this.lembrarOuEsquecer(data.lembrar);
       }
       this.ads.showInterstitial().catch(ignorar);
     });
@@ -323,11 +333,53 @@ export class HomePage implements OnInit {
     this.appExit.exit();
   }
 
+  /** Saved settings are shown at start, unless the user has already chosen or applied others meanwhile. */
+  private lerConfiguracoes(): void {
+    this.configuracoes.ler().then((salvas) => {
+      if (salvas && !this.alteradoNestaAbertura && !this.configuracoesAbertas && this.playV) {
+        this.aplicarSalvas(salvas);
+      }
+    });
+  }
+
+  private aplicarSalvas(salvas: ConfiguracoesSalvas): void {
+    const [principal, ...extras] = salvas.janelas;
+    this.canto = salvas.canto;
+    this.intervalo = salvas.intervalo;
+    this.horaInicio = principal?.inicio;
+    this.horarioFim = principal?.fim;
+    this.janelasExtras = extras;
+    this.blocos = salvas.blocos;
+    this.todosOsDias = salvas.todosOsDias;
+    this.lembrar = true;
+    this.setTempo(this.canto);
+  }
+
+  private lembrarOuEsquecer(lembrar: boolean | undefined): void {
+    const lembrava = this.lembrar;
+    this.lembrar = lembrar ?? false;
+    this.alteradoNestaAbertura = true;
+    if (this.lembrar) {
+      this.salvarConfiguracoes();
+    } else if (lembrava) {
+      this.configuracoes.apagar();
+    }
+  }
+
+  private salvarConfiguracoes(): void {
+    this.configuracoes.salvar({
+      canto: this.canto as ValorCanto,
+      intervalo: this.intervalo,
+      janelas: this.programa().janelas,
+      blocos: this.blocos,
+      todosOsDias: this.todosOsDias,
+    });
+  }
+
   private aplicarPrograma(resultado: ResultadoConfiguracoes): void {
     this.janelasExtras = resultado.janelasExtras ?? [];
     this.blocos = resultado.blocos;
     this.todosOsDias = resultado.todosOsDias ?? false;
-    this.lembrar = resultado.lembrar ?? false;
   }
 
   /** What the run follows, from the fields the screen and the dialog set. */
