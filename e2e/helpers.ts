@@ -343,7 +343,7 @@ export async function escolherHorario(page: Page, campo: Locator, horas: string,
 export async function escolherPrograma(page: Page, nome: string) {
   const dialogo = dialogoDeConfiguracoes(page);
   await dialogo.locator('ion-select').click();
-  const lista = page.locator('ion-popover');
+  const lista = page.locator('ion-action-sheet, ion-popover');
   await expect(lista.getByRole('radio', { name: nome })).toBeVisible();
   await lista.getByRole('radio', { name: nome }).click();
   await expect(lista).toHaveCount(0);
