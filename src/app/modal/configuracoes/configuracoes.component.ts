@@ -141,25 +141,15 @@ export class ConfiguracoesComponent implements OnInit {
 
   /** The first window is checked by nobody, as before; an added one must open and overlap no other. */
   erroDaJanela(extra: JanelaEditada): string | undefined {
-    const outras = [
-      janelaDosTextos(this.periodoInicioString, this.periodoFinalString),
-      ...this.extras
-        .filter((outra) => outra !== extra)
-        .map((outra) => janelaDosTextos(outra.inicio, outra.fim)),
-    ].filter((janela): janela is Janela => janela !== undefined);
     const janela = janelaDosTextos(extra.inicio, extra.fim);
-    return janela && erroDaJanelaExtra(janela, outras);
+    return janela && erroDaJanelaExtra(janela, this.janelasMostradas(extra));
   }
 
   adicionarJanela(): void {
     if (!this.podeAdicionar) {
       return;
     }
-    const janelas = [
-      janelaDosTextos(this.periodoInicioString, this.periodoFinalString),
-      ...this.extras.map((extra) => janelaDosTextos(extra.inicio, extra.fim)),
-    ].filter((janela): janela is Janela => janela !== undefined);
-    const nova = janelaLivre(janelas);
+    const nova = janelaLivre(this.janelasMostradas());
     this.extras = [...this.extras, this.novaJanela(escreverHora(nova.inicio), escreverHora(nova.fim))];
   }
 
@@ -267,6 +257,16 @@ export class ConfiguracoesComponent implements OnInit {
     this.elemento.nativeElement
       .querySelector('.erro')
       ?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+  }
+
+  /** Every window as its pickers show it, the first one included, but for `exceto`. */
+  private janelasMostradas(exceto?: JanelaEditada): Janela[] {
+    return [
+      janelaDosTextos(this.periodoInicioString, this.periodoFinalString),
+      ...this.extras
+        .filter((extra) => extra !== exceto)
+        .map((extra) => janelaDosTextos(extra.inicio, extra.fim)),
+    ].filter((janela): janela is Janela => janela !== undefined);
   }
 
   private novaJanela(inicio: string, fim: string): JanelaEditada {
