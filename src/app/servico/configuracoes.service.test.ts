@@ -106,6 +106,10 @@ describe('ConfiguracoesService', () => {
       { canto: '1', intervalo: 0, janelas: [{ inicio: hora(0), fim: hora(0) }], todosOsDias: false },
     ],
     [
+      'no window applied, a block program',
+      { canto: '2', intervalo: 5, janelas: [], blocos: { tocando: 15, descansando: 15 }, todosOsDias: false },
+    ],
+    [
       'four windows, the main one across midnight, the longest blocks',
       {
         canto: '5',
@@ -157,7 +161,7 @@ describe('ConfiguracoesService', () => {
     ['a negative gap', { intervalo: -1 }],
     ['a gap in part of a minute', { intervalo: 1.5 }],
     ['a gap as text', { intervalo: '10' }],
-    ['no windows', { janelas: '' }],
+    ['an empty window', { janelas: '06:00-08:00,' }],
     ['five windows', { janelas: '01:00-02:00,03:00-04:00,05:00-06:00,07:00-08:00,09:00-10:00' }],
     ['an hour past 23', { janelas: '24:00-08:00' }],
     ['a window with no end', { janelas: '06:00' }],
@@ -216,7 +220,10 @@ describe('ConfiguracoesService', () => {
   });
 
   it.each<[string, ConfiguracoesSalvas]>([
-    ['no windows', { ...PROGRAMA, janelas: [] }],
+    [
+      'five windows',
+      { ...PROGRAMA, janelas: [1, 3, 5, 7, 9].map((h) => ({ inicio: hora(h), fim: hora(h + 1) })) },
+    ],
     ['a gap over an hour', { ...PROGRAMA, intervalo: 61 }],
     ['a block over 240 minutes', { ...PROGRAMA, blocos: { tocando: 241, descansando: 15 } }],
     ['a minute past 59', { ...PROGRAMA, janelas: [{ inicio: hora(6, 60), fim: hora(8) }] }],

@@ -16,7 +16,10 @@ export interface ConfiguracoesSalvas {
   canto: ValorCanto;
   /** 0..60 whole minutes. */
   intervalo: number;
-  /** 1..MAXIMO_DE_JANELAS; the first is the main window and may have its start at or after its end. */
+  /**
+   * None (no window applied) up to MAXIMO_DE_JANELAS; the first is the main window, which may have its
+   * start at or after its end.
+   */
   janelas: Janela[];
   /** Absent: "Sem descanso". */
   blocos?: Blocos;
@@ -148,12 +151,15 @@ function lerBlocos(tocando: unknown, descansando: unknown): Blocos | undefined |
 }
 
 /**
- * The windows of "06:00-08:00,17:00-18:00". The first one is kept as set, as the dialog keeps it; each
+ * The windows of "06:00-08:00,17:00-18:00", or none of "". The first one is kept as set, as the dialog keeps it; each
  * added one must open before it closes and share no moment with another that opens.
  */
 function lerJanelas(texto: unknown): Janela[] | undefined {
   if (typeof texto !== 'string') {
     return undefined;
+  }
+  if (texto === '') {
+    return [];
   }
   const partes = texto.split(',');
   if (partes.length > MAXIMO_DE_JANELAS) {
