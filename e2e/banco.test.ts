@@ -106,6 +106,8 @@ test('a store whose header is damaged is logged once, asked nothing, kept as it 
   const aberturas = log.filter((l) => l.startsWith('erro ao abrir banco'));
   expect(aberturas).toHaveLength(1);
   expect(aberturas[0]).toContain('file is not a database');
+  // The remembered settings are read from the same file: their store adds no line of its own.
+  expect(log.filter((l) => l.includes('configuracoes'))).toEqual([]);
   expect((await pedidosSqlite(page)).map((p) => p.pedido)).toEqual(['abrir']);
 
   page = await foraDoApp(context, page);
