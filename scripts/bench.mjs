@@ -9,25 +9,49 @@ import { chromium } from '@playwright/test';
 import { buildApp, buildBare, newWorkFolder, serve } from './bench/builds.mjs';
 import { BARE_TARGETS, ROOT, appTargets, log, median, songs } from './bench/common.mjs';
 import { lighthouse } from './bench/lighthouse.mjs';
-import { coldLoads } from './bench/loads.mjs';
+import { CPU_SLOWDOWN, coldLoads, throttledLoads } from './bench/loads.mjs';
 import { THROTTLING_DEFAULTS } from './bench/procs.mjs';
-import { CPU_WINDOW_MS, IDLE_SETTLE_MS, PLAY_SETTLE_MS, idle, playing } from './bench/resources.mjs';
+import {
+  CPU_WINDOW_MS,
+  IDLE_SETTLE_MS,
+  PLAY_SETTLE_MS,
+  idle,
+  inGap,
+  playing,
+  tapToSound,
+  waitingForWindow,
+} from './bench/resources.mjs';
 import { addRecorder, seams } from './bench/seam.mjs';
-import { startTiming } from './bench/timing.mjs';
+import { INTENSIVE_THROTTLING_GRACE_S, scenarios, startTiming } from './bench/timing.mjs';
+import { tapPlay } from './bench/drive.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 
-const COLD_ROUNDS = 11;
-const LIGHTHOUSE_ROUNDS = 5;
+// How many interleaved runs of each side every figure is the median of.
+const ROUNDS = {
+  cold: 11,
+  throttled: 7,
+  lighthouse: 7,
+  lighthouseDark: 3,
+  idle: 5,
+  serviceWorker: 3,
+  playing: 3,
+  gap: 3,
+  waiting: 3,
+  tap: 3,
+};
 // Five periods between the first play and the last.
 const TIMED_PLAYS = 6;
 // Song 5, the shortest: a period of 94 s with a gap of one minute.
 const TIMED_SONG = 4;
+const GAP_MINUTES = 2;
 
 const PARTS = {
   js: ['loads'],
   tti: ['loads'],
-  memory: ['idle', 'playing'],
-  cpu: ['idle', 'playing'],
+  throttled: ['throttled'],
+  memory: ['idle', 'serviceWorker', 'playing'],
+  cpu: ['idle', 'playing', 'gap', 'waiting'],
+  tap: ['tap'],
   seam: ['seam'],
   lighthouse: ['lighthouse'],
   timing: ['timing'],
@@ -44,6 +68,12 @@ function chosenParts(argv) {
   return new Set(names.flatMap((n) => PARTS[n]));
 }
 
+/** `--commit <rev>`: build the app from that commit rather than from the work tree. */
+function chosenCommit(argv) {
+  const at = argv.indexOf('--commit');
+  return at < 0 ? undefined : argv[at + 1];
+}
+
 async function attempt(what, measure) {
   try {
     return await measure();
@@ -53,18 +83,31 @@ async function attempt(what, measure) {
   }
 }
 
-const tapPlay = (page) => page.getByRole('button', { name: 'Tocar' }).click();
+/** `rounds` rounds; in each, every measure of `sides` runs at once, so both sides share the moment's load. */
+async function rounds(what, count, sides) {
+  const out = Object.fromEntries(Object.keys(sides).map((k) => [k, []]));
+  for (let i = 0; i < count; i++) {
+    const got = await Promise.all(
+      Object.entries(sides).map(([k, measure]) => attempt(`${what} ${k} (${i + 1})`, measure)),
+    );
+    Object.keys(sides).forEach((k, j) => out[k].push(got[j]));
+  }
+  log(`${what}: done`);
+  return out;
+}
 
 async function main() {
-  const parts = chosenParts(process.argv.slice(2));
+  const argv = process.argv.slice(2);
+  const parts = chosenParts(argv);
   const list = songs();
   const work = newWorkFolder();
   const servers = [];
   process.on('exit', () => servers.forEach((s) => s.stop()));
   for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
 
-  log('building the app and the bare app (ng build, production)...');
-  const [appFolder, bareFolder] = await Promise.all([buildApp(work), buildBare(work)]);
+  const commit = chosenCommit(argv);
+  log(`building the app${commit ? ` at ${commit}` : ''} and the bare app (ng build, production)...`);
+  const [appFolder, bareFolder] = await Promise.all([buildApp(work, commit), buildBare(work)]);
   // The bare looping page loops the very file the app serves for its first song.
   copyFileSync(join(appFolder, list[0].file), join(bareFolder, 'loop', 'clip.mp3'));
   addRecorder(appFolder);
@@ -82,16 +125,15 @@ async function main() {
   };
   log(`app at ${app.base}, bare app at ${bare.base}`);
 
-  const results = { parts: [...parts] };
+  const results = { parts: [...parts], rounds: ROUNDS, commit };
   let timing;
   if (parts.has('timing')) {
-    log(`timed plays: "${list[TIMED_SONG].name}", gap 1 min, one page hidden and one in front...`);
-    timing = await attempt('timed plays', () => startTiming(app.base, list[TIMED_SONG], TIMED_PLAYS));
-    if (!timing.error) {
-      log(
-        `timed plays under way; their ${TIMED_PLAYS} plays span ${(((TIMED_PLAYS - 1) * timing.periodMs) / 60_000).toFixed(1)} min`,
-      );
-    }
+    log(
+      'timed plays and edges in real time: hidden pages (intensive wake-up throttling) and one in front...',
+    );
+    timing = await attempt('timing', () =>
+      startTiming(app.base, scenarios(list, { timedSong: TIMED_SONG, plays: TIMED_PLAYS })),
+    );
   }
 
   const browser = await chromium.launch({
@@ -100,54 +142,84 @@ async function main() {
     ignoreDefaultArgs: THROTTLING_DEFAULTS,
   });
   results.chromium = browser.version();
-  try {
+  const song = list[TIMED_SONG];
+  // Three lanes side by side: what loads, what sits idle, what plays.
+  const loadsLane = async () => {
     if (parts.has('loads')) {
-      log(`${COLD_ROUNDS} cold loads of each, in turns...`);
+      log(`${ROUNDS.cold} cold loads of each, in turns...`);
       results.loads = await attempt('cold loads', () =>
-        coldLoads(browser, [sites.app, sites.bare], COLD_ROUNDS, (n) => n % 3 === 0 && log(`  ${n} rounds`)),
+        coldLoads(browser, [sites.app, sites.bare], ROUNDS.cold),
       );
     }
-    if (parts.has('idle')) {
-      log(
-        `idle: memory ${IDLE_SETTLE_MS / 1000} s after the first screen, then CPU over ${CPU_WINDOW_MS / 1000} s...`,
+    if (parts.has('throttled')) {
+      log(`${ROUNDS.throttled} cold loads of each with ${CPU_SLOWDOWN}x CPU and slow 4G, in turns...`);
+      results.throttled = await attempt('throttled loads', () =>
+        throttledLoads(browser, [sites.app, sites.bare], ROUNDS.throttled),
       );
-      const [a, b] = await Promise.all([
-        attempt('idle app', () => idle(sites.app)),
-        attempt('idle bare', () => idle(sites.bare)),
-      ]);
-      results.idle = { app: a, bare: b };
-    }
-    if (parts.has('playing') || parts.has('seam')) {
-      log(
-        [
-          parts.has('playing') && `playing "${list[0].name}" in a loop against the bare looping page`,
-          parts.has('seam') && `loop seams of all ${list.length} songs`,
-        ]
-          .filter(Boolean)
-          .join(', ') + '...',
-      );
-      const [a, b, s] = await Promise.all([
-        parts.has('playing') ? attempt('playing app', () => playing(sites.app, tapPlay)) : undefined,
-        parts.has('playing') ? attempt('playing bare', () => playing(sites.loop, tapPlay)) : undefined,
-        parts.has('seam') ? attempt('seams', () => seams(browser, app.base, list)) : undefined,
-      ]);
-      if (parts.has('playing')) results.playing = { app: a, bare: b };
-      if (parts.has('seam')) results.seam = s;
     }
     if (parts.has('lighthouse')) {
-      log(`Lighthouse mobile, ${LIGHTHOUSE_ROUNDS} runs of each, in turns...`);
-      results.lighthouse = { app: [], bare: [] };
-      for (let i = 0; i < LIGHTHOUSE_ROUNDS; i++) {
-        results.lighthouse.app.push(await attempt('lighthouse app', () => lighthouse(sites.app.url)));
-        results.lighthouse.bare.push(await attempt('lighthouse bare', () => lighthouse(sites.bare.url)));
-      }
+      log(`Lighthouse mobile, ${ROUNDS.lighthouse} runs of each, in turns...`);
+      results.lighthouse = await rounds('lighthouse', ROUNDS.lighthouse, {
+        app: () => lighthouse(sites.app.url),
+        bare: () => lighthouse(sites.bare.url),
+      });
+      results.lighthouseDark = await rounds('lighthouse, dark', ROUNDS.lighthouseDark, {
+        app: () => lighthouse(sites.app.url, { dark: true }),
+      });
     }
+  };
+  const idleLane = async () => {
+    if (parts.has('idle')) {
+      results.idle = await rounds('idle', ROUNDS.idle, {
+        app: () => idle(sites.app),
+        bare: () => idle(sites.bare),
+      });
+    }
+    if (parts.has('serviceWorker')) {
+      results.serviceWorker = await rounds('idle, service worker allowed', ROUNDS.serviceWorker, {
+        app: () => idle(sites.app, { serviceWorkers: 'allow', cpu: false }),
+        bare: () => idle(sites.bare, { serviceWorkers: 'allow', cpu: false }),
+      });
+    }
+  };
+  const playLane = async () => {
+    if (parts.has('seam')) results.seam = await attempt('seams', () => seams(browser, app.base, list));
+    if (parts.has('playing')) {
+      results.playing = await rounds('looping', ROUNDS.playing, {
+        app: () => playing(sites.app, tapPlay),
+        bare: () => playing(sites.loop, tapPlay),
+      });
+    }
+    if (parts.has('gap')) {
+      results.gap = await rounds(`timed run's gap of ${GAP_MINUTES} min`, ROUNDS.gap, {
+        app: () => inGap(sites.app, song, GAP_MINUTES),
+        bare: () => idle(sites.bare),
+      });
+    }
+    if (parts.has('waiting')) {
+      results.waiting = await rounds('waiting for the window', ROUNDS.waiting, {
+        app: () => waitingForWindow(sites.app, song),
+        bare: () => idle(sites.bare),
+      });
+    }
+    if (parts.has('tap')) {
+      results.tap = await rounds('tap to sound', ROUNDS.tap, { app: () => tapToSound(sites.app) });
+    }
+  };
+  log(
+    `loads, Lighthouse, idle (memory after ${IDLE_SETTLE_MS / 1000} s, CPU over ${CPU_WINDOW_MS / 1000} s) ` +
+      'and playing, side by side...',
+  );
+  try {
+    await Promise.all([loadsLane(), idleLane(), playLane()]);
   } finally {
     await browser.close();
   }
-  if (timing) {
-    if (!timing.error) log('waiting for the timed plays to finish...');
-    results.timing = timing.error ? timing : { periodMs: timing.periodMs, runs: await timing.result() };
+  if (timing && !timing.error) {
+    log('waiting for the runs in real time to finish...');
+    results.timing = { runs: await timing.result() };
+  } else if (timing) {
+    results.timing = timing;
   }
   servers.forEach((s) => s.stop());
   rmSync(work, { recursive: true, force: true });
@@ -158,10 +230,15 @@ async function main() {
 
 const BUDGETS = {
   js: 1.3,
-  memoryIdle: 2,
+  tti: 1.2,
+  throttled: 1.15,
+  memoryIdle: 1.7,
   cpuIdle: 1.5,
   cpuPlaying: 1.1,
-  lcp: 1.2,
+  cpuGap: 1.5,
+  cpuWaiting: 1.5,
+  tapMs: 1000 + 50,
+  lcp: 1.1,
   seamSamples: 0,
   accessibility: 1,
   bestPractices: 1,
@@ -171,108 +248,132 @@ const BUDGETS = {
 const kB = (b) => `${(b / 1000).toFixed(1)} kB`;
 const MB = (b) => `${(b / 1e6).toFixed(1)} MB`;
 const ms = (v) => `${v.toFixed(0)} ms`;
+const ms1 = (v) => `${v.toFixed(1)} ms`;
 const s = (v) => `${(v / 1000).toFixed(2)} s`;
 const score = (v) => v.toFixed(2);
 
-function ratioRow(figure, app, bare, format, limit) {
-  if (typeof app !== 'number' || typeof bare !== 'number') {
-    return {
-      figure,
-      app: 'error',
-      bare: 'error',
-      ratio: '',
-      budget: limit ? `<= ${limit}` : 'print',
-      verdict: 'FAIL',
-    };
-  }
-  const ratio = app / bare;
-  return {
-    figure,
-    app: format(app),
-    bare: format(bare),
+const numbers = (list, key) =>
+  (list ?? []).map((x) => (typeof key === 'function' ? key(x) : x?.[key])).filter(Number.isFinite);
+
+/** "min-max (n)" of the runs behind a median. */
+function spreadOf(values, format) {
+  if (!values.length) return '';
+  return `${format(Math.min(...values))}-${format(Math.max(...values))} (${values.length})`;
+}
+
+function row(figure, fields) {
+  return { figure, app: '', bare: '', ratio: '', spread: '', budget: 'print', verdict: '', ...fields };
+}
+
+/** The medians of both sides and their ratio; `limit` makes it a budget. */
+function ratioRow(figure, appValues, bareValues, format, limit) {
+  const budget = limit ? `<= ${limit}` : 'print';
+  const a = median(appValues);
+  const b = median(bareValues);
+  if (a === null || b === null) return row(figure, { app: 'error', budget, verdict: limit ? 'FAIL' : '' });
+  const ratio = a / b;
+  return row(figure, {
+    app: format(a),
+    bare: format(b),
     ratio: ratio.toFixed(2),
-    budget: limit ? `<= ${limit}` : 'print',
+    spread: `app ${spreadOf(appValues, format)}; bare ${spreadOf(bareValues, format)}`,
+    budget,
     verdict: limit ? (ratio <= limit ? 'PASS' : 'FAIL') : '',
-    ratioValue: ratio,
-  };
+  });
 }
 
-function valueRow(figure, value, format, budgetText, passes) {
-  if (typeof value !== 'number') {
-    return { figure, app: 'error', bare: '', ratio: '', budget: budgetText, verdict: 'FAIL' };
-  }
-  return {
-    figure,
-    app: format(value),
-    bare: '',
-    ratio: '',
-    budget: budgetText,
-    verdict: passes ? (passes(value) ? 'PASS' : 'FAIL') : '',
-  };
+/** A value of the app alone (a median when several), against a fixed budget when `passes` is given. */
+function valueRow(figure, values, format, budget, passes, extra = {}) {
+  const v = median(values);
+  if (v === null) return row(figure, { app: 'error', budget, verdict: passes ? 'FAIL' : '', ...extra });
+  return row(figure, {
+    app: format(v),
+    spread: values.length > 1 ? spreadOf(values, format) : '',
+    budget,
+    verdict: passes ? (passes(v) ? 'PASS' : 'FAIL') : '',
+    ...extra,
+  });
 }
 
-function rows(r) {
+const within = (limit) => (v) => v <= limit;
+
+function loadRows(r) {
   const out = [];
-  if (r.loads) {
-    const m = (site, key) => median((r.loads[site] ?? []).map((l) => l[key]));
-    const n = r.loads.app?.length ?? 0;
+  if (r.loads && !r.loads.error) {
+    const n = r.loads.app.length;
+    for (const [key, label, format] of [
+      ['jsDecodedBytes', 'JS before interactive, decoded', kB],
+      ['jsBytes', 'JS before interactive, transferred', kB],
+      ['jsRequests', 'JS before interactive, requests', String],
+    ]) {
+      out.push(ratioRow(label, numbers(r.loads.app, key), numbers(r.loads.bare, key), format, BUDGETS.js));
+    }
     out.push(
       ratioRow(
-        'JS before interactive, decoded',
-        m('app', 'jsDecodedBytes'),
-        m('bare', 'jsDecodedBytes'),
-        kB,
-        BUDGETS.js,
-      ),
-      ratioRow(
-        'JS before interactive, transferred',
-        m('app', 'jsBytes'),
-        m('bare', 'jsBytes'),
-        kB,
-        BUDGETS.js,
-      ),
-      ratioRow(
-        'JS before interactive, requests',
-        m('app', 'jsRequests'),
-        m('bare', 'jsRequests'),
-        String,
-        BUDGETS.js,
-      ),
-      ratioRow(
         `cold time to interactive (median of ${n})`,
-        m('app', 'interactiveMs'),
-        m('bare', 'interactiveMs'),
+        numbers(r.loads.app, 'interactiveMs'),
+        numbers(r.loads.bare, 'interactiveMs'),
         ms,
+        BUDGETS.tti,
+      ),
+    );
+  } else if (r.loads) {
+    out.push(row('cold loads', { app: 'error', verdict: 'FAIL' }));
+  }
+  if (r.throttled) {
+    out.push(
+      ratioRow(
+        `cold start, ${CPU_SLOWDOWN}x CPU + slow 4G, to interactive`,
+        numbers(r.throttled.app, 'interactiveMs'),
+        numbers(r.throttled.bare, 'interactiveMs'),
+        s,
+        BUDGETS.throttled,
       ),
     );
   }
+  return out;
+}
+
+function resourceRows(r) {
+  const out = [];
   if (r.idle) {
     out.push(
       ratioRow(
-        `renderer memory, idle ${IDLE_SETTLE_MS / 1000} s, GC forced`,
-        r.idle.app.memoryBytes,
-        r.idle.bare.memoryBytes,
+        `renderer memory, idle ${IDLE_SETTLE_MS / 1000} s, GC forced, service worker blocked`,
+        numbers(r.idle.app, 'memoryBytes'),
+        numbers(r.idle.bare, 'memoryBytes'),
         MB,
         BUDGETS.memoryIdle,
+      ),
+    );
+  }
+  if (r.serviceWorker) {
+    out.push(
+      ratioRow(
+        'renderer memory, idle, service worker allowed',
+        numbers(r.serviceWorker.app, 'memoryBytes'),
+        numbers(r.serviceWorker.bare, 'memoryBytes'),
+        MB,
       ),
     );
   }
   if (r.playing) {
     out.push(
       ratioRow(
-        'renderer memory, playing, GC forced',
-        r.playing.app.memoryBytes,
-        r.playing.bare.memoryBytes,
+        'renderer memory, looping, GC forced (bare: looping page)',
+        numbers(r.playing.app, 'memoryBytes'),
+        numbers(r.playing.bare, 'memoryBytes'),
         MB,
       ),
     );
   }
+  const window = `${CPU_WINDOW_MS / 1000} s`;
   if (r.idle) {
     out.push(
       ratioRow(
-        `CPU over ${CPU_WINDOW_MS / 1000} s, idle`,
-        r.idle.app.cpuMs,
-        r.idle.bare.cpuMs,
+        `CPU over ${window}, idle`,
+        numbers(r.idle.app, 'cpuMs'),
+        numbers(r.idle.bare, 'cpuMs'),
         ms,
         BUDGETS.cpuIdle,
       ),
@@ -281,18 +382,51 @@ function rows(r) {
   if (r.playing) {
     out.push(
       ratioRow(
-        `CPU over ${CPU_WINDOW_MS / 1000} s, looping`,
-        r.playing.app.cpuMs,
-        r.playing.bare.cpuMs,
+        `CPU over ${window}, looping (bare: looping page)`,
+        numbers(r.playing.app, 'cpuMs'),
+        numbers(r.playing.bare, 'cpuMs'),
         ms,
         BUDGETS.cpuPlaying,
+      ),
+    );
+  }
+  if (r.gap) {
+    out.push(
+      ratioRow(
+        `CPU over ${window} of a timed run's gap (gap ${GAP_MINUTES}), bare idle`,
+        numbers(r.gap.app, 'cpuMs'),
+        numbers(r.gap.bare, 'cpuMs'),
+        ms,
+        BUDGETS.cpuGap,
+      ),
+    );
+  }
+  if (r.waiting) {
+    out.push(
+      ratioRow(
+        `CPU over ${window} waiting for the window, bare idle`,
+        numbers(r.waiting.app, 'cpuMs'),
+        numbers(r.waiting.bare, 'cpuMs'),
+        ms,
+        BUDGETS.cpuWaiting,
+      ),
+    );
+  }
+  if (r.tap) {
+    out.push(
+      valueRow(
+        'tap on play to the first sound at the output',
+        numbers(r.tap.app, 'ms'),
+        ms,
+        `<= ${BUDGETS.tapMs} ms`,
+        within(BUDGETS.tapMs),
       ),
     );
   }
   if (r.seam) {
     const gaps = Array.isArray(r.seam) ? r.seam.map((x) => x.insertedSamples) : [];
     const worst =
-      gaps.length && gaps.every((g) => typeof g === 'number') ? Math.max(...gaps.map(Math.abs)) : null;
+      gaps.length && gaps.every((g) => typeof g === 'number') ? [Math.max(...gaps.map(Math.abs))] : [];
     out.push(
       valueRow(
         `loop seam, worst of ${gaps.length} songs`,
@@ -303,60 +437,108 @@ function rows(r) {
       ),
     );
   }
+  return out;
+}
+
+function lighthouseRows(r) {
+  const out = [];
   if (r.lighthouse) {
-    const m = (site, key) => median(r.lighthouse[site].map((x) => x[key]));
+    const { app, bare } = r.lighthouse;
     out.push(
-      ratioRow('Lighthouse performance', m('app', 'performance'), m('bare', 'performance'), score),
-      ratioRow('Lighthouse largest contentful paint', m('app', 'lcpMs'), m('bare', 'lcpMs'), s, BUDGETS.lcp),
+      ratioRow('Lighthouse performance', numbers(app, 'performance'), numbers(bare, 'performance'), score),
+      ratioRow(
+        `Lighthouse largest contentful paint (median of ${numbers(app, 'lcpMs').length})`,
+        numbers(app, 'lcpMs'),
+        numbers(bare, 'lcpMs'),
+        s,
+        BUDGETS.lcp,
+      ),
     );
     for (const [key, label] of [
       ['accessibility', 'Lighthouse accessibility'],
       ['bestPractices', 'Lighthouse best practices'],
     ]) {
-      const row = valueRow(label, m('app', key), score, score(BUDGETS[key]), (v) => v >= BUDGETS[key]);
-      const b = m('bare', key);
-      if (typeof b === 'number') row.bare = score(b);
-      out.push(row);
+      const b = median(numbers(bare, key));
+      out.push(
+        valueRow(label, numbers(app, key), score, score(BUDGETS[key]), (v) => v >= BUDGETS[key], {
+          bare: b === null ? '' : score(b),
+        }),
+      );
     }
   }
-  if (r.timing) {
-    const runs = r.timing.runs ?? [
-      { hidden: true, error: r.timing.error },
-      { hidden: false, error: r.timing.error },
-    ];
-    for (const run of runs) {
-      const where = run.hidden ? 'hidden' : 'visible';
-      const complete = !run.error && run.plays >= run.wanted;
-      // A hidden run counts only if the page really stayed hidden.
-      const asMeant =
-        !run.hidden || (run.stateAtStart === 'hidden' && !run.visibilityChanges?.includes('visible'));
-      const within = (v) => complete && asMeant && v <= BUDGETS.timingMs;
-      // Each start is read off the audio clock and laid on the page's clock, where the plays are due: the
-      // gap and the daily window are promises in real time. Headless Chromium's audio clock runs some
-      // hundred ppm off the system clock, so its own grid is printed beside, not budgeted.
-      const erros = run.pageClockErrorsMs ?? [];
-      const deriva =
-        erros.length > 1 ? Math.max(...erros.slice(1).map((e, k) => Math.abs(e - erros[k]))) : undefined;
+  if (r.lighthouseDark) {
+    out.push(
+      valueRow(
+        'Lighthouse accessibility, dark colour scheme',
+        numbers(r.lighthouseDark.app, 'accessibility'),
+        score,
+        score(BUDGETS.accessibility),
+        (v) => v >= BUDGETS.accessibility,
+      ),
+    );
+  }
+  return out;
+}
+
+function timingRows(r) {
+  const out = [];
+  const runs = r.timing?.runs ?? (r.timing ? [{ name: 'runs in real time', error: r.timing.error }] : []);
+  const budget = `<= ${BUDGETS.timingMs} ms`;
+  for (const run of runs) {
+    if (run.error) {
+      out.push(
+        row(`${run.name}: ${run.error.split('\n')[0].slice(0, 60)}`, { app: 'error', verdict: 'FAIL' }),
+      );
+      continue;
+    }
+    // A hidden run counts only if the page stayed hidden, and only with every due sound heard.
+    const complete = run.stayedHidden && run.heardStarts >= run.dueStarts;
+    const ok = (v) => complete && v <= BUDGETS.timingMs;
+    const spread = (list) => (list.length ? `${list.map((e) => e.toFixed(1)).join(', ')}` : '');
+    out.push(
+      valueRow(`${run.name}: max |start - due|`, [run.maxStartErrorMs], ms1, budget, ok, {
+        spread: spread(run.startErrorsMs),
+      }),
+    );
+    if (run.stopErrorsMs.length) {
+      out.push(
+        valueRow(`${run.name}: max |stop - due|`, [run.maxStopErrorMs], ms1, budget, ok, {
+          spread: spread(run.stopErrorsMs),
+        }),
+      );
+    }
+    if (run.maxPageClockErrorMs !== undefined) {
       out.push(
         valueRow(
-          `timed plays, ${where}: max |start - due|`,
-          run.maxPageClockErrorMs,
-          (v) => `${v.toFixed(1)} ms`,
-          `<= ${BUDGETS.timingMs} ms`,
-          within,
+          `${run.name}: max |start - due| on the first play's grid`,
+          [run.maxPageClockErrorMs],
+          ms1,
+          budget,
+          ok,
         ),
+      );
+    }
+    if (run.name.includes('window')) {
+      out.push(
         valueRow(
-          `timed plays, ${where}: drift play to play`,
-          deriva,
-          (v) => `${v.toFixed(1)} ms`,
-          `<= ${BUDGETS.timingMs} ms`,
-          within,
+          `${run.name}: sounds after the window's end`,
+          [run.soundsAfterEnd],
+          String,
+          '0',
+          (v) => v === 0,
         ),
+      );
+    }
+    if (run.hidden) {
+      // Only intensive wake-up throttling parts the probe's one-second timer by nearly a minute.
+      const longest = run.wakeUpGapsMs.length ? [Math.max(...run.wakeUpGapsMs) / 1000] : [];
+      out.push(
         valueRow(
-          `timed plays, ${where}: on the audio clock's own grid`,
-          run.maxErrorMs,
-          (v) => `${v.toFixed(1)} ms`,
-          'print',
+          `${run.name}: probe timer, longest gap between wake-ups`,
+          longest,
+          (v) => `${v.toFixed(1)} s`,
+          '>= 50 s',
+          (v) => v >= 50,
         ),
       );
     }
@@ -364,14 +546,30 @@ function rows(r) {
   return out;
 }
 
+function rows(r) {
+  return [...loadRows(r), ...resourceRows(r), ...lighthouseRows(r), ...timingRows(r)];
+}
+
 function table(list) {
-  const head = { figure: 'figure', app: 'app', bare: 'bare', ratio: 'ratio', budget: 'budget', verdict: '' };
+  const head = {
+    figure: 'figure',
+    app: 'app',
+    bare: 'bare',
+    ratio: 'ratio',
+    budget: 'budget',
+    verdict: '',
+    spread: 'spread: min-max (runs)',
+  };
   const cols = Object.keys(head);
   const all = [head, ...list];
   const widths = cols.map((c) => Math.max(...all.map((row) => String(row[c]).length)));
   const line = (row) =>
     cols
-      .map((c, i) => (c === 'figure' ? String(row[c]).padEnd(widths[i]) : String(row[c]).padStart(widths[i])))
+      .map((c, i) =>
+        c === 'figure' || c === 'spread'
+          ? String(row[c]).padEnd(widths[i])
+          : String(row[c]).padStart(widths[i]),
+      )
       .join('  ')
       .trimEnd();
   return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...list.map(line)].join('\n');
@@ -379,13 +577,10 @@ function table(list) {
 
 function notes(r) {
   const lines = [];
-  if (r.loads?.app?.length) {
-    const spread = (site) => {
-      const v = r.loads[site].map((l) => l.interactiveMs);
-      return `${Math.min(...v).toFixed(0)}-${Math.max(...v).toFixed(0)} ms`;
-    };
-    lines.push(`Time to interactive spread: app ${spread('app')}, bare ${spread('bare')}.`);
-  }
+  lines.push(
+    'Each figure is the median of its runs; app and bare runs are interleaved (or run side by side, one ' +
+      "browser each). CPU is the scheduler's own count (ns) for every thread of the browser.",
+  );
   if (r.playing) {
     lines.push(
       'Playing: the bare column is the bare looping page (bench/loop: one buffer source looping the same file), ' +
@@ -402,6 +597,19 @@ function notes(r) {
       );
     }
   }
+  for (const t of (r.tap?.app ?? []).filter((x) => !x.error)) {
+    lines.push(
+      `Tap to sound ${t.ms.toFixed(0)} ms: tap to the run's checks ${t.tapToChecksMs.toFixed(0)} ms, to the ` +
+        `start() call ${t.checksToStartMs.toFixed(0)} ms, to the first sample rendered ` +
+        `${t.startToSoundMs.toFixed(0)} ms, output latency ${t.outputLatencyMs.toFixed(0)} ms.`,
+    );
+  }
+  for (const x of r.serviceWorker?.app ?? []) {
+    if (!x.error)
+      lines.push(
+        `Service worker allowed: ${x.serviceWorkers} service worker(s) running in the app's context.`,
+      );
+  }
   if (r.lighthouse) {
     for (const site of ['app', 'bare']) {
       const failing = new Set(
@@ -414,24 +622,38 @@ function notes(r) {
     }
   }
   for (const run of r.timing?.runs ?? []) {
-    const where = run.hidden ? 'Hidden' : 'Visible';
-    if (run.error && run.plays === undefined) {
-      lines.push(`${where} page: ${run.error}`);
+    if (run.error) {
+      lines.push(`${run.name}: ${run.error}`);
       continue;
     }
+    const list = (v) => v.map((e) => e.toFixed(1)).join(', ');
     lines.push(
-      `${where} page: ${run.plays} of ${run.wanted} plays on the ${run.clock} clock, page ${run.stateAtStart}` +
-        (run.visibilityChanges.length ? ` (then ${run.visibilityChanges.join(', ')})` : ' all along') +
-        `; start - due ${run.errorsMs.map((e) => e.toFixed(1)).join(', ')} ms` +
-        (typeof run.audioMinusPageClockMs === 'number'
-          ? ` (on the page's clock ${run.pageClockErrorsMs.map((e) => e.toFixed(1)).join(', ')} ms; the audio ` +
-            `clock gained ${run.audioMinusPageClockMs.toFixed(1)} ms on it from the first start() to the last)`
+      `${run.name}: ${run.heardStarts} sounds begun for ${run.dueStarts} due` +
+        (run.settings ? ` (${JSON.stringify(run.settings)})` : '') +
+        `; start - due ${list(run.startErrorsMs)} ms` +
+        (run.stopErrorsMs.length ? `; stop - due ${list(run.stopErrorsMs)} ms` : '') +
+        (typeof run.endInPeriodMs === 'number'
+          ? `; the window ended ${(run.endInPeriodMs / 1000).toFixed(0)} s into a period`
           : '') +
-        `; handed to the audio clock ` +
-        `${run.leadsMs.map((l) => (l / 1000).toFixed(1)).join(', ')} s ahead` +
-        (run.cancelled ? `; ${run.cancelled} scheduled plays cancelled` : '') +
-        (run.error ? `; ${run.error}` : '') +
+        (typeof run.audioMinusPageClockMs === 'number'
+          ? `; the audio clock gained ${run.audioMinusPageClockMs.toFixed(1)} ms on the page's`
+          : '') +
+        (run.leadsMs?.length
+          ? `; handed to the audio clock ${run.leadsMs.map((l) => (l / 1000).toFixed(1)).join(', ')} s ahead`
+          : '') +
+        (run.hidden
+          ? `; hidden all along: ${run.stayedHidden}; probe timer's wake-ups while hidden, gaps over 1.5 s ` +
+            `${run.wakeUpGapsMs.map((g) => (g / 1000).toFixed(1)).join(', ')} s (every other gap about 1 s)`
+          : '') +
         '.',
+    );
+  }
+  if (r.timing?.runs?.some((run) => run.hidden)) {
+    lines.push(
+      `Hidden pages: intensive wake-up throttling with a grace period of ${INTENSIVE_THROTTLING_GRACE_S} s ` +
+        '(Chromium: --enable-features=IntensiveWakeUpThrottling:grace_period_seconds/...); play pressed in ' +
+        'front, the page hidden once the first check had run. A page that sounds, or did in the last 30 s, is ' +
+        'not throttled intensively; the probe shows the wake-ups once a minute in its silences.',
     );
   }
   return lines;
@@ -441,7 +663,7 @@ function summary(results) {
   const list = rows(results);
   const text = [
     '',
-    `Chromium ${results.chromium}, phone viewport, no throttling except Lighthouse's own; served from localhost.`,
+    `Chromium ${results.chromium}, phone viewport; served from localhost${results.commit ? `; app at ${results.commit}` : ''}.`,
     '1 kB = 1000 bytes, 1 MB = 10^6 bytes; ratio = app / bare.',
     '',
     table(list),

@@ -29,9 +29,20 @@ export function newWorkFolder() {
   return mkdtempSync(join(tmpdir(), 'cantos-bench-'));
 }
 
-export async function buildApp(work) {
+/**
+ * The app from the work tree, or from `commit` exported into the work folder: others' edits in progress
+ * stay out of a measurement of what was committed.
+ */
+export async function buildApp(work, commit) {
   const out = join(work, 'app');
-  await run(join(ROOT, 'node_modules', '.bin', 'ng'), ['build', '--output-path', out], ROOT);
+  let source = ROOT;
+  if (commit) {
+    source = join(work, 'app-src');
+    mkdirSync(source);
+    await run('sh', ['-c', `git -C "${ROOT}" archive "${commit}" | tar -x -C "${source}"`], ROOT);
+    symlinkSync(join(ROOT, 'node_modules'), join(source, 'node_modules'), 'dir');
+  }
+  await run(join(ROOT, 'node_modules', '.bin', 'ng'), ['build', '--output-path', out], source);
   return servedFolder(out);
 }
 

@@ -82,6 +82,7 @@ export async function launchPipeChromium(extraArgs = []) {
 
   return {
     pid: child.pid,
+    profile,
     send,
     async firstPage() {
       for (let i = 0; i < 100; i++) {

@@ -9,13 +9,15 @@ import { ROOT } from './common.mjs';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 
-export async function lighthouse(url) {
+/** `dark`: the system asks for the dark colour scheme (prefers-color-scheme: dark). */
+export async function lighthouse(url, { dark = false } = {}) {
   const folder = mkdtempSync(join(tmpdir(), 'cantos-bench-lighthouse-'));
   const report = join(folder, 'report.json');
   const chromeFlags = [
     '--headless=new',
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ...CHROMIUM_ARGS,
+    ...(dark ? ['--force-dark-mode'] : []),
   ].join(' ');
   const args = [
     join(ROOT, 'node_modules', 'lighthouse', 'cli', 'index.js'),

@@ -4,6 +4,45 @@ import { PHONE, sleep } from './common.mjs';
 import { interactiveProbe } from './probes.mjs';
 
 const LOAD_TIMEOUT_MS = 20_000;
+const THROTTLED_TIMEOUT_MS = 60_000;
+
+// DevTools' own "Slow 4G" preset, and its 4× CPU slowdown: a mid-range phone on a poor network.
+export const SLOW_4G = {
+  offline: false,
+  latency: 150 * 3.75,
+  downloadThroughput: ((1.6 * 1000 * 1000) / 8) * 0.9,
+  uploadThroughput: ((750 * 1000) / 8) * 0.9,
+};
+export const CPU_SLOWDOWN = 4;
+
+/** A cold load with the CPU slowed and the network shaped through DevTools: the time until interactive. */
+async function throttledLoadOnce(browser, site) {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  try {
+    await context.addInitScript(interactiveProbe, site.targets);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(site.url, { waitUntil: 'commit', timeout: THROTTLED_TIMEOUT_MS });
+    await page.waitForFunction(() => window.__bench?.interactiveAt != null, null, {
+      timeout: THROTTLED_TIMEOUT_MS,
+      polling: 'raf',
+    });
+    return { interactiveMs: await page.evaluate(() => window.__bench.interactiveAt) };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function throttledLoads(browser, sites, rounds) {
+  const loads = Object.fromEntries(sites.map((s) => [s.name, []]));
+  for (let i = 0; i < rounds; i++) {
+    for (const site of sites) loads[site.name].push(await throttledLoadOnce(browser, site));
+  }
+  return loads;
+}
 
 const isJavaScript = (request, response) =>
   /javascript/.test(response?.headers()['content-type'] ?? '') ||

@@ -64,6 +64,13 @@ export function audioProbe({ record, recorderUrl }) {
   document.addEventListener('visibilitychange', () =>
     bench.visibility.push({ state: document.visibilityState, at: performance.now() }),
   );
+  // The run's window checks run every second from the play command: the moments its edges are set on.
+  bench.checksFrom = [];
+  const setIntervalOwn = window.setInterval;
+  window.setInterval = function (handler, delay, ...rest) {
+    if (delay === 1000) bench.checksFrom.push(performance.now());
+    return setIntervalOwn.call(this, handler, delay, ...rest);
+  };
   const contextIndex = (context) => {
     let i = bench.contexts.indexOf(context);
     if (i < 0) i = bench.contexts.push(context) - 1;
@@ -90,7 +97,12 @@ export function audioProbe({ record, recorderUrl }) {
     if (record) entry.buffer = this.buffer;
     this.stop = function (stopWhen) {
       const stopNow = this.context.currentTime;
-      entry.stoppedAt = stopWhen > stopNow ? stopWhen : stopNow;
+      const stoppedAt = stopWhen > stopNow ? stopWhen : stopNow;
+      // A later stop call moves an earlier one only if it comes sooner, as for the node itself.
+      if (entry.stoppedAt === null || stoppedAt < entry.stoppedAt) {
+        entry.stoppedAt = stoppedAt;
+        entry.stopPageMs = performance.now() + (stoppedAt - stopNow) * 1000;
+      }
       return stop.call(this, stopWhen);
     };
     return start.call(this, when, ...rest);
@@ -150,6 +162,38 @@ class BenchRecorder extends AudioWorkletProcessor {
 }
 registerProcessor('bench-recorder', BenchRecorder);
 `;
+
+/**
+ * A chain of one-second timers, each noting when it ran: how often the browser really wakes the page's timers
+ * (once a second while throttled lightly, once a minute under intensive wake-up throttling).
+ */
+export function wakeProbe() {
+  const bench = (window.__bench ??= {});
+  bench.wakeUps = [];
+  const tick = () => {
+    bench.wakeUps.push({ at: performance.now(), hidden: document.visibilityState === 'hidden' });
+    setTimeout(tick, 1000);
+  };
+  setTimeout(tick, 1000);
+}
+
+/** Runs in the page: every buffer source started, on the page's clock (ms), with when it stopped or ends. */
+export function sourcesSoFar() {
+  const bench = window.__bench;
+  return bench.starts.map((s) => {
+    const pageAt = s.calledAt + (s.at - s.contextTimeAtCall) * 1000;
+    const ends = s.loop ? Infinity : pageAt + s.duration * 1000;
+    const stopped = s.stoppedAt === null ? Infinity : s.stopPageMs;
+    return {
+      loop: s.loop,
+      pageAt,
+      // When its sound ends on the page's clock: its stop, or the clip's end; null for a loop still on.
+      endsAt: Number.isFinite(Math.min(ends, stopped)) ? Math.min(ends, stopped) : null,
+      cancelled: s.stoppedAt !== null && s.stoppedAt <= s.at,
+      begun: bench.contexts[s.context].currentTime >= s.at,
+    };
+  });
+}
 
 /** Runs in the page: the moments of the plays that really began, on their context's clock, in ms. */
 export function playsSoFar() {

@@ -3,8 +3,6 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../chromium.mjs';
 
-const TICKS_PER_S = 100;
-
 // Playwright's defaults spare hidden and occluded pages from the browser's throttling; a phone does not.
 export const THROTTLING_DEFAULTS = [
   '--disable-background-timer-throttling',
@@ -79,9 +77,32 @@ export function processTree(rootPid) {
   return tree;
 }
 
-/** CPU milliseconds used so far by the browser and all its processes. */
+// The scheduler's own count of the time each thread ran, in nanoseconds: a tick of /proc/<pid>/stat is 10 ms,
+// as much as an idle page uses in several seconds.
+function threadsNs(pid) {
+  let names;
+  try {
+    names = readdirSync(`/proc/${pid}/task`);
+  } catch {
+    return 0;
+  }
+  let sum = 0;
+  for (const tid of names) {
+    try {
+      sum += Number(readFileSync(`/proc/${pid}/task/${tid}/schedstat`, 'utf8').split(' ')[0]);
+    } catch {
+      continue;
+    }
+  }
+  return sum;
+}
+
+/**
+ * CPU milliseconds used so far by the threads of the browser and all its processes. A thread that ends takes
+ * its count with it, so only differences over a window in which the browser's processes stay up are meant.
+ */
 export function cpuMs(rootPid) {
-  return (processTree(rootPid).reduce((sum, p) => sum + p.ticks, 0) * 1000) / TICKS_PER_S;
+  return processTree(rootPid).reduce((sum, p) => sum + threadsNs(p.pid), 0) / 1e6;
 }
 
 export function privateBytes(pid) {

@@ -2,6 +2,7 @@
 // collection, and the CPU time of every Chromium process over a minute. One browser per page, so that its
 // processes are that page's alone.
 import { PHONE, collectGarbage, sleep } from './common.mjs';
+import { localTimeIn, setUp, tapPlay, waitForRun } from './drive.mjs';
 import { cpuMs, launchMeasuredBrowser, pageRenderer, privateBytes } from './procs.mjs';
 import { audioProbe, interactiveProbe } from './probes.mjs';
 
@@ -10,11 +11,14 @@ export const CPU_WINDOW_MS = 60_000;
 // Playing is measured once the sound has run for a while, not during its start.
 export const PLAY_SETTLE_MS = 5_000;
 
-async function openPage(site) {
+async function openPage(site, { serviceWorkers = 'block', record = false } = {}) {
   const measured = await launchMeasuredBrowser();
-  const context = await measured.browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  const context = await measured.browser.newContext({ ...PHONE, serviceWorkers });
   await context.addInitScript(interactiveProbe, site.targets);
-  await context.addInitScript(audioProbe, { record: false });
+  await context.addInitScript(audioProbe, {
+    record,
+    recorderUrl: `${site.url.replace(/\/[^/]*$/, '/')}bench-recorder.js`,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(site.url);
@@ -34,14 +38,130 @@ async function cpuOver(measured, ms) {
   return cpuMs(measured.pid) - before;
 }
 
-/** Memory 45 s after the first screen, then CPU over the next minute, with nothing playing. */
-export async function idle(site) {
-  const opened = await openPage(site);
+/**
+ * Memory 45 s after the first screen, then CPU over the next minute (unless `cpu` is false), with nothing
+ * playing. With the service worker allowed, it has installed and cached the app's files by then.
+ */
+export async function idle(site, { serviceWorkers = 'block', cpu = true } = {}) {
+  const opened = await openPage(site, { serviceWorkers });
   try {
     await sleep(IDLE_SETTLE_MS);
     const mem = await memory(opened);
+    const workers = serviceWorkers === 'allow' ? opened.page.context().serviceWorkers().length : 0;
+    const cpuUsed = cpu ? await cpuOver(opened.measured, CPU_WINDOW_MS) : undefined;
+    return { memoryBytes: mem.bytes, renderers: mem.renderers, cpuMs: cpuUsed, serviceWorkers: workers };
+  } finally {
+    await opened.measured.close();
+  }
+}
+
+// Runs in the page: sources started so far, and whether one sounds now.
+const sounding = () =>
+  window.__bench.starts.filter(
+    (s) =>
+      window.__bench.contexts[s.context].currentTime >= s.at &&
+      (s.stoppedAt === null || s.stoppedAt > window.__bench.contexts[s.context].currentTime) &&
+      (s.loop || window.__bench.contexts[s.context].currentTime < s.at + s.duration),
+  ).length;
+
+/**
+ * CPU over a minute of a timed run's gap, page in front: `song` with a gap of `gapMinutes`, measured from a
+ * few seconds after the first play has ended; the window must stay clear of the next play.
+ */
+export async function inGap(site, song, gapMinutes) {
+  const opened = await openPage(site);
+  try {
+    await setUp(opened.page, { song: song.name, gapMinutes });
+    await tapPlay(opened.page);
+    await waitForRun(opened.page);
+    await opened.page.waitForFunction(() => window.__bench.starts.length > 0, null, { timeout: 20_000 });
+    await sleep(song.durationMs + 5000);
+    const before = await opened.page.evaluate(() => window.__bench.starts.length);
     const cpu = await cpuOver(opened.measured, CPU_WINDOW_MS);
-    return { memoryBytes: mem.bytes, renderers: mem.renderers, cpuMs: cpu };
+    const quiet = (await opened.page.evaluate(sounding)) === 0;
+    const after = await opened.page.evaluate(() => window.__bench.starts.length);
+    if (after !== before || !quiet) throw new Error('a sound came during the measured gap');
+    return { cpuMs: cpu };
+  } finally {
+    await opened.measured.close();
+  }
+}
+
+/** CPU over a minute of a run waiting for its window, which opens ten minutes after play. */
+export async function waitingForWindow(site, song) {
+  const opened = await openPage(site);
+  try {
+    const start = await localTimeIn(opened.page, 10 * 60_000);
+    const end = await localTimeIn(opened.page, 20 * 60_000);
+    if (end.hhmm < start.hhmm)
+      throw new Error('the window would cross midnight: run the bench at another time');
+    await setUp(opened.page, {
+      song: song.name,
+      gapMinutes: 0,
+      window: { start: start.hhmm, end: end.hhmm },
+    });
+    await tapPlay(opened.page);
+    await waitForRun(opened.page);
+    await sleep(5000);
+    const cpu = await cpuOver(opened.measured, CPU_WINDOW_MS);
+    const started = await opened.page.evaluate(() => window.__bench.starts.length);
+    if (started) throw new Error('a sound came while waiting for the window');
+    return { cpuMs: cpu };
+  } finally {
+    await opened.measured.close();
+  }
+}
+
+// Runs in the page: the first sample that is not silent at the speakers, on the page's clock (ms), from the
+// recording of what reached them and the audio clock's reading at the first start() call; the output's own
+// latency is added.
+function firstSoundAt() {
+  const bench = window.__bench;
+  const start = bench.starts[0];
+  const recording = start && bench.recordings.find((r) => r.context === start.context);
+  if (!recording) return null;
+  for (const chunk of [...recording.chunks].sort((a, b) => a.frame - b.frame)) {
+    const i = chunk.samples.findIndex((v) => Math.abs(v) > 1e-4);
+    if (i < 0) continue;
+    const context = bench.contexts[start.context];
+    const seconds = (chunk.frame + i) / recording.sampleRate;
+    const latency = (context.outputLatency || 0) + (context.baseLatency || 0);
+    return start.calledAt + (seconds - start.contextTimeAtCall + latency) * 1000;
+  }
+  return null;
+}
+
+/** From the tap on play to the first sound at the output, default settings (loop mode, no window). */
+export async function tapToSound(site) {
+  const opened = await openPage(site, { record: true });
+  try {
+    await opened.page.waitForFunction(() => window.__bench.interactiveAt != null);
+    // The clips are fetched and checked once the first screen is on show.
+    await sleep(5000);
+    await opened.page.evaluate(() =>
+      document.addEventListener('click', (e) => (window.__bench.tapAt ??= e.timeStamp), { capture: true }),
+    );
+    await tapPlay(opened.page);
+    const at = await opened.page.waitForFunction(firstSoundAt, null, { timeout: 10_000, polling: 100 });
+    const sound = await at.jsonValue();
+    const steps = await opened.page.evaluate(() => {
+      const bench = window.__bench;
+      const context = bench.contexts[bench.starts[0].context];
+      return {
+        tap: bench.tapAt,
+        checks: bench.checksFrom.at(-1),
+        startCalled: bench.starts[0].calledAt,
+        latencyMs: ((context.outputLatency || 0) + (context.baseLatency || 0)) * 1000,
+      };
+    });
+    return {
+      ms: sound - steps.tap,
+      // Where the time goes: to the run's first check grid, to the start() call, to the first sample out.
+      tapToChecksMs: steps.checks - steps.tap,
+      checksToStartMs: steps.startCalled - steps.checks,
+      startToSoundMs: sound - steps.startCalled - steps.latencyMs,
+      outputLatencyMs: steps.latencyMs,
+    };
   } finally {
     await opened.measured.close();
   }

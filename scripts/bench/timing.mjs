@@ -1,30 +1,31 @@
-// Timed plays in real time: one page hidden behind another tab (Chromium's own visibility, with its timer
-// throttling), one in front, both set up through the app's screen like a user would. Each play's start is
-// read on the audio clock and compared with its due moment on the grid fixed by the first play.
+// Runs in real time, in pages hidden behind another tab (Chromium's own visibility, with its timer
+// throttling, intensive wake-up throttling included) or in front. Each page is set up through the app's
+// screen with Playwright, connected over DevTools and let go before the page is hidden (Playwright keeps a
+// page it drives "visible"); play is then pressed and the page followed over a DevTools pipe of our own. Each
+// sound's start and stop is read on the audio clock and laid on the page's clock, where its moment is due.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
 import { PHONE, sleep } from './common.mjs';
 import { launchPipeChromium } from './cdp.mjs';
-import { audioProbe, playsSoFar } from './probes.mjs';
+import { localTimeIn, setUp } from './drive.mjs';
+import { audioProbe, playsSoFar, sourcesSoFar, wakeProbe } from './probes.mjs';
 
-const GAP_MINUTES = 1;
+// Chromium wakes the timers of a page hidden for 5 minutes at most once a minute. The grace period is
+// shortened so that a run of a few minutes is throttled so from its start, as a phone's would be after an hour.
+export const INTENSIVE_THROTTLING_GRACE_S = 10;
+const INTENSIVE_THROTTLING = `--enable-features=IntensiveWakeUpThrottling:grace_period_seconds/${INTENSIVE_THROTTLING_GRACE_S}/grace_period_seconds_loaded/${INTENSIVE_THROTTLING_GRACE_S}`;
+const CHECK_MS = 1000;
 
-// Runs in the page: the centre of the first shown element matching the target, or null.
-function centreOf(target) {
-  const matches = (el) => {
-    if (target.text !== undefined) return el.textContent.trim() === target.text;
-    const label =
-      el.getAttribute('aria-label') ?? el.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
-    return label === target.label;
-  };
-  for (const el of document.querySelectorAll(target.tag)) {
-    if (!matches(el) || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-    const r = el.getBoundingClientRect();
-    if (r.width === 0 || r.height === 0) continue;
-    const x = r.left + r.width / 2;
-    const y = r.top + r.height / 2;
-    const hit = document.elementFromPoint(x, y);
-    if (hit === el || el.contains(hit)) return { x, y };
+async function devToolsPort(profile) {
+  for (let i = 0; i < 100; i++) {
+    try {
+      return Number(readFileSync(join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0]);
+    } catch {
+      await sleep(100);
+    }
   }
-  return null;
+  throw new Error('Chromium wrote no DevToolsActivePort');
 }
 
 async function waitFor(page, fn, arg, what, timeoutMs = 15_000) {
@@ -33,164 +34,324 @@ async function waitFor(page, fn, arg, what, timeoutMs = 15_000) {
     const value = await page.evaluate(fn, arg);
     if (value !== null && value !== false) return value;
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await sleep(100);
+    await sleep(200);
   }
 }
 
-async function tap(page, target) {
-  const { x, y } = await waitFor(page, centreOf, target, JSON.stringify(target));
-  for (const type of ['mousePressed', 'mouseReleased']) {
-    await page.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 });
+// Runs in the page: presses the shown play control, as a tap does (the evaluation carries a user gesture).
+function pressPlay() {
+  for (const el of document.querySelectorAll('ion-button')) {
+    // Ionic moves the host's label onto the button inside it.
+    const label =
+      el.getAttribute('aria-label') ?? el.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+    if (label === 'Tocar' && el.checkVisibility()) {
+      el.click();
+      return true;
+    }
   }
-}
-
-async function press(page, key, code) {
-  for (const type of ['keyDown', 'keyUp']) {
-    await page.send('Input.dispatchKeyEvent', { type, key, code: key, windowsVirtualKeyCode: code });
-  }
-}
-
-function sliderValue() {
-  const range = document.querySelector('ion-range');
-  const knob = range?.shadowRoot?.querySelector('[role="slider"]');
-  if (!knob) return null;
-  knob.focus();
-  return Number(knob.getAttribute('aria-valuenow'));
-}
-
-/** The user's steps: the song, the settings dialog with a gap of one minute, any ad, then play. */
-async function startTimedRun(page, song) {
-  await tap(page, { tag: 'ion-radio', text: song.name });
-  await tap(page, { tag: 'ion-button', label: 'Configurações' });
-  let value = await waitFor(page, sliderValue, null, 'the gap slider');
-  for (let i = 0; i < 120 && value !== GAP_MINUTES; i++) {
-    if (value < GAP_MINUTES) await press(page, 'ArrowRight', 39);
-    else await press(page, 'ArrowLeft', 37);
-    value = await page.evaluate(sliderValue);
-  }
-  if (value !== GAP_MINUTES) throw new Error(`the gap slider stays at ${value}`);
-  await tap(page, { tag: 'button', text: 'Aplicar' });
-  await waitFor(page, () => !document.querySelector('ion-range'), null, 'the settings dialog to close');
-  // The full-screen ad comes after the dialog, if one is ready.
-  const ad = await waitFor(page, centreOf, { tag: 'button', text: 'Fechar' }, 'an ad', 3000).catch(
-    () => null,
-  );
-  if (ad) {
-    await tap(page, { tag: 'button', text: 'Fechar' });
-  }
-  await tap(page, { tag: 'ion-button', label: 'Tocar' });
-  await waitFor(page, centreOf, { tag: 'ion-button', label: 'Pausar' }, 'the pause button');
-  return Boolean(ad);
-}
-
-async function openApp(browser, url) {
-  const page = await browser.firstPage();
-  await page.send('Page.enable');
-  await page.send('Runtime.enable');
-  await page.send('Page.addScriptToEvaluateOnNewDocument', {
-    source: `(${audioProbe})(${JSON.stringify({ record: false })})`,
-  });
-  await page.send('Emulation.setDeviceMetricsOverride', {
-    width: PHONE.viewport.width,
-    height: PHONE.viewport.height,
-    deviceScaleFactor: PHONE.deviceScaleFactor,
-    mobile: true,
-  });
-  await page.send('Page.navigate', { url });
-  await waitFor(page, centreOf, { tag: 'ion-button', label: 'Tocar' }, 'the home screen', 30_000);
-  return page;
+  return false;
 }
 
 /**
- * Starts both runs and answers once they are under way; `result()` then waits for `plays` plays of each
- * (or until they cannot come any more) and gives the figures.
+ * Opens the app in a Chromium of its own, sets it up through its screen (`setUp` of drive.mjs), then hides the
+ * page if asked and waits out the grace period of the throttling before play is pressed. `plan(page)` runs
+ * before the settings are made and answers them (the window's times depend on the moment).
  */
-export async function startTiming(appUrl, song, plays) {
-  const periodMs = GAP_MINUTES * 60_000 + song.durationMs;
-  const runs = [];
-  for (const hidden of [true, false]) {
-    const browser = await launchPipeChromium();
-    try {
-      const page = await openApp(browser, appUrl);
-      const adShown = await startTimedRun(page, song);
-      if (hidden) await browser.newTab();
-      const state = await waitFor(
-        page,
-        (want) => document.visibilityState === want,
-        hidden ? 'hidden' : 'visible',
-        'the page visibility',
-        5000,
-      )
-        .then(() => (hidden ? 'hidden' : 'visible'))
-        .catch(() => page.evaluate(() => `${document.visibilityState} (could not change it)`));
-      const seenChanges = await page.evaluate(() => window.__bench.visibility.length);
-      runs.push({ hidden, browser, page, adShown, stateAtStart: state, seenChanges });
-    } catch (error) {
-      await browser.close();
-      runs.push({ hidden, error: String(error.message ?? error) });
+async function startScenario(appUrl, { name, hidden, plan }) {
+  const browser = await launchPipeChromium([
+    '--remote-debugging-port=0',
+    '--autoplay-policy=no-user-gesture-required',
+    ...(hidden ? [INTENSIVE_THROTTLING] : []),
+  ]);
+  try {
+    const page = await browser.firstPage();
+    await page.send('Page.enable');
+    await page.send('Runtime.enable');
+    for (const script of [`(${audioProbe})(${JSON.stringify({ record: false })})`, `(${wakeProbe})()`]) {
+      await page.send('Page.addScriptToEvaluateOnNewDocument', { source: script });
     }
-  }
-  // The last play must be due, plus a margin for a late one.
-  const deadline = Date.now() + plays * periodMs + 30_000;
-
-  async function follow(run) {
-    if (run.error) return { hidden: run.hidden, error: run.error };
-    let seen;
+    await page.send('Emulation.setDeviceMetricsOverride', {
+      width: PHONE.viewport.width,
+      height: PHONE.viewport.height,
+      deviceScaleFactor: PHONE.deviceScaleFactor,
+      mobile: true,
+    });
+    await page.send('Page.navigate', { url: appUrl });
+    const driver = await chromium.connectOverCDP(`http://127.0.0.1:${await devToolsPort(browser.profile)}`);
+    let settings;
     try {
-      for (;;) {
-        seen = await run.page.evaluate(playsSoFar);
-        if (seen.plays.length >= plays || Date.now() > deadline) break;
-        // Seldom: each look runs a task in the hidden page.
-        await sleep(20_000);
-      }
-    } catch (error) {
-      seen ??= { plays: [], visibility: [], cancelled: 0 };
-      seen.error = String(error.message ?? error);
+      const driven = driver
+        .contexts()[0]
+        .pages()
+        .find((p) => p.url().startsWith(appUrl));
+      if (!driven) throw new Error('Playwright did not find the app page');
+      await driven.getByRole('button', { name: 'Tocar' }).waitFor({ timeout: 30_000 });
+      settings = await plan(driven);
+      await setUp(driven, settings);
     } finally {
-      await run.browser.close();
+      await driver.close();
     }
-    return {
-      hidden: run.hidden,
-      adShown: run.adShown,
-      stateAtStart: run.stateAtStart,
-      ...figures(seen, periodMs, plays, run.seenChanges),
-      appLog: run.page.consoleLines,
-    };
+    // Play is pressed in front, as a user does, and the page hidden once the run's first check has run.
+    await waitFor(page, pressPlay, null, 'the play control');
+    const checksFrom = await waitFor(page, () => window.__bench.checksFrom.at(-1) ?? null, null, 'the run');
+    const clock = await page.evaluate(() => ({ wallMinusPage: Date.now() - performance.now() }));
+    await waitFor(page, (t) => performance.now() > t, checksFrom + CHECK_MS + 500, 'the first check', 5000);
+    if (hidden) {
+      await browser.newTab();
+      await waitFor(page, () => document.visibilityState === 'hidden', null, 'the page to be hidden', 5000);
+    }
+    return { name, hidden, browser, page, settings, checksFrom, ...clock };
+  } catch (error) {
+    await browser.close();
+    return { name, hidden, error: String(error.message ?? error) };
   }
+}
 
+async function follow(run, untilPageMs) {
+  if (run.error) return { name: run.name, hidden: run.hidden, error: run.error };
+  let seen;
+  try {
+    for (;;) {
+      const now = await run.page.evaluate(() => performance.now());
+      if (now >= untilPageMs) break;
+      // Seldom: each look runs a task in the hidden page.
+      await sleep(Math.min(60_000, untilPageMs - now + 500));
+    }
+    seen = {
+      ...(await run.page.evaluate(playsSoFar)),
+      sources: await run.page.evaluate(sourcesSoFar),
+      ...(await run.page.evaluate(() => ({
+        wakeUps: window.__bench.wakeUps,
+        visibility: window.__bench.visibility,
+      }))),
+    };
+  } catch (error) {
+    seen = { error: String(error.message ?? error) };
+  } finally {
+    await run.browser.close();
+  }
   return {
-    periodMs,
-    result: () => Promise.all(runs.map(follow)),
+    name: run.name,
+    hidden: run.hidden,
+    settings: run.settings,
+    checksFrom: run.checksFrom,
+    wallMinusPage: run.wallMinusPage,
+    ...seen,
+    appLog: run.page.consoleLines,
   };
 }
 
-function figures(seen, periodMs, wanted, seenChanges) {
-  const plays = seen.plays.slice(0, wanted);
-  const oneContext = plays.every((p) => p.context === plays[0]?.context);
-  // One audio context keeps one clock; plays spread over several are compared on the page's clock instead.
-  const times = plays.map((p) => (oneContext ? p.atMs : p.pageMs));
-  const errors = times.map((t, k) => t - (times[0] + k * periodMs));
-  const intervals = times.slice(1).map((t, k) => t - times[k]);
-  const pageErrors = plays.map((p, k) => p.pageMs - (plays[0].pageMs + k * periodMs));
-  const later = seen.visibility.slice(seenChanges).map((v) => v.state);
-  // Whether the audio clock kept pace with the page's over the run, from the start() calls themselves.
-  const [a, b] = [plays[0], plays.at(-1)];
-  const clockGapMs =
-    oneContext && b ? b.contextMsAtCall - a.contextMsAtCall - (b.calledAt - a.calledAt) : null;
+// The moments the run's checks act on: every second from the play command.
+const checkAtOrAfter = (t0, t) => t0 + Math.ceil((t - t0) / CHECK_MS) * CHECK_MS;
+const checkAfter = (t0, t) => t0 + (Math.floor((t - t0) / CHECK_MS) + 1) * CHECK_MS;
+
+/** Page-clock time of the wall-clock minute 'HH:MM' at or after `fromPageMs`. */
+function minuteOnPageClock(run, hhmm, fromPageMs) {
+  const from = new Date(run.wallMinusPage + fromPageMs);
+  const [h, m] = hhmm.split(':').map(Number);
+  const at = new Date(from);
+  at.setHours(h, m, 0, 0);
+  // The page's zone is the host's here: the Chromium of these runs has no zone of its own.
+  if (at < from - 12 * 3600_000) at.setDate(at.getDate() + 1);
+  return at.getTime() - run.wallMinusPage;
+}
+
+// What each kind of run is asked to do, and the moments its sounds are due.
+
+/** Gap of one minute, no window: `plays` plays on the grid of the first. */
+function timedPlays(song, plays, hidden) {
+  const periodMs = 60_000 + song.durationMs;
   return {
-    plays: plays.length,
+    name: hidden ? 'timed plays, hidden' : 'timed plays, visible',
+    hidden,
+    plan: async () => ({ song: song.name, gapMinutes: 1 }),
+    lengthMs: () => (plays - 1) * periodMs + 30_000,
+    // Play k is due one period after play k-1, from the first (the first check after play).
+    due: (run) => {
+      const first = run.checksFrom + CHECK_MS;
+      return {
+        starts: Array.from({ length: plays }, (_, k) => first + k * periodMs),
+        stops: [],
+        endMs: null,
+      };
+    },
+    periodMs,
+  };
+}
+
+/** Gap of one minute, a window open now whose end falls in the middle of a gap after the third play. */
+function windowEndsInGap(song) {
+  const periodMs = 60_000 + song.durationMs;
+  return {
+    name: 'window ends mid-gap, hidden',
+    hidden: true,
+    plan: async (page) => {
+      // Play is pressed about 15 s from now, once the dialog and the ads are done with.
+      const now = await localTimeIn(page, 0);
+      const pressAtS = 15;
+      const start = now.hhmm;
+      for (let minute = 1; ; minute++) {
+        // Seconds from the first play to the minute's start.
+        const fromFirst = minute * 60 - now.seconds - pressAtS - 1;
+        const inPeriod = fromFirst % (periodMs / 1000);
+        const k = Math.floor(fromFirst / (periodMs / 1000));
+        if (k >= 2 && inPeriod > song.durationMs / 1000 + 10 && inPeriod < periodMs / 1000 - 10) {
+          const end = await localTimeIn(page, (minute * 60 - now.seconds) * 1000);
+          return { song: song.name, gapMinutes: 1, window: { start, end: end.hhmm } };
+        }
+      }
+    },
+    lengthMs: (run) =>
+      minuteOnPageClock(run, run.settings.window.end, run.checksFrom) - run.checksFrom + 20_000,
+    due: (run) => {
+      const first = run.checksFrom + CHECK_MS;
+      const end = minuteOnPageClock(run, run.settings.window.end, run.checksFrom);
+      const endMs = checkAfter(run.checksFrom, end);
+      const starts = [];
+      for (let t = first; t < endMs; t += periodMs) starts.push(t);
+      return { starts, stops: [], endMs };
+    },
+    periodMs,
+  };
+}
+
+/**
+ * Loop mode, a window opening four to five minutes ahead (a silent wait long enough for the throttling to wake
+ * the page only once a minute) and closing two minutes later: its start and its end.
+ */
+function loopAcrossWindow(song) {
+  return {
+    name: 'loop across a window, hidden',
+    hidden: true,
+    plan: async (page) => {
+      const now = await localTimeIn(page, 0);
+      const toStart = (now.seconds > 20 ? 5 : 4) * 60 - now.seconds;
+      const start = await localTimeIn(page, toStart * 1000);
+      const end = await localTimeIn(page, (toStart + 120) * 1000);
+      return { song: song.name, gapMinutes: 0, window: { start: start.hhmm, end: end.hhmm } };
+    },
+    lengthMs: (run) =>
+      minuteOnPageClock(run, run.settings.window.end, run.checksFrom) - run.checksFrom + 20_000,
+    due: (run) => {
+      const start = minuteOnPageClock(run, run.settings.window.start, run.checksFrom);
+      const end = minuteOnPageClock(run, run.settings.window.end, run.checksFrom);
+      const endMs = checkAfter(run.checksFrom, end);
+      return { starts: [checkAtOrAfter(run.checksFrom, start)], stops: [endMs], endMs };
+    },
+  };
+}
+
+/** Loop mode with a custom program of one minute of song and one of rest, no window. */
+function songAndRest(song) {
+  const program = { songMinutes: 1, restMinutes: 1 };
+  const phases = 2;
+  return {
+    name: 'song/rest program 1+1 min, hidden',
+    hidden: true,
+    plan: async () => ({ song: song.name, gapMinutes: 0, program }),
+    lengthMs: () => phases * 120_000 + 10_000,
+    // The first song phase begins at the first check after play; each ends exactly one minute after it began.
+    due: (run) => {
+      const first = run.checksFrom + CHECK_MS;
+      const starts = Array.from({ length: phases }, (_, k) => first + k * 120_000);
+      return { starts, stops: starts.map((s) => s + 60_000), endMs: null };
+    },
+  };
+}
+
+export function scenarios(songs, { timedSong, plays, only }) {
+  const song = songs[timedSong];
+  const all = [
+    timedPlays(song, plays, true),
+    timedPlays(song, plays, false),
+    windowEndsInGap(song),
+    loopAcrossWindow(song),
+    songAndRest(song),
+  ];
+  return only ? all.filter((s) => only.includes(s.name)) : all;
+}
+
+/** Starts every scenario at once and answers once all are under way; `result()` then waits for them. */
+export async function startTiming(appUrl, list) {
+  const runs = await Promise.all(list.map((scenario) => startScenario(appUrl, scenario)));
+  return {
+    result: () =>
+      Promise.all(
+        runs.map(async (run, i) => {
+          const scenario = list[i];
+          if (run.error) return { name: run.name, hidden: run.hidden, error: run.error };
+          const until = run.checksFrom + scenario.lengthMs(run);
+          const seen = await follow(run, until);
+          return seen.error ? seen : { ...seen, ...figures(scenario, seen) };
+        }),
+      ),
+  };
+}
+
+const maxAbs = (list) => (list.length ? Math.max(...list.map(Math.abs)) : null);
+
+function figures(scenario, seen) {
+  const due = scenario.due(seen);
+  const begun = seen.sources.filter((s) => s.begun && !s.cancelled).sort((a, b) => a.pageAt - b.pageAt);
+  // Each due start is matched with the nearest start heard; a due start with none near it is missing.
+  const startErrors = due.starts.map((t) => {
+    const near = begun.reduce(
+      (best, s) => (Math.abs(s.pageAt - t) < Math.abs(best - t) ? s.pageAt : best),
+      Infinity,
+    );
+    return near - t;
+  });
+  const stopErrors = due.stops.map((t) => {
+    const ends = begun.map((s) => s.endsAt).filter((e) => e !== null);
+    const near = ends.reduce((best, e) => (Math.abs(e - t) < Math.abs(best - t) ? e : best), Infinity);
+    return near - t;
+  });
+  // After the window's end: a start at or after it, or a sound still on past it.
+  const afterEnd =
+    due.endMs === null
+      ? []
+      : begun.filter((s) => s.pageAt >= due.endMs || (s.endsAt ?? Infinity) > due.endMs + 20);
+  const hiddenSince = seen.visibility.find((v) => v.state === 'hidden')?.at;
+  // The probe's wake-ups while hidden, as gaps: 1 s while the page sounds (or lightly throttled), up to a
+  // minute under intensive throttling once it has been silent for 30 s.
+  const wakeGaps = seen.wakeUps
+    .filter((w) => w.hidden && hiddenSince !== undefined && w.at > hiddenSince)
+    .map((w, k, list) => (k ? w.at - list[k - 1].at : null))
+    .filter((g) => g !== null && g > 1500);
+  return {
+    dueStarts: due.starts.length,
+    heardStarts: begun.length,
+    startErrorsMs: startErrors,
+    stopErrorsMs: stopErrors,
+    maxStartErrorMs: maxAbs(startErrors),
+    maxStopErrorMs: maxAbs(stopErrors),
+    soundsAfterEnd: afterEnd.length,
+    // Where the window's end fell in the period of the plays (timed runs with a window).
+    endInPeriodMs:
+      due.endMs !== null && scenario.periodMs ? (due.endMs - due.starts[0]) % scenario.periodMs : null,
+    stayedHidden: !scenario.hidden || !seen.visibility.slice(1).some((v) => v.state === 'visible'),
+    wakeUpGapsMs: wakeGaps,
+    ...(scenario.periodMs ? plays(seen, scenario.periodMs, due.starts.length) : {}),
+  };
+}
+
+/** The timed plays' figures of earlier runs: each start on the grid of the first, on both clocks. */
+function plays(seen, periodMs, wanted) {
+  const list = seen.plays.slice(0, wanted);
+  const oneContext = list.every((p) => p.context === list[0]?.context);
+  const times = list.map((p) => (oneContext ? p.atMs : p.pageMs));
+  const errors = times.map((t, k) => t - (times[0] + k * periodMs));
+  const pageErrors = list.map((p, k) => p.pageMs - (list[0].pageMs + k * periodMs));
+  const [a, b] = [list[0], list.at(-1)];
+  return {
+    plays: list.length,
     wanted,
-    clock: oneContext ? 'audio' : 'page',
-    maxErrorMs: plays.length >= 2 ? Math.max(...errors.map(Math.abs)) : null,
-    maxDriftMs: intervals.length ? Math.max(...intervals.map((i) => Math.abs(i - periodMs))) : null,
-    maxPageClockErrorMs: plays.length >= 2 ? Math.max(...pageErrors.map(Math.abs)) : null,
-    errorsMs: errors,
+    maxErrorMs: list.length >= 2 ? maxAbs(errors) : null,
+    maxPageClockErrorMs: list.length >= 2 ? maxAbs(pageErrors) : null,
     pageClockErrorsMs: pageErrors,
-    audioMinusPageClockMs: clockGapMs,
-    intervalsMs: intervals,
-    leadsMs: plays.map((p) => p.leadMs),
+    audioMinusPageClockMs:
+      oneContext && b ? b.contextMsAtCall - a.contextMsAtCall - (b.calledAt - a.calledAt) : null,
+    leadsMs: list.map((p) => p.leadMs),
     cancelled: seen.cancelled,
-    visibilityChanges: later,
-    error: seen.error,
   };
 }
