@@ -99,18 +99,22 @@ test('a week of 30×15 in two windows every day: each song phase and rest on its
     ]) {
       // Each window begins with a song phase at its first check, then the blocks run on exact moments.
       const abertura = as(dia, inicio) + 300;
-      expect(noMomento(await passarPor(page, abertura), 'inicio', abertura)).toBe(true);
+      const aberturaVisto = await passarPor(page, abertura);
+      expect(noMomento(aberturaVisto, 'inicio', abertura), JSON.stringify(aberturaVisto)).toBe(true);
       for (let ciclo = 0; abertura + ciclo * 45 * MIN + 30 * MIN < as(dia, fim); ciclo++) {
         const descanso = abertura + ciclo * 45 * MIN + 30 * MIN;
-        expect(noMomento(await passarPor(page, descanso), 'parada', descanso)).toBe(true);
+        const descansoVisto = await passarPor(page, descanso);
+        expect(noMomento(descansoVisto, 'parada', descanso), JSON.stringify(descansoVisto)).toBe(true);
         const volta = abertura + (ciclo + 1) * 45 * MIN;
         if (volta < as(dia, fim)) {
-          expect(noMomento(await passarPor(page, volta), 'inicio', volta)).toBe(true);
+          const voltaVisto = await passarPor(page, volta);
+          expect(noMomento(voltaVisto, 'inicio', volta), JSON.stringify(voltaVisto)).toBe(true);
         }
       }
       // The window's end stops the song at the first check after it.
       const fechamento = as(dia, fim) + 300;
-      expect(noMomento(await passarPor(page, fechamento, 0), 'parada', fechamento)).toBe(true);
+      const fechamentoVisto = await passarPor(page, fechamento, 0);
+      expect(noMomento(fechamentoVisto, 'parada', fechamento), JSON.stringify(fechamentoVisto)).toBe(true);
       expect(await travasAtivas(page)).toBe(1);
     }
   }

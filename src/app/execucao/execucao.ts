@@ -403,6 +403,12 @@ export class Execucao {
     clearTimeout(trecho.timer);
     trecho.proximaAcao = { momento, fazer };
     const espera = esperaAte(momento, this.relogios.monotonico(), this.antecedencia());
+    // Due already: at once, since even a timer of 0 ms may be held for a minute in a hidden page.
+    if (espera === 0) {
+      trecho.timer = undefined;
+      fazer();
+      return;
+    }
     trecho.timer = setTimeout(() => {
       trecho.timer = undefined;
       if (numero === this.numero) {
