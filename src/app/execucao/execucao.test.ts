@@ -354,6 +354,26 @@ describe('a hidden page: every moment is handed to the audio clock minutes ahead
     expect(audio.registro.de('loop', 'play')).toEqual(['loop uniqueId1 em 300000']);
   });
 
+  it('song and rest edges are handed over three minutes ahead, and a stop leaves nothing behind', async () => {
+    const { execucao, audio, visibilidade } = montar({ blocos: { tocando: 1, descansando: 1 } });
+    visibilidade.oculta = true;
+    execucao.iniciar();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sons(audio)).toEqual([
+      'loop uniqueId1',
+      `stop uniqueId1 em ${1000 + MIN}`,
+      `loop uniqueId1 em ${1000 + 2 * MIN}`,
+      `stop uniqueId1 em ${1000 + 3 * MIN}`,
+    ]);
+    await vi.advanceTimersByTimeAsync(MIN);
+    expect(sons(audio).at(-1)).toBe(`loop uniqueId1 em ${1000 + 4 * MIN}`);
+
+    execucao.parar();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sons(audio).at(-1)).toBe('stop uniqueId1');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('a play due after the end of the window is never handed over', async () => {
     const { execucao, audio, visibilidade } = montar({
       janelas: [janela([8, 0], [8, 3])],
