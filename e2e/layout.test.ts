@@ -167,15 +167,18 @@ for (const [width, height] of [
   });
 }
 
-for (const [width, height] of [
-  [390, 844],
-  [412, 915],
-  [1280, 800],
-]) {
+// Short phones have no room between the controls and the footer: there the notice shows under the header.
+for (const [width, height, junto] of [
+  [390, 844, 'footer'],
+  [412, 915, 'footer'],
+  [1280, 800, 'footer'],
+  [320, 568, 'header'],
+  [360, 640, 'header'],
+] as const) {
   test.describe(`at ${width}×${height}`, () => {
     test.use({ viewport: { width, height }, permissions: ['clipboard-read', 'clipboard-write'] });
 
-    test('the share notice appears just above the footer and covers no control', async ({ page }) => {
+    test(`the share notice appears next to the ${junto} and covers no control`, async ({ page }) => {
       await page.addInitScript(() =>
         document.addEventListener('ionToastDidPresent', () => {
           (window as unknown as { __avisoAberto: boolean }).__avisoAberto = true;
@@ -189,9 +192,15 @@ for (const [width, height] of [
         .toBe(true);
 
       const aviso = await caixa(page.locator('ion-toast .toast-wrapper'));
-      const rodape = await caixa(page.locator('ion-footer'));
-      expect(aviso.y + aviso.height).toBeLessThanOrEqual(rodape.y);
-      expect(rodape.y - (aviso.y + aviso.height)).toBeLessThanOrEqual(16);
+      if (junto === 'footer') {
+        const rodape = await caixa(page.locator('ion-footer'));
+        expect(aviso.y + aviso.height).toBeLessThanOrEqual(rodape.y);
+        expect(rodape.y - (aviso.y + aviso.height)).toBeLessThanOrEqual(16);
+      } else {
+        const cabecalho = await caixa(page.locator('ion-header'));
+        expect(aviso.y).toBeGreaterThanOrEqual(cabecalho.y + cabecalho.height);
+        expect(aviso.y - (cabecalho.y + cabecalho.height)).toBeLessThanOrEqual(16);
+      }
       const controles = await page
         .locator('ion-content ion-radio, ion-content ion-button, ion-header ion-button, ion-footer button')
         .all();

@@ -27,6 +27,9 @@ export class NativeShareSheet extends ShareSheet {
   }
 }
 
+// The home screen keeps room under its controls for the notice from this window height on.
+const ALTURA_COM_LUGAR_PARA_AVISO = 740;
+
 /** Uses the browser's share sheet where there is one, else copies message and link for the user to paste. */
 @Injectable()
 export class BrowserShareSheet extends ShareSheet {
@@ -43,12 +46,17 @@ export class BrowserShareSheet extends ShareSheet {
       return;
     }
     await navigator.clipboard.writeText(conteudo.mensagem + conteudo.link);
+    // Just above the footer bar, where tall screens keep room for it; short ones have none between the
+    // controls and the footer, so there it shows under the header, over the picture.
+    const embaixo = this.document.defaultView?.matchMedia(
+      `(min-height: ${ALTURA_COM_LUGAR_PARA_AVISO}px)`,
+    ).matches;
     const aviso = await this.toasts.create({
-      message: 'Link copiado. Cole onde quiser compartilhar.',
+      message: 'Link copiado, pronto para colar.',
       duration: 2500,
-      // Just above the screen's footer bar, clear of its buttons; tall screens keep room for it there.
-      position: 'bottom',
-      positionAnchor: this.document.querySelector<HTMLElement>('ion-footer') ?? undefined,
+      position: embaixo ? 'bottom' : 'top',
+      positionAnchor:
+        this.document.querySelector<HTMLElement>(embaixo ? 'ion-footer' : 'ion-header') ?? undefined,
     });
     await aviso.present();
   }
