@@ -301,3 +301,38 @@ for (const [width, height] of [
     });
   }
 }
+
+test('a reopened dialog shows the windows, the program and the toggles that were applied', async ({
+  page,
+}) => {
+  await abrirDialogo(page);
+  await escolherHorario(page, campoDaPrimeira(page, 'Início:'), '06', '00');
+  await escolherHorario(page, campoDaPrimeira(page, 'Fim:'), '08', '00');
+  await adicionar(page).click();
+  await escolherHorario(page, campoDa(horario(page, 2), 'Início:'), '17', '00');
+  await escolherHorario(page, campoDa(horario(page, 2), 'Fim:'), '18', '00');
+  await escolherPrograma(page, 'Personalizado');
+  await minutos(page, 'Minutos tocando').fill('25');
+  await minutos(page, 'Minutos descansando').fill('35');
+  await dialogo(page).getByRole('switch', { name: 'Repetir todos os dias' }).click();
+  await aplicar(page).click();
+  await expect(dialogo(page)).toHaveCount(0);
+  await fecharAnuncio(page);
+
+  await page.getByRole('button', { name: 'Configurações' }).click();
+  await expect(dialogo(page).locator('ion-datetime-button')).toHaveText(['06:00', '08:00', '17:00', '18:00']);
+  await expect(dialogo(page).locator('ion-select [part="text"]')).toHaveText('Personalizado');
+  await expect(minutos(page, 'Minutos tocando')).toHaveValue('25');
+  await expect(minutos(page, 'Minutos descansando')).toHaveValue('35');
+  await expect(dialogo(page).getByRole('switch', { name: 'Repetir todos os dias' })).toBeChecked();
+  await expect(dialogo(page).getByRole('switch', { name: 'Lembrar estas configurações' })).not.toBeChecked();
+
+  await escolherPrograma(page, '30 min tocando, 15 descansando');
+  await aplicar(page).click();
+  await fecharAnuncio(page);
+  await page.getByRole('button', { name: 'Configurações' }).click();
+  await expect(dialogo(page).locator('ion-select [part="text"]')).toHaveText(
+    '30 min tocando, 15 descansando',
+  );
+  await expect(minutos(page, 'Minutos tocando')).toHaveCount(0);
+});

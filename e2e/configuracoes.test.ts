@@ -74,7 +74,8 @@ test.describe('settings dialog and the daily window', () => {
     await tocarEm(page, botaoTocar(page));
     await expect(botaoPausar(page)).toBeVisible();
     await expect.poll(() => travasAtivas(page)).toBe(1);
-    await page.clock.runFor(1800);
+    // The check that opens the window comes at 08:00:00; its sound is asked for 150 ms ahead, set to start then.
+    await page.clock.runFor(1700);
     expect(await fontesTocando(page)).toEqual([]);
 
     await page.clock.runFor(100);
