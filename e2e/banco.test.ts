@@ -1,58 +1,24 @@
 import { BrowserContext, Page, expect, test } from '@playwright/test';
-import { abrirApp, esperarRespostaSqlite, esperarSqliteEmDia, pedidosSqlite, registrarLog } from './helpers';
+import {
+  FORA_DO_APP,
+  abrirApp,
+  escreverNoBanco,
+  esperarRespostaSqlite,
+  esperarSqliteEmDia,
+  lerBanco,
+  pedidosSqlite,
+  registrarLog,
+} from './helpers';
 
 const DIA = 86_400_000;
 // The first row's date is written by SQLite from the real clock, so the app's days count from the real now.
 const primeiroDia = new Date();
 const depoisDe = (dias: number) => new Date(primeiroDia.getTime() + dias * DIA);
 
-// A page of the same origin that does not start the app, so nothing holds the database's files.
-const FORA_DO_APP = '/manifest.webmanifest';
-// The pool of the SQLite engine keeps each file in a file of its own under a random name, with the
-// file's name in its first bytes and the file's data from this offset on.
-const INICIO_DOS_DADOS = 4096;
 const COPIA_A_PARTE = 'cantaval.db.danificado';
 const CHEGADA_DO_PEDIDO_MS = 2000;
 
 const pedido = (page: Page) => page.locator('ion-action-sheet', { hasText: 'Avalie nosso App' });
-
-/** The data of the store as the pool keeps it, read from outside the app. */
-async function lerBanco(page: Page): Promise<number[]> {
-  return page.evaluate(async (inicio) => {
-    const raiz = await navigator.storage.getDirectory();
-    const pool = await (await raiz.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
-    for await (const entrada of (pool as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
-      const bytes = new Uint8Array(await (await (entrada as FileSystemFileHandle).getFile()).arrayBuffer());
-      const nome = new TextDecoder().decode(bytes.subarray(0, bytes.indexOf(0)));
-      if (nome === '/cantaval.db') {
-        return [...bytes.subarray(inicio)];
-      }
-    }
-    throw new Error('cantaval.db is not in the pool');
-  }, INICIO_DOS_DADOS);
-}
-
-/** Writes bytes over the store's data at a position, as a fault of the disk would. */
-async function escreverNoBanco(page: Page, posicao: number, bytes: number[]): Promise<void> {
-  await page.evaluate(
-    async ({ posicao, bytes }) => {
-      const raiz = await navigator.storage.getDirectory();
-      const pool = await (await raiz.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
-      for await (const entrada of (
-        pool as unknown as { values(): AsyncIterable<FileSystemHandle> }
-      ).values()) {
-        const arquivo = entrada as FileSystemFileHandle;
-        const inicio = new Uint8Array(await (await arquivo.getFile()).slice(0, 16).arrayBuffer());
-        if (new TextDecoder().decode(inicio).startsWith('/cantaval.db\0')) {
-          const escrita = await arquivo.createWritable({ keepExistingData: true });
-          await escrita.write({ type: 'write', position: posicao, data: new Uint8Array(bytes) });
-          await escrita.close();
-        }
-      }
-    },
-    { posicao: INICIO_DOS_DADOS + posicao, bytes },
-  );
-}
 
 async function lerCopiaAParte(page: Page): Promise<number[]> {
   return page.evaluate(async (nome) => {

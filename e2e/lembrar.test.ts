@@ -1,20 +1,21 @@
 import { BrowserContext, Page, expect, test } from '@playwright/test';
 import {
+  FORA_DO_APP,
   abrirApp,
   campoDeHorario,
   dialogoDeConfiguracoes,
   escolherHorario,
   escolherPrograma,
+  escreverNoBanco,
   esperarRespostaSqlite,
   fecharAnuncio,
+  lerBanco,
   registrarLog,
   tocarEm,
 } from './helpers';
 
 const as = (hora: string) => new Date(`2026-12-23T${hora}-03:00`);
 const lembrar = (page: Page) => dialogoDeConfiguracoes(page).locator('ion-toggle', { hasText: 'Lembrar' });
-// A page of the same origin that does not start the app, so nothing holds the database's files.
-const FORA_DO_APP = '/manifest.webmanifest';
 
 /** A new start of the app, in a page of its own once the one before it has closed and let the files go. */
 async function reabrir(context: BrowserContext, anterior: Page) {
@@ -40,29 +41,12 @@ async function aplicar(page: Page) {
 
 /** Replaces text inside the database file, as a fault of the disk would, from a page outside the app. */
 async function trocarNoBanco(page: Page, de: string, para: string): Promise<void> {
-  await page.evaluate(
-    async ({ de, para }) => {
-      const codificar = (texto: string) => new TextEncoder().encode(texto);
-      const raiz = await navigator.storage.getDirectory();
-      const pool = await (await raiz.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
-      for await (const entrada of (
-        pool as unknown as { values(): AsyncIterable<FileSystemHandle> }
-      ).values()) {
-        const arquivo = entrada as FileSystemFileHandle;
-        const bytes = new Uint8Array(await (await arquivo.getFile()).arrayBuffer());
-        const procurado = codificar(de);
-        const posicao = bytes.findIndex((_, i) => procurado.every((b, j) => bytes[i + j] === b));
-        if (posicao >= 0) {
-          const escrita = await arquivo.createWritable({ keepExistingData: true });
-          await escrita.write({ type: 'write', position: posicao, data: codificar(para) });
-          await escrita.close();
-          return;
-        }
-      }
-      throw new Error(`"${de}" is not in the database`);
-    },
-    { de, para },
-  );
+  const codificar = (texto: string) => [...new TextEncoder().encode(texto)];
+  const dados = await lerBanco(page);
+  const procurado = codificar(de);
+  const posicao = dados.findIndex((_, i) => procurado.every((byte, j) => dados[i + j] === byte));
+  expect(posicao, `"${de}" in the database`).toBeGreaterThanOrEqual(0);
+  await escreverNoBanco(page, posicao, codificar(para));
 }
 
 test.describe('remembered settings', () => {
