@@ -1,14 +1,22 @@
 import { idDoClipe } from '../models/canto';
 import { EstadoExecucao, Sessao, esperaAte, toqueSeguinte } from '../models/estado-execucao';
-import { HoraDoDia, escreverHora, msDaHora, msDoRelogio } from '../models/horario';
-import { Janela, Programa, faseNoMomento, fimDoDia, janelaAberta, proximaAbertura } from '../models/programa';
+import { PERIODO_VERIFICACAO_MS } from '../models/programa';
+import { escreverHora, msDaHora, msDoRelogio } from '../models/horario';
+import {
+  Janela,
+  Programa,
+  faseNoMomento,
+  fimDoDia,
+  janelaAberta,
+  proximaAbertura,
+  verificacoesDaJanela,
+} from '../models/programa';
 import { AudioPlayer } from '../plataforma/audio-player';
 import { KeepAwakeControl } from '../plataforma/keep-awake';
 import { PageVisibility } from '../plataforma/page-visibility';
 
 type Temporizador = ReturnType<typeof setTimeout>;
 
-export const PERIODO_VERIFICACAO_MS = 1000;
 /**
  * A page hidden for a while gets its timers once a minute at best, and a wake-up may come two minutes late:
  * while hidden, every sound and stop due within this stretch is handed to the audio clock at once.
@@ -446,26 +454,14 @@ export class Execucao {
     return { chave, inicio, fimEntregue: false, fronteira: inicio };
   }
 
-  /** The stretch of a window today (or tomorrow): from the check at or after its start to the check after its end. */
+  /** The stretch of a window today (or tomorrow), between the checks that open and close it. */
   private trechoDaJanela(janela: Janela, amanha: boolean, parede: Date, monotonico: number): Trecho {
-    const naGrade = (hora: HoraDoDia): number => monotonico + msAte(hora, amanha, parede);
-    const inicio = this.verificacaoEmOuDepois(naGrade(janela.inicio));
+    const verificacoes = verificacoesDaJanela(janela, amanha, parede, monotonico, this.inicioDasVerificacoes);
     return {
-      ...this.novoTrecho(chaveDaJanela(janela), Math.max(inicio, monotonico)),
-      fim: this.verificacaoDepois(naGrade(janela.fim)),
+      ...this.novoTrecho(chaveDaJanela(janela), Math.max(verificacoes.inicio, monotonico)),
+      fim: verificacoes.fim,
       fimDaJanela: msDaHora(janela.fim),
     };
-  }
-
-  // The window check's moments: every second from the start command.
-  private verificacaoEmOuDepois(momento: number): number {
-    const t0 = this.inicioDasVerificacoes;
-    return t0 + Math.ceil((momento - t0) / PERIODO_VERIFICACAO_MS) * PERIODO_VERIFICACAO_MS;
-  }
-
-  private verificacaoDepois(momento: number): number {
-    const t0 = this.inicioDasVerificacoes;
-    return t0 + (Math.floor((momento - t0) / PERIODO_VERIFICACAO_MS) + 1) * PERIODO_VERIFICACAO_MS;
   }
 
   private estadoDo(trecho: Trecho): EstadoExecucao {
@@ -501,16 +497,4 @@ export class Execucao {
 
 function chaveDaJanela(janela: Janela): string {
   return `${escreverHora(janela.inicio)}-${escreverHora(janela.fim)}`;
-}
-
-/** Milliseconds from `parede` to `hora` on the wall clock today, or tomorrow. */
-function msAte(hora: HoraDoDia, amanha: boolean, parede: Date): number {
-  const alvo = new Date(
-    parede.getFullYear(),
-    parede.getMonth(),
-    parede.getDate() + (amanha ? 1 : 0),
-    hora.horas,
-    hora.minutos,
-  );
-  return alvo.getTime() - parede.getTime();
 }

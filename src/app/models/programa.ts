@@ -122,3 +122,38 @@ export function faseNoMomento(blocos: Blocos, inicio: number, momento: number): 
     ? { tocando: true, inicio: comeco, fim: comeco + tocando }
     : { tocando: false, inicio: comeco + tocando, fim: comeco + ciclo };
 }
+
+/** The window check comes every second from the start command. */
+export const PERIODO_VERIFICACAO_MS = 1000;
+
+/**
+ * Where a window's edges fall on the run's clock: the check at or after its start opens it, the first
+ * check after its end closes it. `parede` and `monotonico` are the wall clock and the run's clock now,
+ * `primeira` the moment the checks count from; `amanha` places the window on tomorrow's clock.
+ */
+export function verificacoesDaJanela(
+  janela: Janela,
+  amanha: boolean,
+  parede: Date,
+  monotonico: number,
+  primeira: number,
+): { inicio: number; fim: number } {
+  const naGrade = (hora: HoraDoDia) => monotonico + msAte(hora, amanha, parede) - primeira;
+  const passos = (momento: number) => momento / PERIODO_VERIFICACAO_MS;
+  return {
+    inicio: primeira + Math.ceil(passos(naGrade(janela.inicio))) * PERIODO_VERIFICACAO_MS,
+    fim: primeira + (Math.floor(passos(naGrade(janela.fim))) + 1) * PERIODO_VERIFICACAO_MS,
+  };
+}
+
+/** Milliseconds from `parede` to `hora` on the wall clock today, or tomorrow, in the zone in force now. */
+function msAte(hora: HoraDoDia, amanha: boolean, parede: Date): number {
+  const alvo = new Date(
+    parede.getFullYear(),
+    parede.getMonth(),
+    parede.getDate() + (amanha ? 1 : 0),
+    hora.horas,
+    hora.minutos,
+  );
+  return alvo.getTime() - parede.getTime();
+}

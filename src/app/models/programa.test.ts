@@ -1,0 +1,163 @@
+import {
+  Janela,
+  Programa,
+  faseNoMomento,
+  fimDoDia,
+  janelaAberta,
+  opcaoDosBlocos,
+  proximaAbertura,
+  sobrepoe,
+  verificacoesDaJanela,
+} from './programa';
+
+const janela = (inicio: [number, number], fim: [number, number]): Janela => ({
+  inicio: { horas: inicio[0], minutos: inicio[1] },
+  fim: { horas: fim[0], minutos: fim[1] },
+});
+const relogio = (horas: number, minutos: number, segundos = 0) =>
+  ((horas * 60 + minutos) * 60 + segundos) * 1000;
+const MIN = 60_000;
+const manha = janela([6, 0], [8, 0]);
+const tarde = janela([17, 0], [18, 0]);
+const programa = (janelas: Janela[], todosOsDias = false): Programa => ({ janelas, todosOsDias });
+
+describe('which window is open, and which opens next', () => {
+  it.each<[string, Janela[], number, Janela | undefined]>([
+    ['inside the first', [manha, tarde], relogio(7, 0), manha],
+    ['between two windows', [manha, tarde], relogio(12, 0), undefined],
+    [
+      'back to back, the first one ending',
+      [janela([8, 0], [9, 0]), janela([9, 0], [10, 0])],
+      relogio(8, 59, 59),
+      janela([8, 0], [9, 0]),
+    ],
+    [
+      'back to back, the second one beginning',
+      [janela([8, 0], [9, 0]), janela([9, 0], [10, 0])],
+      relogio(9, 0),
+      janela([9, 0], [10, 0]),
+    ],
+    [
+      'a window whose start is after its end never opens',
+      [janela([22, 0], [6, 0])],
+      relogio(23, 0),
+      undefined,
+    ],
+    ['the end itself is outside', [manha], relogio(8, 0), undefined],
+  ])('open: %s', (_caso, janelas, agora, aberta) => {
+    expect(janelaAberta(janelas, agora)).toEqual(aberta);
+  });
+
+  it.each<[string, Programa, number, ReturnType<typeof proximaAbertura>]>([
+    ['before the first window', programa([manha, tarde]), relogio(5, 0), { janela: manha, amanha: false }],
+    ['between two windows', programa([tarde, manha]), relogio(12, 0), { janela: tarde, amanha: false }],
+    ['after the last window of the day', programa([manha, tarde]), relogio(18, 30), undefined],
+    [
+      'after the last window, every day',
+      programa([tarde, manha], true),
+      relogio(18, 30),
+      { janela: manha, amanha: true },
+    ],
+    [
+      'just before midnight, every day',
+      programa([janela([0, 0], [1, 0])], true),
+      relogio(23, 59, 30),
+      { janela: janela([0, 0], [1, 0]), amanha: true },
+    ],
+    [
+      'a window that never opens is never next',
+      programa([janela([22, 0], [6, 0])], true),
+      relogio(5, 0),
+      undefined,
+    ],
+  ])('next: %s', (_caso, dado, agora, proxima) => {
+    expect(proximaAbertura(dado, agora)).toEqual(proxima);
+  });
+
+  it.each<[string, Janela[], number | undefined]>([
+    ['the latest end of a valid window', [tarde, manha], relogio(18, 0)],
+    ['with none valid, the first window still ends the run', [janela([22, 0], [6, 0])], relogio(6, 0)],
+    ['no window', [], undefined],
+  ])('end of the day: %s', (_caso, janelas, fim) => {
+    expect(fimDoDia(janelas)).toBe(fim);
+  });
+
+  it.each([
+    [janela([8, 0], [9, 0]), janela([9, 0], [10, 0]), false],
+    [janela([8, 0], [9, 30]), janela([9, 0], [10, 0]), true],
+    [janela([6, 0], [18, 0]), janela([7, 0], [8, 0]), true],
+  ])('%o and %o overlap: %s', (a, b, esperado) => {
+    expect(sobrepoe(a, b)).toBe(esperado);
+  });
+});
+
+describe('song and rest phases', () => {
+  const blocos = { tocando: 30, descansando: 15 };
+  it.each<[string, number, ReturnType<typeof faseNoMomento>]>([
+    ['at the start, song', 0, { tocando: true, inicio: 0, fim: 30 * MIN }],
+    ['the last moment of song', 30 * MIN - 1, { tocando: true, inicio: 0, fim: 30 * MIN }],
+    ['at the end of the song, rest', 30 * MIN, { tocando: false, inicio: 30 * MIN, fim: 45 * MIN }],
+    ['at the end of the rest, the next song', 45 * MIN, { tocando: true, inicio: 45 * MIN, fim: 75 * MIN }],
+    [
+      'hours on, in a rest',
+      10 * 45 * MIN + 40 * MIN,
+      { tocando: false, inicio: 10 * 45 * MIN + 30 * MIN, fim: 11 * 45 * MIN },
+    ],
+  ])('%s', (_caso, momento, fase) => {
+    expect(faseNoMomento(blocos, 0, momento)).toEqual(fase);
+  });
+
+  it.each([
+    [undefined, 'sem-descanso'],
+    [{ tocando: 30, descansando: 15 }, '30x15'],
+    [{ tocando: 20, descansando: 15 }, 'personalizado'],
+  ])('blocks %o are shown as option %s', (dados, opcao) => {
+    expect(opcaoDosBlocos(dados)).toBe(opcao);
+  });
+});
+
+describe('where a window falls among the checks', () => {
+  // Play was tapped at 05:59:50.300 (moment 0): the checks come at 0.300 past each second.
+  const toque = new Date(2026, 11, 23, 5, 59, 50, 300);
+
+  it.each<[string, Janela, boolean, Date, number, { inicio: number; fim: number }]>([
+    ['today, from the tap', manha, false, toque, 0, { inicio: 10_000, fim: 10_000 + 120 * MIN }],
+    [
+      'today, seen later on the same clock',
+      manha,
+      false,
+      new Date(2026, 11, 23, 5, 59, 55, 300),
+      5000,
+      { inicio: 10_000, fim: 10_000 + 120 * MIN },
+    ],
+    ['tomorrow', manha, true, toque, 0, { inicio: 10_000 + 24 * 60 * MIN, fim: 10_000 + 26 * 60 * MIN }],
+  ])('%s', (_caso, dada, amanha, parede, monotonico, esperado) => {
+    expect(verificacoesDaJanela(dada, amanha, parede, monotonico, 0)).toEqual(esperado);
+  });
+
+  it('a check exactly at the start opens the window; one exactly at the end leaves it to the next', () => {
+    const exato = new Date(2026, 11, 23, 5, 59, 50, 0);
+    expect(verificacoesDaJanela(manha, false, exato, 0, 0)).toEqual({
+      inicio: 10_000,
+      fim: 10_000 + 120 * MIN + 1000,
+    });
+  });
+
+  it('a change of time zone while waiting for tomorrow moves the window to the new clock', () => {
+    const ambiente = (globalThis as unknown as { process: { env: Record<string, string | undefined> } })
+      .process.env;
+    const original = ambiente['TZ'];
+    try {
+      ambiente['TZ'] = 'America/Sao_Paulo';
+      const agora = new Date(Date.UTC(2026, 11, 23, 23, 0));
+      const antes = verificacoesDaJanela(manha, true, agora, 0, 0).inicio;
+      ambiente['TZ'] = 'Asia/Tokyo';
+      // The same instant: 20:00 on the 23rd in São Paulo, 08:00 on the 24th in Tokyo, whose tomorrow is the 25th.
+      const depois = verificacoesDaJanela(manha, true, agora, 0, 0).inicio;
+      expect(antes).toBe(10 * 60 * MIN);
+      expect(depois).toBe(22 * 60 * MIN);
+    } finally {
+      ambiente['TZ'] = original;
+    }
+  });
+});
