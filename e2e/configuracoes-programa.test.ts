@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { abrirApp, fecharAnuncio } from './helpers';
+import { abrirApp, campoDeHorario, escolherHorario, fecharAnuncio, seletorDoCampo } from './helpers';
 
 const as = (hora: string) => new Date(`2026-12-23T${hora}-03:00`);
 
@@ -12,43 +12,6 @@ const fechar = (page: Page) => dialogo(page).getByRole('button', { name: 'Fechar
 const minutos = (page: Page, nome: 'Minutos tocando' | 'Minutos descansando') =>
   dialogo(page).getByRole('spinbutton', { name: nome, disabled: false });
 const adicionar = (page: Page) => dialogo(page).getByRole('button', { name: 'Adicionar horário' });
-
-/** The picker a field opens: the one its button names. */
-async function seletorDo(page: Page, campo: Locator): Promise<Locator> {
-  const id = await campo.evaluate((botao) => (botao as HTMLElement & { datetime: string }).datetime);
-  return page.locator(`ion-datetime#${id}`);
-}
-
-/** Taps a time field, turns its picker's wheels and confirms with "Ok". */
-async function escolherHorario(page: Page, campo: Locator, horas: string, minutos: string) {
-  await campo.click();
-  const seletor = await seletorDo(page, campo);
-  const colunas = seletor.locator('ion-picker-column');
-  for (const [coluna, texto] of [
-    [0, horas],
-    [1, minutos],
-  ] as const) {
-    const ativa = colunas.nth(coluna).locator('ion-picker-column-option.option-active');
-    // A tap on the option already in the middle would only make the test's own scrolling turn the wheel.
-    if ((await ativa.textContent()) !== texto) {
-      await colunas
-        .nth(coluna)
-        .locator('ion-picker-column-option', { hasText: new RegExp(`^${texto}$`) })
-        .click();
-    }
-    await expect(ativa).toHaveText(texto);
-  }
-  await seletor.getByRole('button', { name: 'Ok' }).click();
-  await expect(seletor).toBeHidden();
-  await expect(campo).toHaveText(`${horas}:${minutos}`);
-}
-
-const campoDaPrimeira = (page: Page, rotulo: 'Início:' | 'Fim:') =>
-  dialogo(page)
-    .locator('ion-list:not(.janela-extra) ion-item', { hasText: rotulo })
-    .locator('ion-datetime-button');
-const campoDa = (grupo: Locator, rotulo: 'Início:' | 'Fim:') =>
-  grupo.locator('ion-item', { hasText: rotulo }).locator('ion-datetime-button');
 
 /** Opens "Tocar e descansar" and taps one option: the list closes at once, with no button to confirm. */
 async function escolherPrograma(page: Page, nome: string) {
@@ -82,7 +45,7 @@ test.describe('at 320×568, with four windows and custom blocks', () => {
     page,
   }) => {
     await abrirDialogo(page);
-    await escolherHorario(page, campoDaPrimeira(page, 'Fim:'), '07', '00');
+    await escolherHorario(page, campoDeHorario(page, 'Fim:'), '07', '00');
     for (let i = 0; i < 3; i++) {
       await adicionar(page).click();
     }
@@ -102,13 +65,13 @@ test.describe('at 320×568, with four windows and custom blocks', () => {
 
     const controles: Record<string, Locator> = {
       intervalo: dialogo(page).getByRole('slider'),
-      'Início:': campoDaPrimeira(page, 'Início:'),
-      'Fim:': campoDaPrimeira(page, 'Fim:'),
+      'Início:': campoDeHorario(page, 'Início:'),
+      'Fim:': campoDeHorario(page, 'Fim:'),
       ...Object.fromEntries(
         [2, 3, 4].flatMap((n) => [
           [`Remover ${n}`, horario(page, n).getByRole('button', { name: 'Remover' })],
-          [`Início: ${n}`, campoDa(horario(page, n), 'Início:')],
-          [`Fim: ${n}`, campoDa(horario(page, n), 'Fim:')],
+          [`Início: ${n}`, campoDeHorario(page, 'Início:', n)],
+          [`Fim: ${n}`, campoDeHorario(page, 'Fim:', n)],
         ]),
       ),
       'Repetir todos os dias': dialogo(page).getByRole('switch', { name: 'Repetir todos os dias' }),
@@ -129,7 +92,7 @@ test.describe('at 320×568, with four windows and custom blocks', () => {
     }
 
     // And each does its job from down there.
-    await escolherHorario(page, campoDa(horario(page, 4), 'Fim:'), '10', '30');
+    await escolherHorario(page, campoDeHorario(page, 'Fim:', 4), '10', '30');
     await minutos(page, 'Minutos tocando').fill('20');
     await minutos(page, 'Minutos descansando').fill('10');
     for (const nome of ['Repetir todos os dias', 'Lembrar estas configurações']) {
@@ -177,7 +140,7 @@ test.describe('at 320×568, with four windows and custom blocks', () => {
     await expect(queixa).toBeInViewport();
     await expect(dialogo(page)).toBeVisible();
 
-    await escolherHorario(page, campoDaPrimeira(page, 'Fim:'), '12', '00');
+    await escolherHorario(page, campoDeHorario(page, 'Fim:'), '12', '00');
     await expect(queixa).toHaveCount(0);
     await expect(aplicar(page)).not.toHaveAttribute('aria-disabled');
     await aplicar(page).click();
@@ -211,11 +174,11 @@ test('an added window has its own pickers, which open on its time again after "C
   page,
 }) => {
   await abrirDialogo(page);
-  await escolherHorario(page, campoDaPrimeira(page, 'Fim:'), '08', '00');
+  await escolherHorario(page, campoDeHorario(page, 'Fim:'), '08', '00');
   await adicionar(page).click();
-  const inicio = campoDa(horario(page, 2), 'Início:');
+  const inicio = campoDeHorario(page, 'Início:', 2);
   await expect(inicio).toHaveText('08:00');
-  await expect(campoDa(horario(page, 2), 'Fim:')).toHaveText('09:00');
+  await expect(campoDeHorario(page, 'Fim:', 2)).toHaveText('09:00');
 
   await escolherHorario(page, inicio, '07', '30');
   await expect(horario(page, 2).getByText('Este horário se sobrepõe a outro')).toBeVisible();
@@ -223,7 +186,7 @@ test('an added window has its own pickers, which open on its time again after "C
   await expect(horario(page, 2).locator('.erro')).toHaveCount(0);
 
   await inicio.click();
-  const seletor = await seletorDo(page, inicio);
+  const seletor = await seletorDoCampo(page, inicio);
   await seletor
     .locator('ion-picker-column')
     .nth(0)
@@ -255,7 +218,7 @@ for (const [width, height] of [
       test('a time picker opens as a card on a dimmed backdrop, wholly on screen', async ({ page }) => {
         await page.goto('/');
         await page.getByRole('button', { name: 'Configurações' }).click();
-        await campoDaPrimeira(page, 'Início:').click();
+        await campoDeHorario(page, 'Início:').click();
         const seletor = page.locator('ion-modal', { has: page.locator('ion-datetime#periodo-inicio') });
         await expect(seletor.getByRole('button', { name: 'Ok' })).toBeVisible();
 
@@ -296,7 +259,7 @@ for (const [width, height] of [
 
         await page.mouse.click(5, height / 2);
         await expect(seletor.getByRole('button', { name: 'Ok' })).toBeHidden();
-        await expect(campoDaPrimeira(page, 'Início:')).toHaveText('00:00');
+        await expect(campoDeHorario(page, 'Início:')).toHaveText('00:00');
       });
     });
   }
@@ -306,11 +269,11 @@ test('a reopened dialog shows the windows, the program and the toggles that were
   page,
 }) => {
   await abrirDialogo(page);
-  await escolherHorario(page, campoDaPrimeira(page, 'Início:'), '06', '00');
-  await escolherHorario(page, campoDaPrimeira(page, 'Fim:'), '08', '00');
+  await escolherHorario(page, campoDeHorario(page, 'Início:'), '06', '00');
+  await escolherHorario(page, campoDeHorario(page, 'Fim:'), '08', '00');
   await adicionar(page).click();
-  await escolherHorario(page, campoDa(horario(page, 2), 'Início:'), '17', '00');
-  await escolherHorario(page, campoDa(horario(page, 2), 'Fim:'), '18', '00');
+  await escolherHorario(page, campoDeHorario(page, 'Início:', 2), '17', '00');
+  await escolherHorario(page, campoDeHorario(page, 'Fim:', 2), '18', '00');
   await escolherPrograma(page, 'Personalizado');
   await minutos(page, 'Minutos tocando').fill('25');
   await minutos(page, 'Minutos descansando').fill('35');

@@ -314,11 +314,16 @@ export const campoDeHorario = (page: Page, rotulo: 'Início:' | 'Fim:', janela?:
     .locator('ion-item', { hasText: rotulo })
     .locator('ion-datetime-button');
 
+/** The picker a time field opens: the one its button names. */
+export async function seletorDoCampo(page: Page, campo: Locator): Promise<Locator> {
+  const id = await campo.evaluate((botao) => (botao as HTMLElement & { datetime: string }).datetime);
+  return page.locator(`ion-datetime#${id}`);
+}
+
 /** Taps a time field, turns its picker's wheels and confirms with "Ok". */
 export async function escolherHorario(page: Page, campo: Locator, horas: string, minutos: string) {
   await campo.click();
-  const id = await campo.evaluate((botao) => (botao as HTMLElement & { datetime: string }).datetime);
-  const seletor = page.locator(`ion-datetime#${id}`);
+  const seletor = await seletorDoCampo(page, campo);
   const colunas = seletor.locator('ion-picker-column');
   for (const [coluna, texto] of [
     [0, horas],
