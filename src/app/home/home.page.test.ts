@@ -72,6 +72,18 @@ const hora = ([horas, minutos]: readonly [number, number]): HoraDoDia => ({ hora
 const janela = (inicio: readonly [number, number], fim: readonly [number, number]) =>
   [hora(inicio), hora(fim)] as const;
 
+const TARDE = { inicio: hora([17, 0]), fim: hora([18, 0]) };
+/** What "Aplicar" hands back for 06:00–08:00 and 17:00–18:00, gap 10, 30×15, every day. */
+const aplicado = (lembrar: boolean) => ({
+  intervalo: 10,
+  periodoInicio: horaNoDiaDeReferencia(6, 0),
+  periodoFinal: horaNoDiaDeReferencia(8, 0),
+  janelasExtras: [TARDE],
+  blocos: { tocando: 30, descansando: 15 },
+  todosOsDias: true,
+  lembrar,
+});
+
 let log: MockInstance<typeof console.log>;
 const linhasDoLog = (): string[] => log.mock.calls.map((args) => args.map(String).join(' '));
 
@@ -215,7 +227,7 @@ describe('HomePage: the ongoing notification of a run', () => {
 
 describe('HomePage: remembered settings', () => {
   const manha = { inicio: hora([6, 0]), fim: hora([8, 0]) };
-  const tarde = { inicio: hora([17, 0]), fim: hora([18, 0]) };
+  const tarde = TARDE;
   const guardadas = {
     canto: '3' as const,
     intervalo: 10,
@@ -223,15 +235,6 @@ describe('HomePage: remembered settings', () => {
     blocos: { tocando: 30, descansando: 15 },
     todosOsDias: true,
   };
-  const resultado = (lembrar: boolean) => ({
-    intervalo: 10,
-    periodoInicio: horaNoDiaDeReferencia(6, 0),
-    periodoFinal: horaNoDiaDeReferencia(8, 0),
-    janelasExtras: [tarde],
-    blocos: { tocando: 30, descansando: 15 },
-    todosOsDias: true,
-    lembrar,
-  });
 
   it('at start shows the saved song and opens the dialog with the saved values; nothing plays', async () => {
     const { home, salvas, audio, modais } = montar();
@@ -264,7 +267,7 @@ describe('HomePage: remembered settings', () => {
     home.mudarCanto('3');
     home.configTempo();
     await vi.advanceTimersByTimeAsync(0);
-    modais.fechar(resultado(true));
+    modais.fechar(aplicado(true));
     await vi.advanceTimersByTimeAsync(0);
     expect(salvas.salvamentos).toEqual([guardadas]);
 
@@ -277,17 +280,17 @@ describe('HomePage: remembered settings', () => {
     const { home, salvas, modais } = montar();
     home.configTempo();
     await vi.advanceTimersByTimeAsync(0);
-    modais.fechar(resultado(false));
+    modais.fechar(aplicado(false));
     await vi.advanceTimersByTimeAsync(0);
     expect(salvas.registro.chamadas).toEqual([]);
 
     home.configTempo();
     await vi.advanceTimersByTimeAsync(0);
-    modais.fechar(resultado(true));
+    modais.fechar(aplicado(true));
     await vi.advanceTimersByTimeAsync(0);
     home.configTempo();
     await vi.advanceTimersByTimeAsync(0);
-    modais.fechar(resultado(false));
+    modais.fechar(aplicado(false));
     await vi.advanceTimersByTimeAsync(0);
     expect(salvas.registro.chamadas).toEqual(['salvar', 'apagar']);
     expect(salvas.salvas).toBeUndefined();
@@ -346,16 +349,7 @@ describe('HomePage: settings and ads', () => {
     home.mudarCanto('3');
     home.configTempo();
     await vi.advanceTimersByTimeAsync(0);
-    const tarde = { inicio: hora([17, 0]), fim: hora([18, 0]) };
-    modais.fechar({
-      intervalo: 10,
-      periodoInicio: horaNoDiaDeReferencia(6, 0),
-      periodoFinal: horaNoDiaDeReferencia(8, 0),
-      janelasExtras: [tarde],
-      blocos: { tocando: 30, descansando: 15 },
-      todosOsDias: true,
-      lembrar: false,
-    });
+    modais.fechar(aplicado(false));
     await vi.advanceTimersByTimeAsync(0);
 
     expect([home.horaInicio, home.horarioFim, home.intervalo, home.tempoAudioMilesegundo]).toEqual([
@@ -365,7 +359,7 @@ describe('HomePage: settings and ads', () => {
       40_000,
     ]);
     expect([home.janelasExtras, home.blocos, home.todosOsDias]).toEqual([
-      [tarde],
+      [TARDE],
       { tocando: 30, descansando: 15 },
       true,
     ]);
