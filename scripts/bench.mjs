@@ -143,7 +143,7 @@ async function main() {
   });
   results.chromium = browser.version();
   const song = list[TIMED_SONG];
-  // Three lanes side by side: what loads, what sits idle, what plays.
+  // What loads runs alone (its times count every busy core), then what sits idle beside what plays.
   const loadsLane = async () => {
     if (parts.has('loads')) {
       log(`${ROUNDS.cold} cold loads of each, in turns...`);
@@ -206,12 +206,13 @@ async function main() {
       results.tap = await rounds('tap to sound', ROUNDS.tap, { app: () => tapToSound(sites.app) });
     }
   };
-  log(
-    `loads, Lighthouse, idle (memory after ${IDLE_SETTLE_MS / 1000} s, CPU over ${CPU_WINDOW_MS / 1000} s) ` +
-      'and playing, side by side...',
-  );
   try {
-    await Promise.all([loadsLane(), idleLane(), playLane()]);
+    await loadsLane();
+    log(
+      `idle (memory after ${IDLE_SETTLE_MS / 1000} s, CPU over ${CPU_WINDOW_MS / 1000} s) beside playing, ` +
+        "a timed run's gap, waiting for a window and tap to sound...",
+    );
+    await Promise.all([idleLane(), playLane()]);
   } finally {
     await browser.close();
   }

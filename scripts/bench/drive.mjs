@@ -65,8 +65,9 @@ async function setTime(page, label, hhmm) {
 
 async function setProgram(page, { songMinutes, restMinutes }) {
   await dialog(page).locator('ion-select').click();
-  const list = page.locator('ion-popover');
-  await list.getByRole('radio', { name: 'Personalizado' }).click();
+  // The options open in a list where one tap chooses, a popover or an action sheet.
+  const list = page.locator('ion-popover, ion-action-sheet');
+  await list.getByText('Personalizado', { exact: true }).click();
   await list.waitFor({ state: 'detached' });
   await dialog(page).getByLabel('Minutos tocando').fill(String(songMinutes));
   await dialog(page).getByLabel('Minutos descansando').fill(String(restMinutes));
