@@ -192,6 +192,8 @@ test('an added window has its own pickers, which open on its time again after "C
     .nth(0)
     .locator('ion-picker-column-option', { hasText: /^11$/ })
     .click();
+  // The wheel settles its value once it stops turning; only then is the turn one that "Cancelar" undoes.
+  await expect(seletor.locator('ion-picker-column-option.option-active').first()).toHaveText('11');
   await seletor.getByRole('button', { name: 'Cancelar' }).click();
   await expect(seletor).toBeHidden();
   await expect(inicio).toHaveText('08:15');
