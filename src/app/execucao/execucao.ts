@@ -139,16 +139,6 @@ export class Execucao {
     this.tocarNo(trecho, valor, quando);
   }
 
-  private tocarNo(trecho: Trecho, valor: string, quando?: number): void {
-    this.idAudio = idDoClipe(valor);
-    if (this.ajustes().intervalo === 0) {
-      this.tocarEmLoop(trecho, quando);
-      this.armarFronteira(trecho);
-    } else {
-      this.tocarEmTempo(trecho, quando);
-    }
-  }
-
   /** One timed play, at the moment due on the grid (now, for the first), which also arms the next. */
   toqueTempo(): void {
     const trecho = this.trechos.at(-1);
@@ -166,6 +156,7 @@ export class Execucao {
     this.pararDeObservar = undefined;
     clearTimeout(this.inicioAgendado);
     clearTimeout(this.aoSoar);
+    this.inicioAgendado = this.aoSoar = undefined;
     this.audio
       .stop(this.idAudio)
       .catch((erro: unknown) => console.log('erro ao parar', erro))
@@ -312,6 +303,16 @@ export class Execucao {
   private comecar(trecho: Trecho, canto: string, quando?: number): void {
     this.trechos.push(trecho);
     this.tocarNo(trecho, canto, quando);
+  }
+
+  private tocarNo(trecho: Trecho, valor: string, quando?: number): void {
+    this.idAudio = idDoClipe(valor);
+    if (this.ajustes().intervalo === 0) {
+      this.tocarEmLoop(trecho, quando);
+      this.armarFronteira(trecho);
+    } else {
+      this.tocarEmTempo(trecho, quando);
+    }
   }
 
   private tocarEmLoop(trecho: Trecho, quando?: number): void {
@@ -474,8 +475,8 @@ export class Execucao {
     clearInterval(this.task2);
     this.task2 = undefined;
     clearTimeout(this.inicioAgendado);
-    this.inicioAgendado = undefined;
     clearTimeout(this.aoSoar);
+    this.inicioAgendado = this.aoSoar = undefined;
     this.pararDeObservar?.();
     this.pararDeObservar = undefined;
   }
