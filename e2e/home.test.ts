@@ -169,6 +169,7 @@ test.describe('home screen', () => {
     await page.clock.runFor(1000);
     await expect.poll(() => log).toContain('erro ao tocar uniqueId2');
     await expect(botaoPausar(page)).toBeVisible();
+    await expect(page.locator('app-home .estado')).toHaveText('Não foi possível tocar este canto');
 
     await tocarEm(page, botaoPausar(page));
     await tocarEm(page, page.getByRole('radio', { name: 'Tuí Tuí Terceira Nota' }));
