@@ -143,7 +143,8 @@ async function main() {
   });
   results.chromium = browser.version();
   const song = list[TIMED_SONG];
-  // What loads runs alone (its times count every busy core), then what sits idle beside what plays.
+  // What loads runs alone (its times count every busy core), then three lanes side by side, one browser per
+  // page: what sits idle, what plays, and a run between sounds.
   const loadsLane = async () => {
     if (parts.has('loads')) {
       log(`${ROUNDS.cold} cold loads of each, in turns...`);
@@ -190,6 +191,11 @@ async function main() {
         bare: () => playing(sites.loop, tapPlay),
       });
     }
+    if (parts.has('tap')) {
+      results.tap = await rounds('tap to sound', ROUNDS.tap, { app: () => tapToSound(sites.app) });
+    }
+  };
+  const quietLane = async () => {
     if (parts.has('gap')) {
       results.gap = await rounds(`timed run's gap of ${GAP_MINUTES} min`, ROUNDS.gap, {
         app: () => inGap(sites.app, song, GAP_MINUTES),
@@ -202,17 +208,14 @@ async function main() {
         bare: () => idle(sites.bare),
       });
     }
-    if (parts.has('tap')) {
-      results.tap = await rounds('tap to sound', ROUNDS.tap, { app: () => tapToSound(sites.app) });
-    }
   };
   try {
     await loadsLane();
     log(
-      `idle (memory after ${IDLE_SETTLE_MS / 1000} s, CPU over ${CPU_WINDOW_MS / 1000} s) beside playing, ` +
-        "a timed run's gap, waiting for a window and tap to sound...",
+      `idle (memory after ${IDLE_SETTLE_MS / 1000} s, CPU over ${CPU_WINDOW_MS / 1000} s) beside playing and ` +
+        "tap to sound, and beside a timed run's gap and waiting for a window...",
     );
-    await Promise.all([idleLane(), playLane()]);
+    await Promise.all([idleLane(), playLane(), quietLane()]);
   } finally {
     await browser.close();
   }
@@ -531,15 +534,17 @@ function timingRows(r) {
       );
     }
     if (run.hidden) {
-      // Only intensive wake-up throttling parts the probe's one-second timer by nearly a minute.
+      // Only intensive wake-up throttling parts the probe's one-second timer by nearly a minute, and only in
+      // a silence longer than its 30 s of grace after a sound plus a minute: the runs with a window have one.
       const longest = run.wakeUpGapsMs.length ? [Math.max(...run.wakeUpGapsMs) / 1000] : [];
+      const silent = run.name.includes('window');
       out.push(
         valueRow(
           `${run.name}: probe timer, longest gap between wake-ups`,
           longest,
           (v) => `${v.toFixed(1)} s`,
-          '>= 50 s',
-          (v) => v >= 50,
+          silent ? '>= 50 s' : 'print',
+          silent ? (v) => v >= 50 : undefined,
         ),
       );
     }

@@ -22,8 +22,9 @@ async function openPage(site, { serviceWorkers = 'block', record = false } = {})
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(site.url);
+  const loadedAt = Date.now();
   await page.waitForFunction(() => window.__bench?.interactiveAt != null, null, { timeout: 20_000 });
-  return { measured, page, send: (method) => cdp.send(method) };
+  return { measured, page, loadedAt, send: (method) => cdp.send(method) };
 }
 
 async function memory({ measured, send }) {
@@ -31,6 +32,10 @@ async function memory({ measured, send }) {
   const renderer = pageRenderer(measured.pid);
   return { bytes: privateBytes(renderer.pid), renderers: renderer.renderers };
 }
+
+// What a start leaves running (compiling the SQLite engine's wasm, collecting garbage) has settled by the time
+// the idle figures are taken; a run's figures are taken no earlier after the load, to compare like with like.
+const settled = (opened) => sleep(Math.max(0, opened.loadedAt + IDLE_SETTLE_MS - Date.now()));
 
 async function cpuOver(measured, ms) {
   const before = cpuMs(measured.pid);
@@ -76,6 +81,7 @@ export async function inGap(site, song, gapMinutes) {
     await waitForRun(opened.page);
     await opened.page.waitForFunction(() => window.__bench.starts.length > 0, null, { timeout: 20_000 });
     await sleep(song.durationMs + 5000);
+    await settled(opened);
     const before = await opened.page.evaluate(() => window.__bench.starts.length);
     const cpu = await cpuOver(opened.measured, CPU_WINDOW_MS);
     const quiet = (await opened.page.evaluate(sounding)) === 0;
@@ -103,6 +109,7 @@ export async function waitingForWindow(site, song) {
     await tapPlay(opened.page);
     await waitForRun(opened.page);
     await sleep(5000);
+    await settled(opened);
     const cpu = await cpuOver(opened.measured, CPU_WINDOW_MS);
     const started = await opened.page.evaluate(() => window.__bench.starts.length);
     if (started) throw new Error('a sound came while waiting for the window');
