@@ -49,6 +49,13 @@ function sondaDeSaida(): void {
 
 const estadosDasSaidas = (page: Page) =>
   page.evaluate(() => (window as unknown as { __saidas: AudioContext[] }).__saidas.map((s) => s.state));
+// The outputs still open: one closed after a run does no audio work at all.
+const saidasAbertas = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __saidas: AudioContext[] }).__saidas
+      .filter((s) => s.state !== 'closed')
+      .map((s) => s.state),
+  );
 const inicios = (page: Page) => page.evaluate(() => (window as unknown as { __inicios: Inicio[] }).__inicios);
 const decodificados = (page: Page) =>
   page.evaluate(() => (window as unknown as { __decodificados: number }).__decodificados);
@@ -85,7 +92,7 @@ test.describe('audio output', () => {
     expect(primeiroClipe).toBeGreaterThan(pintura);
   });
 
-  test('play, pause and play again: the clip is decoded once, and the output is suspended while idle', async ({
+  test('play, pause and play again: the clip is decoded once, and no output is left open while idle', async ({
     page,
   }) => {
     await page.addInitScript(sondaDeSaida);
@@ -95,11 +102,10 @@ test.describe('audio output', () => {
       await tocarEm(page, botaoTocar(page));
       await page.clock.runFor(1000);
       await esperarSom(page);
-      expect(await estadosDasSaidas(page)).toEqual(['running']);
+      expect(await saidasAbertas(page)).toEqual(['running']);
 
-      // A suspended output sends nothing to the speakers; its analysers only keep their last samples.
       await tocarEm(page, botaoPausar(page));
-      await expect.poll(() => estadosDasSaidas(page)).toEqual(['suspended']);
+      await expect.poll(() => saidasAbertas(page)).toEqual([]);
       expect(await fontesTocando(page)).toEqual([]);
     }
     // Five checks at start, then the chosen clip's sound once, at the first run.
@@ -140,6 +146,6 @@ test.describe('audio output', () => {
         { ...primeiro, parada: true },
         { ...agendado, parada: true },
       ]);
-    await expect.poll(() => estadosDasSaidas(page)).toEqual(['suspended']);
+    await expect.poll(() => saidasAbertas(page)).toEqual([]);
   });
 });

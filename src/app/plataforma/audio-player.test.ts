@@ -73,8 +73,8 @@ class FakeAudioContext {
       }
     });
   }
-  suspend(): Promise<void> {
-    this.state = 'suspended';
+  close(): Promise<void> {
+    this.state = 'closed';
     return Promise.resolve();
   }
   createBufferSource(): FakeFonte {
@@ -156,9 +156,10 @@ async function aposInicio(player: WebAudioPlayer): Promise<PromiseSettledResult<
   return preloads;
 }
 
+/** The output open now, or the last one closed. */
 function contexto(): FakeAudioContext {
-  expect(contextos).toHaveLength(1);
-  return contextos[0];
+  expect(contextos.length).toBeGreaterThan(0);
+  return contextos[contextos.length - 1];
 }
 
 describe('WebAudioPlayer', () => {
@@ -262,7 +263,7 @@ describe('WebAudioPlayer', () => {
       // Five checks at start, and the sound of clip 1 once.
       expect(decodificados.map((d) => d.clipe)).toEqual([1, 2, 3, 4, 5, 1]);
       expect(baixados).toHaveLength(5);
-      expect(contexto().fontes.map((f) => f.buffer?.clipe)).toEqual([1, 1, 1]);
+      expect(contextos.flatMap((c) => c.fontes).map((f) => f.buffer?.clipe)).toEqual([1, 1, 1]);
     });
 
     it('is held for one clip only: a clip chosen again, or played unchosen again, is decoded again', async () => {
@@ -292,7 +293,7 @@ describe('WebAudioPlayer', () => {
   });
 
   describe('audio output', () => {
-    it('exists only from unlock, runs between the plays of a run, and is suspended once nothing sounds or waits', async () => {
+    it('exists only from unlock, is closed once nothing sounds or waits, and opened again for the next sound', async () => {
       await aposInicio(player);
       expect(contextos).toEqual([]);
 
@@ -307,14 +308,15 @@ describe('WebAudioPlayer', () => {
       await player.stop('uniqueId2');
       expect(contexto().state).toBe('running');
       await player.stop('uniqueId1');
-      expect(contexto().state).toBe('suspended');
+      expect(contexto().state).toBe('closed');
       expect(contexto().ativas).toEqual([]);
 
+      // The next run opens another output.
       player.unlock();
       await passar(0);
-      expect(contexto().state).toBe('running');
+      expect(contextos.map((c) => c.state)).toEqual(['closed', 'closed', 'running']);
       await player.stop(undefined);
-      expect(contexto().state).toBe('suspended');
+      expect(contexto().state).toBe('closed');
     });
 
     it.each([
@@ -325,18 +327,17 @@ describe('WebAudioPlayer', () => {
       'a play fails, with nothing started, when the suspended output %s',
       async (_caso, retomada, erro) => {
         await aposInicio(player);
-        player.unlock();
-        await passar(0);
-        // Suspended by the system, or interrupted by a call.
-        contexto().state = 'suspended';
-        contexto().retomada = retomada;
-
         for (const tocar of [() => player.play('uniqueId1'), () => player.loop('uniqueId1')]) {
+          player.unlock();
+          await passar(0);
+          // Suspended by the system, or interrupted by a call.
+          contexto().state = 'suspended';
+          contexto().retomada = retomada;
           const falha = expect(tocar()).rejects.toThrow(erro);
           await passar(1000);
           await falha;
         }
-        expect(contexto().fontes).toEqual([]);
+        expect(contextos.flatMap((c) => c.fontes)).toEqual([]);
       },
     );
 
@@ -345,12 +346,12 @@ describe('WebAudioPlayer', () => {
       player.unlock();
       await passar(0);
       player.repousar();
-      expect(contexto().state).toBe('suspended');
+      expect(contexto().state).toBe('closed');
 
       await player.play('uniqueId1');
-      expect(contexto().state).toBe('running');
+      expect(contextos.map((c) => c.state)).toEqual(['closed', 'running']);
       contexto().fontes[0].terminar();
-      expect(contexto().state).toBe('suspended');
+      expect(contexto().state).toBe('closed');
 
       await player.play('uniqueId1', performance.now() + 150);
       player.repousar();
@@ -434,7 +435,7 @@ describe('WebAudioPlayer', () => {
       await player.stop('uniqueId1');
       expect(contexto().ativas).toEqual([]);
       expect([sounding.conectada, scheduled.conectada]).toEqual([false, false]);
-      expect(contexto().state).toBe('suspended');
+      expect(contexto().state).toBe('closed');
     });
 
     it('edges handed ahead land on the audio clock: a stop at its moment, then a loop at its own', async () => {
@@ -497,7 +498,7 @@ describe('WebAudioPlayer', () => {
           await passar(0);
         },
       ],
-    ])('%s never plays and leaves the output suspended', async (_caso, id, preparar, concluir) => {
+    ])('%s never plays and leaves the output closed', async (_caso, id, preparar, concluir) => {
       await aposInicio(player);
       player.unlock();
       await passar(0);
@@ -510,7 +511,7 @@ describe('WebAudioPlayer', () => {
 
       await expect(tocar).resolves.toBeUndefined();
       expect(contexto().fontes).toEqual([]);
-      expect(contexto().state).toBe('suspended');
+      expect(contexto().state).toBe('closed');
     });
   });
 });

@@ -52,13 +52,15 @@ interface Clipe {
 
 /**
  * Web Audio for the browser and the Android WebView alike. Each clip is fetched once and its bytes kept;
- * only the chosen or sounding clip is held decoded. The output exists from the first run on and is
- * suspended whenever nothing sounds or waits to sound, so an idle app renders no silence. A looping buffer
+ * only the chosen or sounding clip is held decoded. The output is opened by the tap that starts a run and
+ * closed whenever nothing sounds or waits to sound, so neither an idle app nor a wait does audio work. A looping buffer
  * source wraps on the exact sample, with no silence at the seam.
  */
 @Injectable()
 export class WebAudioPlayer extends AudioPlayer {
   private context?: AudioContext;
+  // The output's rate, kept for decoding while no output is open.
+  private taxa?: number;
   private readonly clipes = new Map<string, Clipe>();
   private escolhido?: string;
   // One decode at a time: checking the clips at start never holds more than one clip beside the chosen one.
@@ -74,14 +76,14 @@ export class WebAudioPlayer extends AudioPlayer {
   }
 
   unlock(): void {
-    try {
-      this.context ??= new AudioContext();
-    } catch (erro: unknown) {
-      console.log('audio indisponivel', erro);
-      return;
-    }
-    if (this.context.state !== 'running') {
-      this.context.resume().catch((erro: unknown) => console.log('audio bloqueado', erro));
+    const context = this.saida();
+    if (context && context.state !== 'running') {
+      context.resume().catch((erro: unknown) => {
+        // An output closed for a wait meanwhile was not blocked.
+        if (context === this.context) {
+          console.log('audio bloqueado', erro);
+        }
+      });
     }
   }
 
@@ -187,8 +189,21 @@ export class WebAudioPlayer extends AudioPlayer {
     return vez;
   }
 
+  /** The audio output, opened again after a wait closed it. */
+  private saida(): AudioContext | undefined {
+    if (!this.context) {
+      try {
+        this.context = new AudioContext();
+        this.taxa = this.context.sampleRate;
+      } catch (erro: unknown) {
+        console.log('audio indisponivel', erro);
+      }
+    }
+    return this.context;
+  }
+
   private async contextoTocando(): Promise<AudioContext> {
-    const context = this.context;
+    const context = this.saida();
     if (!context) {
       throw new Error('no audio output');
     }
@@ -208,7 +223,7 @@ export class WebAudioPlayer extends AudioPlayer {
   }
 
   private decodificar(bytes: ArrayBuffer): Promise<AudioBuffer> {
-    const taxa = this.context?.sampleRate ?? TAXA_DOS_CLIPES;
+    const taxa = this.taxa ?? TAXA_DOS_CLIPES;
     // Decoding takes the bytes away from their buffer, so it gets a copy and the clip keeps its own.
     const decodificacao = this.decodificacoes.then(() =>
       new OfflineAudioContext(1, 1, taxa).decodeAudioData(bytes.slice(0)),
@@ -243,10 +258,17 @@ export class WebAudioPlayer extends AudioPlayer {
     clipe.fontes.clear();
   }
 
+  /**
+   * With nothing sounding or waiting to sound, the output is closed: even suspended, it keeps an audio
+   * thread and the browser's audio service at work through a wait that may last hours. The next sound opens
+   * another, which the tap that started the run has already allowed.
+   */
   private suspenderSeOcioso(): void {
     const soando = [...this.clipes.values()].some((clipe) => clipe.fontes.size > 0);
-    if (this.context?.state === 'running' && !soando && this.iniciando === 0) {
-      this.context.suspend().catch((erro: unknown) => console.log('erro ao suspender audio', erro));
+    const context = this.context;
+    if (context && !soando && this.iniciando === 0) {
+      this.context = undefined;
+      context.close().catch((erro: unknown) => console.log('erro ao suspender audio', erro));
     }
   }
 }
