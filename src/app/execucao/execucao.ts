@@ -109,12 +109,13 @@ export class Execucao {
     this.numero++;
     // Two taps queued on a busy phone both arrive here; the second run replaces the first.
     this.cancelarTemporizadores();
-    this.audio.unlock();
     this.manterAcordado();
     this.flagIniciar = true;
     this.falhou = false;
-    this.audio.select(idDoClipe(this.ajustes().canto));
+    // The checks count from the tap: opening the audio output below can take tens of milliseconds.
     this.verificaSeExecuta();
+    this.audio.unlock();
+    this.audio.select(idDoClipe(this.ajustes().canto));
     this.observarVisibilidade();
   }
 
@@ -283,21 +284,30 @@ export class Execucao {
       return;
     }
     const trecho = this.trechoDaJanela(abertura.janela, abertura.amanha, parede, agora);
-    const espera = trecho.inicio - antecedencia - agora;
-    if (espera <= 0) {
+    if (trecho.inicio - antecedencia - agora < PERIODO_VERIFICACAO_MS) {
+      this.agendarInicio(trecho, canto);
+    }
+  }
+
+  /** Takes up a stretch ahead of its start by the lead: at once when that is now, else by a timer. */
+  private agendarInicio(trecho: Trecho, canto: string): void {
+    const comecarAgora = (): void => {
       this.flagIniciar = false;
       this.comecar(trecho, canto, trecho.inicio);
-    } else if (espera < PERIODO_VERIFICACAO_MS) {
-      const numero = this.numero;
-      this.inicioAgendado = setTimeout(() => {
-        this.inicioAgendado = undefined;
-        if (numero === this.numero && !this.trechos.some((t) => t.chave === trecho.chave)) {
-          this.flagIniciar = false;
-          this.comecar(trecho, canto, trecho.inicio);
-          this.avisos.mudou();
-        }
-      }, espera);
+      this.avisos.mudou();
+    };
+    const espera = trecho.inicio - this.antecedencia() - this.relogios.monotonico();
+    if (espera <= 0) {
+      comecarAgora();
+      return;
     }
+    const numero = this.numero;
+    this.inicioAgendado = setTimeout(() => {
+      this.inicioAgendado = undefined;
+      if (numero === this.numero && !this.trechos.some((t) => t.chave === trecho.chave)) {
+        comecarAgora();
+      }
+    }, espera);
   }
 
   private comecar(trecho: Trecho, canto: string, quando?: number): void {
