@@ -25,7 +25,7 @@ export abstract class AudioPlayer {
   /** Plays a clip in an endless loop, in place of any play of it from the loop's start; `quando` as for `play`. */
   abstract loop(id: string, quando?: number): Promise<void>;
   /**
-   * Stops the clip, sounding or scheduled; with nothing left to sound, the audio output is suspended. With
+   * Stops the clip, sounding or scheduled; with nothing left to sound, the audio output is closed. With
    * `quando` still ahead, what sounds or is scheduled by then stops at that moment on the audio clock.
    */
   abstract stop(id: string | undefined, quando?: number): Promise<void>;
@@ -68,7 +68,7 @@ export class WebAudioPlayer extends AudioPlayer {
   // Starts and timed stops are carried out in the order asked, so a stop handed over with the start it ends
   // always finds its source.
   private fila: Promise<unknown> = Promise.resolve();
-  // Starts still waiting for their sound or the output, which must not be suspended under them.
+  // Starts still waiting for their sound or the output, which must not be closed under them.
   private iniciando = 0;
 
   constructor(private readonly primeiraTela: FirstScreen) {
@@ -128,11 +128,11 @@ export class WebAudioPlayer extends AudioPlayer {
       this.pararFontes(clipe);
       this.liberar(id);
     }
-    this.suspenderSeOcioso();
+    this.fecharSeOcioso();
   }
 
   repousar(): void {
-    this.suspenderSeOcioso();
+    this.fecharSeOcioso();
   }
 
   private iniciar(id: string, emLoop: boolean, quando?: number): Promise<void> {
@@ -145,7 +145,7 @@ export class WebAudioPlayer extends AudioPlayer {
     return this.emFila(() => this.criarFonte(id, clipe, paradas, emLoop, quando)).finally(() => {
       // A start that failed or that a stop overtook leaves the output to rest.
       this.iniciando--;
-      this.suspenderSeOcioso();
+      this.fecharSeOcioso();
     });
   }
 
@@ -176,7 +176,7 @@ export class WebAudioPlayer extends AudioPlayer {
       if (clipe.fontes.delete(fonte)) {
         fonte.disconnect();
         this.liberar(id);
-        this.suspenderSeOcioso();
+        this.fecharSeOcioso();
       }
     };
     clipe.fontes.set(fonte, Infinity);
@@ -263,12 +263,12 @@ export class WebAudioPlayer extends AudioPlayer {
    * thread and the browser's audio service at work through a wait that may last hours. The next sound opens
    * another, which the tap that started the run has already allowed.
    */
-  private suspenderSeOcioso(): void {
+  private fecharSeOcioso(): void {
     const soando = [...this.clipes.values()].some((clipe) => clipe.fontes.size > 0);
     const context = this.context;
     if (context && !soando && this.iniciando === 0) {
       this.context = undefined;
-      context.close().catch((erro: unknown) => console.log('erro ao suspender audio', erro));
+      context.close().catch((erro: unknown) => console.log('erro ao fechar audio', erro));
     }
   }
 }
