@@ -20,15 +20,40 @@ interface AcessoSincrono {
 type ArquivoNoWorker = FileSystemFileHandle & { createSyncAccessHandle(): Promise<AcessoSincrono> };
 
 // The published typings leave out the Emscripten options, which the build still honours.
-type IniciarSqlite = (opcoes: { locateFile(arquivo: string): string }) => Promise<Sqlite3Static>;
+type IniciarSqlite = (opcoes: {
+  instantiateWasm(imports: WebAssembly.Imports, receber: (instancia: WebAssembly.Instance) => void): object;
+}) => Promise<Sqlite3Static>;
 
 /** Where the production build copies the engine (see the assets of angular.json), relative to this chunk. */
-const PASTA_WASM = 'assets/sqlite/';
+const WASM = new URL('assets/sqlite/sqlite3.wasm', import.meta.url);
+
+/**
+ * The engine compiled from its bytes in hand rather than streamed: a streamed module keeps about 1 MB more
+ * in the renderer for as long as it lives, here the whole run. A failed fetch or compile fails the start,
+ * which the engine's own loader would leave waiting.
+ */
+async function iniciarSqlite(): Promise<Sqlite3Static> {
+  let falhar: (erro: unknown) => void = () => undefined;
+  const falha = new Promise<never>((_, rejeitar) => (falhar = rejeitar));
+  const iniciar = (sqlite3InitModule as unknown as IniciarSqlite)({
+    instantiateWasm(imports, receber) {
+      compilar(imports).then(receber, falhar);
+      return {};
+    },
+  });
+  return Promise.race([iniciar, falha]);
+}
+
+async function compilar(imports: WebAssembly.Imports): Promise<WebAssembly.Instance> {
+  const resposta = await fetch(WASM, { credentials: 'same-origin' });
+  if (!resposta.ok) {
+    throw new Error(`${WASM.pathname}: HTTP ${resposta.status}`);
+  }
+  return (await WebAssembly.instantiate(await resposta.arrayBuffer(), imports)).instance;
+}
 
 async function carregarMotor(): Promise<MotorSqlite> {
-  const sqlite3 = await (sqlite3InitModule as unknown as IniciarSqlite)({
-    locateFile: (arquivo) => new URL(PASTA_WASM + arquivo, import.meta.url).href,
-  });
+  const sqlite3 = await iniciarSqlite();
   // By default a failed start deletes the pool's files, the user's data with them; a start fails whenever
   // another tab holds them.
   const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
