@@ -123,14 +123,19 @@ let decodificados: { clipe: number; taxa: number; bytes?: number }[];
 let decodificando: number;
 let maiorConcorrencia: number;
 let baixados: string[];
+// The fetches that take the browser's cached copy, however old.
+let doCache: string[];
 let primeiraTela: FakeFirstScreen;
 // Each file's bytes; a missing one is a 404.
 let arquivos: Map<string, Uint8Array>;
 
 const CLIPES = [1, 2, 3, 4, 5].map((n) => ({ id: `uniqueId${n}`, caminho: `assets/mp3/${n}.mp3` }));
 
-function fetchFalso(caminho: string) {
+function fetchFalso(caminho: string, opcoes?: RequestInit) {
   baixados.push(caminho);
+  if (opcoes?.cache === 'force-cache') {
+    doCache.push(caminho);
+  }
   const clipe = arquivos.get(caminho);
   return Promise.resolve(
     clipe === undefined
@@ -172,6 +177,7 @@ describe('WebAudioPlayer', () => {
     decodificando = 0;
     maiorConcorrencia = 0;
     baixados = [];
+    doCache = [];
     arquivos = new Map(CLIPES.map(({ caminho }, i) => [caminho, new Uint8Array(40_000).fill(i + 1)]));
     vi.stubGlobal('AudioContext', FakeAudioContext);
     vi.stubGlobal('OfflineAudioContext', FakeOfflineAudioContext);
@@ -234,7 +240,7 @@ describe('WebAudioPlayer', () => {
         await passar(DECODIFICACAO_MS);
         await falha;
         await expect(player.play('uniqueId1')).resolves.toBeUndefined();
-        expect(baixados).toHaveLength(5);
+        expect(baixados.filter((caminho) => caminho === 'assets/mp3/3.mp3')).toHaveLength(1);
       },
     );
   });
@@ -249,7 +255,7 @@ describe('WebAudioPlayer', () => {
   });
 
   describe('decoded sound', () => {
-    it('is decoded once for the chosen clip: play, stop, play and loop again decode and fetch nothing more', async () => {
+    it('is decoded once for the chosen clip, from its bytes read again from the cache: play, stop, play and loop again decode and fetch nothing more', async () => {
       await aposInicio(player);
       player.unlock();
       player.select('uniqueId1');
@@ -262,8 +268,24 @@ describe('WebAudioPlayer', () => {
 
       // Five checks at start, and the sound of clip 1 once.
       expect(decodificados.map((d) => d.clipe)).toEqual([1, 2, 3, 4, 5, 1]);
-      expect(baixados).toHaveLength(5);
+      expect(baixados).toHaveLength(6);
+      expect(doCache).toEqual(['assets/mp3/1.mp3']);
       expect(contextos.flatMap((c) => c.fontes).map((f) => f.buffer?.clipe)).toEqual([1, 1, 1]);
+    });
+
+    it('a clip whose bytes cannot be read again fails its play, and the next play reads them once more', async () => {
+      await aposInicio(player);
+      player.unlock();
+      const semRede = arquivos.get('assets/mp3/2.mp3')!;
+      arquivos.delete('assets/mp3/2.mp3');
+      await expect(player.play('uniqueId2')).rejects.toThrow(/HTTP 404/);
+
+      arquivos.set('assets/mp3/2.mp3', semRede);
+      const tocar = player.play('uniqueId2');
+      await passar(DECODIFICACAO_MS);
+      await expect(tocar).resolves.toBeUndefined();
+      expect(doCache).toEqual(['assets/mp3/1.mp3', 'assets/mp3/2.mp3', 'assets/mp3/2.mp3']);
+      expect(contexto().fontes.map((f) => f.buffer?.clipe)).toEqual([2]);
     });
 
     it('is held for one clip only: a clip chosen again, or played unchosen again, is decoded again', async () => {

@@ -8,7 +8,7 @@ export abstract class AudioPlayer {
    * the audio muted. Never throws: without audio the run goes on and each play fails instead.
    */
   abstract unlock(): void;
-  /** Fetches a clip once and checks that it decodes; a clip that cannot be fetched or decoded fails here. */
+  /** Fetches a clip and checks that it decodes; a clip that cannot be fetched or decoded fails here. */
   abstract preload(id: string, caminho: string): Promise<void>;
   /**
    * The clip a run is about to play: its sound is decoded now, so that the first play starts at once, and
@@ -42,7 +42,12 @@ const PRAZO_RETOMADA_MS = 1000;
 const BYTES_DA_VERIFICACAO = 16 * 1024;
 
 interface Clipe {
-  readonly bytes: Promise<ArrayBuffer>;
+  readonly caminho: string;
+  /**
+   * The fetched bytes until their check has passed; from then on each decode fetches them again, from the
+   * browser's cache, so that the page does not hold every clip's bytes for a whole run.
+   */
+  bytes?: Promise<ArrayBuffer>;
   pcm?: Promise<AudioBuffer>;
   /** Each source sounding or scheduled, with the audio-clock time it is set to stop at. */
   readonly fontes: Map<AudioBufferSourceNode, number>;
@@ -51,10 +56,11 @@ interface Clipe {
 }
 
 /**
- * Web Audio for the browser and the Android WebView alike. Each clip is fetched once and its bytes kept;
- * only the chosen or sounding clip is held decoded. The output is opened by the tap that starts a run and
- * closed whenever nothing sounds or waits to sound, so neither an idle app nor a wait does audio work. A looping buffer
- * source wraps on the exact sample, with no silence at the seam.
+ * Web Audio for the browser and the Android WebView alike. Each clip is fetched and checked once, then read
+ * again from the browser's cache whenever it is decoded; only the chosen or sounding clip is held decoded.
+ * The output is opened by the tap that starts a run and closed whenever nothing sounds or waits to sound, so
+ * neither an idle app nor a wait does audio work. A looping buffer source wraps on the exact sample, with no
+ * silence at the seam.
  */
 @Injectable()
 export class WebAudioPlayer extends AudioPlayer {
@@ -91,9 +97,12 @@ export class WebAudioPlayer extends AudioPlayer {
     const bytes = this.primeiraTela.shown().then(() => baixar(caminho));
     // A clip that cannot be fetched fails its preload and each play of it, never as an unhandled rejection.
     bytes.catch(() => undefined);
-    const clipe: Clipe = { bytes, fontes: new Map(), paradas: 0 };
+    const clipe: Clipe = { caminho, bytes, fontes: new Map(), paradas: 0 };
     this.clipes.set(id, clipe);
-    return bytes.then((todos) => this.verificar(todos));
+    return bytes.then(async (todos) => {
+      await this.verificar(todos);
+      clipe.bytes = undefined;
+    });
   }
 
   select(id: string): void {
@@ -218,7 +227,17 @@ export class WebAudioPlayer extends AudioPlayer {
   }
 
   private pcm(clipe: Clipe): Promise<AudioBuffer> {
-    clipe.pcm ??= clipe.bytes.then((bytes) => this.decodificar(bytes));
+    if (!clipe.pcm) {
+      const lidos = clipe.bytes;
+      const pcm = (lidos ?? baixar(clipe.caminho, 'force-cache')).then((bytes) => this.decodificar(bytes));
+      clipe.pcm = pcm;
+      // Read again, the bytes may fail for now (no network, nothing cached): the next play tries once more.
+      pcm.catch(() => {
+        if (!lidos && clipe.pcm === pcm) {
+          clipe.pcm = undefined;
+        }
+      });
+    }
     return clipe.pcm;
   }
 
@@ -273,8 +292,12 @@ export class WebAudioPlayer extends AudioPlayer {
   }
 }
 
-async function baixar(caminho: string): Promise<ArrayBuffer> {
-  const resposta = await fetch(caminho);
+/**
+ * A clip's bytes. Fetched again after its check, `force-cache` takes the copy the browser keeps however old,
+ * so a run still starts with no network when no service worker answers.
+ */
+async function baixar(caminho: string, cache: RequestCache = 'default'): Promise<ArrayBuffer> {
+  const resposta = await fetch(caminho, { cache });
   if (!resposta.ok) {
     throw new Error(`${caminho}: HTTP ${resposta.status}`);
   }
