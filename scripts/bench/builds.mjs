@@ -42,7 +42,8 @@ export async function buildApp(work, commit) {
     await run('sh', ['-c', `git -C "${ROOT}" archive "${commit}" | tar -x -C "${source}"`], ROOT);
     symlinkSync(join(ROOT, 'node_modules'), join(source, 'node_modules'), 'dir');
   }
-  await run(join(ROOT, 'node_modules', '.bin', 'ng'), ['build', '--output-path', out], source);
+  // The project's own build, as shipped: `npm run build` may do more than `ng build`.
+  await run('npm', ['run', '--silent', 'build', '--', '--output-path', out], source);
   return servedFolder(out);
 }
 
