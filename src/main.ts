@@ -3,9 +3,13 @@ import { AppModule } from './app/app.module';
 
 // The first screen's code is fetched while the app starts, in parallel, rather than level by level as the
 // router and then Ionic's loader come to ask for it: the home module (its route still loads it on demand)
-// and the Ionic component bundles the home screen shows. A failure here is theirs to report.
+// and the Ionic component bundles the home screen shows. The build names the same files in index.html
+// (scripts/build.mjs reads this list), so that the browser asks for them with the page. A failure here is
+// theirs to report.
 const ignorar = (): undefined => undefined;
 import('./app/home/home.module').catch(ignorar);
+// @ts-expect-error Ionic ships no types for its lazily loaded component bundles.
+import('@ionic/core/dist/esm/ion-app_8.entry.js').catch(ignorar);
 // @ts-expect-error Ionic ships no types for its lazily loaded component bundles.
 import('@ionic/core/dist/esm/ion-item_8.entry.js').catch(ignorar);
 // @ts-expect-error Ionic ships no types for its lazily loaded component bundles.
