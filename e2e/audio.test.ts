@@ -110,10 +110,8 @@ test.describe('audio output', () => {
     }
     // Five checks at start, then the chosen clip's sound once, at the first run.
     expect(await decodificados(page)).toBe(6);
-    expect(await inicios(page)).toEqual([
-      { quando: 0, agora: expect.any(Number), parada: true },
-      { quando: 0, agora: expect.any(Number), parada: true },
-    ]);
+    // One loop for each run, each stopped by its pause.
+    expect((await inicios(page)).map(({ parada }) => parada)).toEqual([true, true]);
   });
 
   test('a pause cancels a play handed ahead to the audio clock while the page is hidden', async ({

@@ -56,11 +56,13 @@ test.describe('home screen', () => {
     await expect(botaoPausar(page)).toBeVisible();
     await expect.poll(() => travasAtivas(page)).toBe(1);
 
-    await page.clock.runFor(800);
+    // The loop is handed to the audio clock just ahead of the first check, for that check's moment.
+    await page.clock.runFor(700);
     expect(await fontesTocando(page)).toEqual([]);
     await page.clock.runFor(100);
     await expect.poll(() => fontesTocando(page)).toEqual([{ loop: true, duracao: expect.closeTo(51, 2) }]);
     await esperarSom(page);
+    await page.clock.runFor(100);
     expect(log).toEqual(expect.arrayContaining(['this.horaInicio esta null: ', 'Tocou no loop: ']));
 
     await tocarEm(page, botaoPausar(page));

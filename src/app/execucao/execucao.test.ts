@@ -71,19 +71,21 @@ describe('loop mode without a window', () => {
     expect(audio.registro.chamadas.slice(0, 2)).toEqual(['unlock', 'select uniqueId1']);
     expect(keepAwake.registro.chamadas).toEqual(['keepAwake']);
 
-    await vi.advanceTimersByTimeAsync(999);
+    // The loop is asked for the first check's moment just ahead of it, so it starts on that moment.
+    await vi.advanceTimersByTimeAsync(849);
     expect(audio.registro.de('loop')).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(audio.registro.de('loop')).toEqual(['loop uniqueId1']);
+    expect(audio.registro.de('loop')).toEqual(['loop uniqueId1 em 1000']);
+    await vi.advanceTimersByTimeAsync(150);
     expect(linhasDoLog()).toEqual(
       expect.arrayContaining(['success', 'this.horaInicio esta null: ', 'Tocou no loop: ']),
     );
     await vi.advanceTimersByTimeAsync(60 * MIN);
-    expect(sons(audio)).toEqual(['loop uniqueId1']);
+    expect(sons(audio)).toEqual(['loop uniqueId1 em 1000']);
 
     execucao.parar();
     await vi.advanceTimersByTimeAsync(0);
-    expect(sons(audio)).toEqual(['loop uniqueId1', 'stop uniqueId1']);
+    expect(sons(audio)).toEqual(['loop uniqueId1 em 1000', 'stop uniqueId1']);
     expect(keepAwake.registro.chamadas).toEqual(['keepAwake', 'allowSleep']);
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -94,13 +96,13 @@ describe('timed mode', () => {
     const { execucao, audio, ajustes } = montar({ canto: '4', intervalo: 1, duracaoMs: 39_000 });
     execucao.iniciar();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(audio.registro.de('play')).toEqual(['play uniqueId4']);
+    expect(audio.registro.de('play')).toEqual(['play uniqueId4 em 1000']);
     expect(linhasDoLog()).toContain('Tocou em tempo: ');
 
     await vi.advanceTimersByTimeAsync(99_000 - 150 - 1);
     expect(audio.registro.de('play')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
-    expect(audio.registro.de('play')).toEqual(['play uniqueId4', 'play uniqueId4 em 100000']);
+    expect(audio.registro.de('play')).toEqual(['play uniqueId4 em 1000', 'play uniqueId4 em 100000']);
 
     // The period is worked out afresh at every play.
     ajustes.intervalo = 2;
@@ -126,7 +128,7 @@ describe('timed mode', () => {
     expect(execucao.task2).toBe(verificacao);
 
     await vi.advanceTimersByTimeAsync(1000);
-    expect(audio.registro.de('play')).toEqual(['play uniqueId1', 'play uniqueId1']);
+    expect(audio.registro.de('play')).toEqual(['play uniqueId1 em 1000', 'play uniqueId1 em 2000']);
     await vi.advanceTimersByTimeAsync(111_000);
     expect(audio.registro.de('play')).toHaveLength(3);
 
@@ -275,9 +277,10 @@ describe('starts and stops in any order leave one run or none', () => {
     const { execucao, audio, keepAwake } = montar();
     execucao.iniciar();
     execucao.iniciar();
-    expect(vi.getTimerCount()).toBe(1);
+    // One window check, and the hand-over of the first play ahead of it.
+    expect(vi.getTimerCount()).toBe(2);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(audio.registro.de('loop')).toEqual(['loop uniqueId1']);
+    expect(audio.registro.de('loop')).toEqual(['loop uniqueId1 em 1000']);
     execucao.parar();
     await vi.advanceTimersByTimeAsync(0);
     expect(vi.getTimerCount()).toBe(0);
@@ -293,9 +296,9 @@ describe('starts and stops in any order leave one run or none', () => {
     audio.registro.responderPendentes();
     await vi.advanceTimersByTimeAsync(0);
     expect(keepAwake.registro.chamadas).toEqual(['keepAwake', 'keepAwake']);
-    expect(vi.getTimerCount()).toBe(1);
+    expect(vi.getTimerCount()).toBe(2);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(audio.registro.de('loop')).toEqual(['loop uniqueId1']);
+    expect(audio.registro.de('loop')).toEqual(['loop uniqueId1 em 1000']);
   });
 
   it('the end-of-window stop answered after a stop and a new start does not end the new run', async () => {
@@ -325,7 +328,10 @@ describe('a hidden page: every moment is handed to the audio clock minutes ahead
     await vi.advanceTimersByTimeAsync(1010);
     const primeiro = 1000;
     // Each play is handed over three minutes ahead of its moment, so a timer two minutes late is still early.
-    expect(audio.registro.de('play')).toEqual(['play uniqueId5', `play uniqueId5 em ${primeiro + P}`]);
+    expect(audio.registro.de('play')).toEqual([
+      `play uniqueId5 em ${primeiro}`,
+      `play uniqueId5 em ${primeiro + P}`,
+    ]);
     for (const k of [2, 3]) {
       await vi.advanceTimersByTimeAsync(primeiro + k * P - 180_000 - performance.now());
       expect(audio.registro.de('play').at(-1)).toBe(`play uniqueId5 em ${primeiro + k * P}`);
@@ -360,7 +366,7 @@ describe('a hidden page: every moment is handed to the audio clock minutes ahead
     execucao.iniciar();
     await vi.advanceTimersByTimeAsync(1000);
     expect(sons(audio)).toEqual([
-      'loop uniqueId1',
+      'loop uniqueId1 em 1000',
       `stop uniqueId1 em ${1000 + MIN}`,
       `loop uniqueId1 em ${1000 + 2 * MIN}`,
       `stop uniqueId1 em ${1000 + 3 * MIN}`,
@@ -394,7 +400,7 @@ describe('a hidden page: every moment is handed to the audio clock minutes ahead
     await vi.advanceTimersByTimeAsync(1000);
     visibilidade.ocultar(true);
     await vi.advanceTimersByTimeAsync(0);
-    expect(audio.registro.de('play')).toEqual(['play uniqueId5', `play uniqueId5 em ${1000 + P}`]);
+    expect(audio.registro.de('play')).toEqual(['play uniqueId5 em 1000', `play uniqueId5 em ${1000 + P}`]);
   });
 });
 
@@ -443,7 +449,7 @@ describe('song and rest blocks', () => {
     await vi.advanceTimersByTimeAsync(14 * MIN);
     const P = 5 * MIN + 34_000;
     expect(audio.registro.de('play')).toEqual([
-      'play uniqueId5',
+      'play uniqueId5 em 1000',
       `play uniqueId5 em ${1000 + P}`,
       `play uniqueId5 em ${1000 + 2 * P}`,
       `play uniqueId5 em ${1000 + 30 * MIN}`,

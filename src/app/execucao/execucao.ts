@@ -85,6 +85,8 @@ export class Execucao {
   private numero = 0;
   private trechos: Trecho[] = [];
   private falhou = false;
+  // A failed very first play of a run leaves nothing more to play.
+  private toquesPedidos = 0;
   private inicioDasVerificacoes = 0;
   // Brings a window's start forward by the lead, when it falls before the next check.
   private inicioAgendado?: Temporizador;
@@ -107,6 +109,7 @@ export class Execucao {
 
   iniciar(): void {
     this.numero++;
+    this.toquesPedidos = 0;
     // Two taps queued on a busy phone both arrive here; the second run replaces the first.
     this.cancelarTemporizadores();
     this.manterAcordado();
@@ -128,6 +131,12 @@ export class Execucao {
         this.avisos.mudou();
       }
     }, PERIODO_VERIFICACAO_MS);
+    const { programa, canto } = this.ajustes();
+    // With no window the first play is due at the first check: it is handed over ahead, as every later sound
+    // is, so that it starts on that moment and not a render later.
+    if (!programa.janelas.length) {
+      this.agendarInicio(this.novoTrecho('', this.inicioDasVerificacoes + PERIODO_VERIFICACAO_MS), canto);
+    }
   }
 
   /** Begins the song of the window under way (or of the run, with no window); `quando` for a start ahead. */
@@ -197,7 +206,9 @@ export class Execucao {
       console.log('this.horaInicio esta null: ');
       clearInterval(this.task2);
       this.task2 = undefined;
-      this.comecar(this.novoTrecho('', monotonico), canto);
+      if (!this.trechos.length) {
+        this.comecar(this.novoTrecho('', monotonico), canto);
+      }
       return;
     }
     const aberta = janelaAberta(programa.janelas, relogioMs);
@@ -340,6 +351,7 @@ export class Execucao {
 
   private tocarEmTempo(trecho: Trecho, devido?: number): void {
     const numero = this.numero;
+    const primeiroDaExecucao = this.toquesPedidos++ === 0;
     console.log('Tocou em tempo: ');
     this.audio.play(this.idAudio ?? '', devido).then(
       () => {
@@ -352,7 +364,7 @@ export class Execucao {
       () => {
         console.log('erro ao tocar tempo');
         // The next attempt still comes one period later; after a failed first play nothing more is played.
-        if (numero === this.numero && devido !== undefined) {
+        if (numero === this.numero && devido !== undefined && !primeiroDaExecucao) {
           this.armarRepeticao(trecho, devido);
         }
         this.falhouAoTocar(numero);

@@ -1,4 +1,5 @@
 import type { MockInstance } from 'vitest';
+import { NgZone } from '@angular/core';
 import { ActionSheetController, ModalController } from '@ionic/angular';
 import { ConfiguracoesComponent } from '../modal/configuracoes/configuracoes.component';
 import { HoraDoDia, horaNoDiaDeReferencia } from '../models/horario';
@@ -34,6 +35,7 @@ function montar() {
   const visibilidade = new FakePageVisibility();
   const aviso = new FakeForegroundRun();
   const salvas = new FakeConfiguracoesService();
+  const zone = new NgZone({ enableLongStackTrace: false });
   const home = new HomePage(
     new FakePlatformReady(),
     audio,
@@ -48,8 +50,10 @@ function montar() {
     visibilidade,
     aviso,
     salvas as unknown as ConfiguracoesService,
+    zone,
   );
   return {
+    zone,
     home,
     audio,
     keepAwake,
@@ -124,7 +128,7 @@ describe('HomePage: start-up', () => {
     home.mudarCanto('2');
     home.comando('liga');
     await vi.advanceTimersByTimeAsync(1000);
-    expect(audio.registro.de('loop')).toEqual(['loop uniqueId2']);
+    expect(audio.registro.de('loop')).toEqual(['loop uniqueId2 em 1000']);
   });
 });
 
@@ -136,16 +140,18 @@ describe('HomePage: loop mode without a window', () => {
     expect(audio.registro.chamadas[0]).toBe('unlock');
     expect(keepAwake.registro.chamadas).toEqual(['keepAwake']);
 
-    await vi.advanceTimersByTimeAsync(999);
+    // Asked just ahead of the first check, for that check's moment.
+    await vi.advanceTimersByTimeAsync(849);
     expect(audio.registro.de('loop')).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(audio.registro.de('loop')).toEqual(['loop uniqueId1']);
+    expect(audio.registro.de('loop')).toEqual(['loop uniqueId1 em 1000']);
+    await vi.advanceTimersByTimeAsync(150);
     expect(linhasDoLog()).toEqual(
       expect.arrayContaining(['success', 'this.horaInicio esta null: ', 'Tocou no loop: ']),
     );
 
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(audio.registro.de('loop', 'play')).toEqual(['loop uniqueId1']);
+    expect(audio.registro.de('loop', 'play')).toEqual(['loop uniqueId1 em 1000']);
 
     home.comando('para');
     expect([home.playV, home.stop]).toEqual([true, false]);
@@ -165,13 +171,13 @@ describe('HomePage: loop mode without a window', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(home.canto).toBe('3');
     expect([home.playV, home.stop]).toEqual([true, false]);
-    expect(audio.registro.de('stop', 'loop')).toEqual(['loop uniqueId1', 'stop uniqueId1']);
+    expect(audio.registro.de('stop', 'loop')).toEqual(['loop uniqueId1 em 1000', 'stop uniqueId1']);
     expect(keepAwake.registro.chamadas).toEqual(['keepAwake', 'allowSleep']);
     expect(ads.registro.de('removeBanner')).toHaveLength(1);
 
     home.comando('liga');
     await vi.advanceTimersByTimeAsync(1000);
-    expect(audio.registro.de('loop')).toEqual(['loop uniqueId1', 'loop uniqueId3']);
+    expect(audio.registro.de('loop')).toEqual(['loop uniqueId1 em 1000', 'loop uniqueId3 em 7000']);
   });
 });
 
@@ -372,7 +378,7 @@ describe('HomePage: settings and ads', () => {
     home.comando('liga');
     await vi.advanceTimersByTimeAsync(1000);
     expect(linhasDoLog()).toContain('erro banner Error: prepareBanner falhou');
-    expect(audio.registro.de('loop')).toEqual(['loop uniqueId1']);
+    expect(audio.registro.de('loop')).toEqual(['loop uniqueId1 em 1000']);
   });
 });
 
@@ -587,6 +593,23 @@ describe('HomePage: the status line follows the run', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(home.textoEstado).not.toBe(contagem);
     expect(home.anuncioEstado).toBe('Aguardando o próximo canto');
+  });
+
+  it('enters Angular only when the line changes: a wait runs its checks without change detection', async () => {
+    const { home, zone } = montar();
+    [home.horaInicio, home.horarioFim] = janela([8, 0], [18, 0]);
+    vi.setSystemTime(hoje(7, 59, 50));
+    let voltas = 0;
+    zone.onUnstable.subscribe(() => voltas++);
+    zone.run(() => home.comando('liga'));
+    await vi.advanceTimersByTimeAsync(1000);
+    voltas = 0;
+
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(voltas).toBe(0);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(home.textoEstado).toBe('Tocando sem parar até 18:00');
+    expect(voltas).toBeGreaterThan(0);
   });
 
   it('is empty again once the run stops', async () => {

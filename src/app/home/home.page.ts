@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, NgZone, OnInit } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { add, exit, pause, play, settings, share, star } from 'ionicons/icons';
 import { ActionSheetController, ModalController } from '@ionic/angular';
@@ -97,10 +97,11 @@ export class HomePage implements OnInit {
     private readonly visibilidade: PageVisibility,
     private readonly aviso: ForegroundRun,
     private readonly configuracoes: ConfiguracoesService,
+    private readonly zone: NgZone,
   ) {
     addIcons({ add, exit, pause, play, settings, share, star });
     this.execucao = new Execucao(audio, keepAwake, visibilidade, () => this.ajustes(), {
-      terminou: () => this.comando('para'),
+      terminou: () => this.zone.run(() => this.comando('para')),
       mudou: () => this.atualizarEstado(),
     });
   }
@@ -140,7 +141,7 @@ export class HomePage implements OnInit {
       return;
     }
     this.setTempo(this.canto);
-    this.execucao.iniciar();
+    this.foraDaZona(() => this.execucao.iniciar());
     this.playV = false;
     this.stop = true;
     this.observarVisibilidade();
@@ -150,15 +151,15 @@ export class HomePage implements OnInit {
   }
 
   verificaSeExecuta(): void {
-    this.execucao.verificaSeExecuta();
+    this.foraDaZona(() => this.execucao.verificaSeExecuta());
   }
 
   player(valor: string): void {
-    this.execucao.player(valor);
+    this.foraDaZona(() => this.execucao.player(valor));
   }
 
   toqueTempo(_evento?: unknown): void {
-    this.execucao.toqueTempo();
+    this.foraDaZona(() => this.execucao.toqueTempo());
   }
 
   parar(): void {
@@ -421,7 +422,7 @@ export class HomePage implements OnInit {
     const muda = this.intervalo !== 0 || this.blocos !== undefined;
     const precisa = this.stop && muda && this.execucao.task2 === undefined && !this.visibilidade.hidden();
     if (precisa && this.relogio === undefined) {
-      this.relogio = setInterval(() => this.atualizarEstado(), PERIODO_VERIFICACAO_MS);
+      this.relogio = this.foraDaZona(() => setInterval(() => this.atualizarEstado(), PERIODO_VERIFICACAO_MS));
     } else if (!precisa && this.relogio !== undefined) {
       clearInterval(this.relogio);
       this.relogio = undefined;
@@ -435,22 +436,37 @@ export class HomePage implements OnInit {
     this.relogio = undefined;
   }
 
+  /**
+   * The run's timers tick outside Angular, so a check that changes nothing on screen costs no change
+   * detection: over hours of waiting, that is most of them.
+   */
+  private foraDaZona<T>(fazer: () => T): T {
+    return this.zone.runOutsideAngular(fazer);
+  }
+
   private atualizarEstado(): void {
-    this.textoEstado = textoDoEstado(
+    const texto = textoDoEstado(
       this.stop ? this.execucao.estado() : undefined,
       new Date(),
       performance.now(),
     );
-    this.partesEstado = partesDoTexto(this.textoEstado);
+    if (texto !== this.textoEstado) {
+      this.zone.run(() => this.mostrarEstado(texto));
+    }
+    if (this.stop) {
+      this.acompanharEstado();
+    }
+  }
+
+  private mostrarEstado(texto: string): void {
+    this.textoEstado = texto;
+    this.partesEstado = partesDoTexto(texto);
     const anterior = this.anuncioEstado;
-    this.anuncioEstado = anuncioDoEstado(this.textoEstado);
+    this.anuncioEstado = anuncioDoEstado(texto);
     if (this.anuncioEstado !== anterior && this.avisoMostrado) {
       this.aviso
         .update(this.textoDoAviso())
         .catch((erro: unknown) => console.log('erro ao atualizar aviso', erro));
-    }
-    if (this.stop) {
-      this.acompanharEstado();
     }
   }
 
