@@ -26,6 +26,7 @@ describe('esperarPrimeiraTela', () => {
     pagina.remove();
     Reflect.deleteProperty(document, 'visibilityState');
     vi.restoreAllMocks();
+    vi.unstubAllGlobals();
     vi.useRealTimers();
   });
 
@@ -60,6 +61,36 @@ describe('esperarPrimeiraTela', () => {
     await vi.advanceTimersByTimeAsync(0);
     vi.advanceTimersToNextFrame();
     vi.advanceTimersToNextFrame();
+    expect(await resolvida(espera)).toBe(true);
+  });
+
+  it('should wait, where the browser reports its largest paint, for it to report one of the pictures', async () => {
+    const relatar: ((entradas: { element: Element }[]) => void)[] = [];
+    class ObservadorFalso {
+      static readonly supportedEntryTypes = ['largest-contentful-paint'];
+      constructor(private readonly aoRelatar: (lista: { getEntries(): unknown[] }) => void) {}
+      observe(): void {
+        relatar.push((entradas) => this.aoRelatar({ getEntries: () => entradas }));
+      }
+      disconnect(): void {
+        relatar.length = 0;
+      }
+    }
+    vi.stubGlobal('PerformanceObserver', ObservadorFalso);
+    const foto = document.createElement('img');
+    foto.decode = () => Promise.resolve();
+    pagina.append(foto);
+    const espera = esperarPrimeiraTela(document);
+
+    entrar();
+    await vi.advanceTimersByTimeAsync(0);
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersToNextFrame();
+    expect(await resolvida(espera)).toBe(false);
+
+    relatar[0]([{ element: document.body }]);
+    expect(await resolvida(espera)).toBe(false);
+    relatar[0]([{ element: foto }]);
     expect(await resolvida(espera)).toBe(true);
   });
 

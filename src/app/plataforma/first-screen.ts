@@ -31,7 +31,10 @@ export const PRAZO_PRIMEIRA_TELA_MS = 2000;
  * Resolves once the first screen has been shown and painted, pictures included, so that a download started
  * then does not compete with what the user is waiting to see. Ionic fires `ionViewDidEnter` on a page
  * (without bubbling, hence the capture) once the page and every component in it have rendered; its
- * pictures are painted once decoded, and the second frame after that has them on the screen.
+ * pictures are painted once decoded. Where the browser reports its largest paint, the wait ends when it
+ * reports one of the page's pictures: frames alone can end before that paint is on the screen, and a
+ * download that finishes first is counted by page-load measures as holding the screen up. Elsewhere the
+ * second frame after the decoding has them on the screen.
  * A hidden page paints nothing and is given no frames: there the wait ends at once, or when the page is
  * hidden during it. In any case it ends `PRAZO_PRIMEIRA_TELA_MS` after it began.
  */
@@ -47,9 +50,14 @@ export function esperarPrimeiraTela(documento: Document): Promise<void> {
       resolve();
     };
     const aoEntrar = (evento: Event): void => {
-      fotosDecodificadas(evento.target).then(() =>
-        requestAnimationFrame(() => requestAnimationFrame(terminar)),
-      );
+      const fotos = evento.target instanceof Element ? [...evento.target.querySelectorAll('img')] : [];
+      fotosDecodificadas(fotos).then(() => {
+        if (fotos.length && relataMaiorPintura()) {
+          fotoPintada(fotos).then(terminar);
+        } else {
+          requestAnimationFrame(() => requestAnimationFrame(terminar));
+        }
+      });
     };
     const aoMudarVisibilidade = (): void => {
       if (documento.visibilityState === 'hidden') {
@@ -62,8 +70,25 @@ export function esperarPrimeiraTela(documento: Document): Promise<void> {
   });
 }
 
-/** Settles once every picture of the page is decoded or has failed to load. */
-function fotosDecodificadas(pagina: EventTarget | null): Promise<unknown> {
-  const fotos = pagina instanceof Element ? [...pagina.querySelectorAll('img')] : [];
+/** Settles once every picture is decoded or has failed to load. */
+function fotosDecodificadas(fotos: HTMLImageElement[]): Promise<unknown> {
   return Promise.all(fotos.map((foto) => foto.decode().catch(() => undefined)));
+}
+
+function relataMaiorPintura(): boolean {
+  return PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint') ?? false;
+}
+
+/** Settles once the browser reports one of `fotos` as the largest paint so far, which it does once shown. */
+function fotoPintada(fotos: HTMLImageElement[]): Promise<void> {
+  return new Promise((resolve) => {
+    const observador = new PerformanceObserver((lista) => {
+      const entradas = lista.getEntries() as LargestContentfulPaint[];
+      if (entradas.some((entrada) => fotos.some((foto) => foto === entrada.element))) {
+        observador.disconnect();
+        resolve();
+      }
+    });
+    observador.observe({ type: 'largest-contentful-paint', buffered: true });
+  });
 }
