@@ -15,6 +15,7 @@ import {
   CPU_WINDOW_MS,
   IDLE_SETTLE_MS,
   PLAY_SETTLE_MS,
+  bareTicking,
   idle,
   inGap,
   playing,
@@ -200,6 +201,7 @@ async function main() {
       results.gap = await rounds(`timed run's gap of ${GAP_MINUTES} min`, ROUNDS.gap, {
         app: () => inGap(sites.app, song, GAP_MINUTES),
         bare: () => idle(sites.bare),
+        bareTicking: () => bareTicking(sites.bare),
       });
     }
     if (parts.has('waiting')) {
@@ -402,6 +404,12 @@ function resourceRows(r) {
         numbers(r.gap.bare, 'cpuMs'),
         ms,
         BUDGETS.cpuGap,
+      ),
+      ratioRow(
+        `CPU over ${window}, bare app with a line changing each second, bare idle`,
+        numbers(r.gap.bareTicking ?? [], 'cpuMs'),
+        numbers(r.gap.bare, 'cpuMs'),
+        ms,
       ),
     );
   }

@@ -93,6 +93,30 @@ export async function inGap(site, song, gapMinutes) {
   }
 }
 
+/**
+ * The floor under the gap's figure: the bare app with one line of text changed every second, as a countdown
+ * does. Each change costs a frame through the whole rendering pipeline, whatever the page.
+ */
+export async function bareTicking(site) {
+  const opened = await openPage(site);
+  try {
+    await opened.page.evaluate(() => {
+      const line = document.createElement('p');
+      line.style.cssText = 'position:fixed;left:0;right:0;bottom:40%;margin:0;text-align:center';
+      document.body.append(line);
+      let left = 3600;
+      setInterval(() => {
+        left--;
+        line.textContent = `${Math.floor(left / 60)}:${String(left % 60).padStart(2, '0')}`;
+      }, 1000);
+    });
+    await settled(opened);
+    return { cpuMs: await cpuOver(opened.measured, CPU_WINDOW_MS) };
+  } finally {
+    await opened.measured.close();
+  }
+}
+
 /** CPU over a minute of a run waiting for its window, which opens ten minutes after play. */
 export async function waitingForWindow(site, song) {
   const opened = await openPage(site);
