@@ -5,10 +5,12 @@ import { WebAudioPlayer } from './audio-player';
 // happy-dom has no Web Audio: these stand in for the browser's, keeping only what the player relies on.
 
 class FakeFonte {
-  buffer: { clipe: number } | null = null;
+  buffer: PcmFalso | null = null;
   loop = false;
   onended: (() => void) | null = null;
   inicio?: number;
+  /** Where in the clip the sound starts, in seconds. */
+  desde?: number;
   parada = false;
   /** An audio-clock time set by a stop handed ahead. */
   paradaEm?: number;
@@ -21,8 +23,9 @@ class FakeFonte {
   disconnect(): void {
     this.conectada = false;
   }
-  start(quando = 0): void {
+  start(quando = 0, desde = 0): void {
     this.inicio = quando;
+    this.desde = desde;
   }
   stop(quando = 0): void {
     if (quando === 0) {
@@ -89,6 +92,20 @@ class FakeAudioContext {
 }
 
 const DECODIFICACAO_MS = 57;
+// Each decoded clip opens with 90 ms of silence, then sounds.
+const SILENCIO_DOS_CLIPES_S = 0.09;
+
+class PcmFalso {
+  readonly sampleRate = 48_000;
+  readonly numberOfChannels = 1;
+  readonly length = this.sampleRate;
+  constructor(readonly clipe: number) {}
+  getChannelData(): Float32Array {
+    const dados = new Float32Array(this.length).fill(0.5);
+    dados.fill(0, 0, Math.round(SILENCIO_DOS_CLIPES_S * this.sampleRate));
+    return dados;
+  }
+}
 
 class FakeOfflineAudioContext {
   constructor(
@@ -112,7 +129,7 @@ class FakeOfflineAudioContext {
           return;
         }
         decodificados.push({ clipe, taxa: this.sampleRate, bytes: tamanho });
-        resolve({ clipe });
+        resolve(new PcmFalso(clipe));
       }, DECODIFICACAO_MS),
     );
   }
@@ -430,7 +447,8 @@ describe('WebAudioPlayer', () => {
         'uniqueId1',
         adiantamento === undefined ? undefined : performance.now() + adiantamento,
       );
-      expect(contexto().fontes.map((f) => f.inicio)).toEqual([inicio]);
+      // The sound is heard on its moment: the clip's silent opening is skipped.
+      expect(contexto().fontes.map((f) => [f.inicio, f.desde])).toEqual([[inicio, SILENCIO_DOS_CLIPES_S]]);
     });
 
     it('the answer of a play comes early for a moment well ahead, and the moment holds however late it was asked', async () => {
@@ -492,7 +510,12 @@ describe('WebAudioPlayer', () => {
 
       const ativas = contexto().ativas;
       expect(ativas).toHaveLength(1);
-      expect(ativas[0]).toEqual(expect.objectContaining({ loop: true, inicio: 0, buffer: { clipe: 1 } }));
+      // It starts at the clip's first sound and wraps to its very start, silence included.
+      expect(ativas[0]).toEqual(
+        expect.objectContaining({ loop: true, inicio: 0, desde: SILENCIO_DOS_CLIPES_S }),
+      );
+      expect(ativas[0].buffer?.clipe).toBe(1);
+      expect(ativas[0]).not.toHaveProperty('loopStart');
     });
   });
 

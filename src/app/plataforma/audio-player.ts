@@ -40,6 +40,10 @@ const PRAZO_RETOMADA_MS = 1000;
 // The check at start decodes about two seconds of each clip: a whole decode would leave its memory with the
 // page for good, for sound that is not played yet.
 const BYTES_DA_VERIFICACAO = 16 * 1024;
+// Below about -80 dB a sample is silence; no more than this much of a clip's opening is skipped as such.
+const LIMIAR_DE_SILENCIO = 1e-4;
+const SILENCIO_MAXIMO_S = 0.25;
+const silencios = new WeakMap<AudioBuffer, number>();
 
 interface Clipe {
   readonly caminho: string;
@@ -169,6 +173,8 @@ export class WebAudioPlayer extends AudioPlayer {
     if (clipe.paradas !== paradas) {
       return;
     }
+    // Read ahead of the moment's conversion to the audio clock, which must come right before the start.
+    const desde = silencioInicial(buffer);
     const context = await this.contextoTocando();
     if (clipe.paradas !== paradas) {
       return;
@@ -189,7 +195,7 @@ export class WebAudioPlayer extends AudioPlayer {
       }
     };
     clipe.fontes.set(fonte, Infinity);
-    fonte.start(inicio);
+    fonte.start(inicio, desde);
   }
 
   private emFila<T>(operacao: () => Promise<T>): Promise<T> {
@@ -296,6 +302,28 @@ export class WebAudioPlayer extends AudioPlayer {
  * A clip's bytes. Fetched again after its check, `force-cache` takes the copy the browser keeps however old,
  * so a run still starts with no network when no service worker answers.
  */
+/**
+ * Seconds of silence before a clip's first sound (its own lead-in and the decoder's padding), skipped when a
+ * sound starts, so that the song is heard on the moment it was asked for; a loop still wraps to the clip's
+ * very start, silence included.
+ */
+function silencioInicial(buffer: AudioBuffer): number {
+  let lido = silencios.get(buffer);
+  if (lido === undefined) {
+    const limite = Math.min(buffer.length, Math.round(buffer.sampleRate * SILENCIO_MAXIMO_S));
+    const canais = Array.from({ length: buffer.numberOfChannels }, (_, canal) =>
+      buffer.getChannelData(canal),
+    );
+    let amostra = 0;
+    while (amostra < limite && canais.every((dados) => Math.abs(dados[amostra]) < LIMIAR_DE_SILENCIO)) {
+      amostra++;
+    }
+    lido = amostra / buffer.sampleRate;
+    silencios.set(buffer, lido);
+  }
+  return lido;
+}
+
 async function baixar(caminho: string, cache: RequestCache = 'default'): Promise<ArrayBuffer> {
   const resposta = await fetch(caminho, { cache });
   if (!resposta.ok) {
