@@ -81,6 +81,8 @@ export function audioProbe({ record, recorderUrl }) {
   const stop = AudioScheduledSourceNode.prototype.stop;
   AudioBufferSourceNode.prototype.start = function (when, ...rest) {
     const now = this.context.currentTime;
+    // A start may skip the clip's opening: the sound then lasts that much less.
+    const offset = rest[0] ?? 0;
     const entry = {
       context: contextIndex(this.context),
       when: when ?? 0,
@@ -88,7 +90,8 @@ export function audioProbe({ record, recorderUrl }) {
       calledAt: performance.now(),
       contextTimeAtCall: now,
       loop: this.loop,
-      duration: this.buffer?.duration ?? 0,
+      duration: (this.buffer?.duration ?? 0) - offset,
+      offset,
       sampleRate: this.context.sampleRate,
       stoppedAt: null,
     };

@@ -49,7 +49,7 @@ export async function findSeam() {
   const opening = Math.min(n, head + Math.round(0.2 * rate));
   const closing = Math.min(n, tail + Math.round(0.2 * rate));
   const radius = Math.round(0.25 * rate);
-  const expectedWrap = Math.round(entry.at * rate) + n - first;
+  const expectedWrap = Math.round((entry.at - entry.offset) * rate) + n - first;
 
   // Where r best equals (up to a gain) x[from, from + length), searched around `expected`.
   const locate = (from, length, expected) => {
@@ -97,7 +97,7 @@ async function seamOf(browser, base, song) {
         const rec = entry && b.recordings.find((r) => r.context === entry.context);
         const last = rec?.chunks.at(-1);
         if (!last) return false;
-        const wrap = (entry.at + entry.buffer.duration) * rec.sampleRate;
+        const wrap = (entry.at - entry.offset + entry.buffer.duration) * rec.sampleRate;
         return last.frame > wrap + rec.sampleRate / 2;
       },
       null,
