@@ -435,6 +435,7 @@ describe('WebAudioPlayer', () => {
     it.each([
       ['a moment 5 s ahead starts 5 s ahead on the audio clock', 5000, 17.5],
       ['a moment 1 min ahead starts 1 min ahead', 60_000, 72.5],
+      ['a moment between two sample frames starts on the nearer frame', 5000.01, 17.5],
       ['a moment already past starts at once', -2000, 0],
       ['no moment starts at once', undefined, 0],
     ])('%s', async (_caso, adiantamento, inicio) => {

@@ -344,9 +344,13 @@ function pararEm(clipe: Clipe, hora: number): void {
 
 // The wait is measured on the page's clock (`quando` against performance.now()) and laid onto the audio
 // clock from its current time, so no reading of one clock is ever set against the other.
+/**
+ * The moment on the audio clock, on a whole sample frame: a source started between two frames is read with
+ * interpolation from first to last sample, which dulls the song's highs and breaks the exact loop seam.
+ */
 function horaNoContexto(context: BaseAudioContext, quando: number): number {
   const hora = context.currentTime + (quando - performance.now()) / 1000;
-  return hora > context.currentTime ? hora : 0;
+  return hora > context.currentTime ? Math.round(hora * context.sampleRate) / context.sampleRate : 0;
 }
 
 function comPrazo(promessa: Promise<void>, prazoMs: number): Promise<void> {
