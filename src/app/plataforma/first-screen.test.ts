@@ -32,6 +32,19 @@ describe('esperarPrimeiraTela', () => {
 
   const entrar = () => pagina.dispatchEvent(new CustomEvent('ionViewDidEnter', { bubbles: false }));
 
+  /** A page with one picture, whose decode answers as `decode` does, enters and is given two frames. */
+  async function entrarComFoto(decode: () => Promise<void>) {
+    const foto = document.createElement('img');
+    foto.decode = decode;
+    pagina.append(foto);
+    const espera = esperarPrimeiraTela(document);
+    entrar();
+    await vi.advanceTimersByTimeAsync(0);
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersToNextFrame();
+    return { foto, espera };
+  }
+
   it('should wait for the first page to enter, then for the frames that paint it and show it', async () => {
     const espera = esperarPrimeiraTela(document);
     await vi.advanceTimersByTimeAsync(PRAZO_PRIMEIRA_TELA_MS / 2);
@@ -77,15 +90,7 @@ describe('esperarPrimeiraTela', () => {
       }
     }
     vi.stubGlobal('PerformanceObserver', ObservadorFalso);
-    const foto = document.createElement('img');
-    foto.decode = () => Promise.resolve();
-    pagina.append(foto);
-    const espera = esperarPrimeiraTela(document);
-
-    entrar();
-    await vi.advanceTimersByTimeAsync(0);
-    vi.advanceTimersToNextFrame();
-    vi.advanceTimersToNextFrame();
+    const { foto, espera } = await entrarComFoto(() => Promise.resolve());
     expect(await resolvida(espera)).toBe(false);
 
     relatar[0]([{ element: document.body }]);
@@ -95,15 +100,7 @@ describe('esperarPrimeiraTela', () => {
   });
 
   it('should count a picture that fails to load as done', async () => {
-    const foto = document.createElement('img');
-    foto.decode = () => Promise.reject(new Error('EncodingError'));
-    pagina.append(foto);
-    const espera = esperarPrimeiraTela(document);
-
-    entrar();
-    await vi.advanceTimersByTimeAsync(0);
-    vi.advanceTimersToNextFrame();
-    vi.advanceTimersToNextFrame();
+    const { espera } = await entrarComFoto(() => Promise.reject(new Error('EncodingError')));
     expect(await resolvida(espera)).toBe(true);
   });
 
