@@ -10,11 +10,32 @@ export const THROTTLING_DEFAULTS = [
   '--disable-renderer-backgrounding',
 ];
 
+// Offline, the browser asks Google's autofill server about every form it is shown, and asks again with a
+// backoff when the name does not resolve: tens of milliseconds of CPU a minute after the settings dialog,
+// counted against the page. A phone online asks once, and a WebView never.
+const OFFLINE_DISABLED_FEATURES = ['AutofillServerCommunication'];
+
+let playwrightDisabledFeatures;
+
+// Chromium keeps only the last --disable-features it is given, so ours carries Playwright's own list too,
+// read off the command line of a browser launched with Playwright's defaults.
+function disabledFeatures() {
+  playwrightDisabledFeatures ??= chromium
+    .launchServer({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+    .then(async (server) => {
+      const found = commandLine(server.process().pid).match(/--disable-features=([^\s\0]*)/)?.[1];
+      await server.close();
+      return found ? found.split(',') : [];
+    });
+  return playwrightDisabledFeatures;
+}
+
 /** A Playwright browser whose process id is known, so its processes can be measured. */
 export async function launchMeasuredBrowser(extraArgs = []) {
+  const disabled = [...(await disabledFeatures()), ...OFFLINE_DISABLED_FEATURES];
   const server = await chromium.launchServer({
     executablePath: chromiumPath(),
-    args: [...CHROMIUM_ARGS, ...extraArgs],
+    args: [...CHROMIUM_ARGS, `--disable-features=${disabled.join(',')}`, ...extraArgs],
     ignoreDefaultArgs: THROTTLING_DEFAULTS,
   });
   const browser = await chromium.connect(server.wsEndpoint());
