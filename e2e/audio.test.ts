@@ -4,6 +4,7 @@ import {
   aplicarIntervalo,
   botaoPausar,
   botaoTocar,
+  esperarClipesLidos,
   esperarSom,
   fontesTocando,
   instalarSondas,
@@ -76,8 +77,10 @@ test.describe('audio output', () => {
     await instalarSondas(page);
     await page.goto('/');
     await expect(page.getByRole('radio', { name: 'Clássico Curto' })).toBeVisible();
-    await expect.poll(() => decodificados(page)).toBe(5);
+    await esperarClipesLidos(page);
 
+    // Checked by their frames: nothing is decoded until a run chooses its clip.
+    expect(await decodificados(page)).toBe(0);
     expect(await estadosDasSaidas(page)).toEqual([]);
     const [pintura, primeiroClipe] = await page.evaluate(() => [
       performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
@@ -108,8 +111,8 @@ test.describe('audio output', () => {
       await expect.poll(() => saidasAbertas(page)).toEqual([]);
       expect(await fontesTocando(page)).toEqual([]);
     }
-    // Five checks at start, then the chosen clip's sound once, at the first run.
-    expect(await decodificados(page)).toBe(6);
+    // The chosen clip's sound, once, at the first run.
+    expect(await decodificados(page)).toBe(1);
     // One loop for each run, each stopped by its pause.
     expect((await inicios(page)).map(({ parada }) => parada)).toEqual([true, true]);
   });

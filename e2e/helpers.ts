@@ -19,6 +19,7 @@ function sondas(): void {
     __abertas: string[];
     __copiados: string[];
     __decodificados: number;
+    __clipesLidos: number;
     __sqlite: PedidoSqlite[];
   };
   const w = window as unknown as Janela;
@@ -28,6 +29,7 @@ function sondas(): void {
   w.__abertas = [];
   w.__copiados = [];
   w.__decodificados = 0;
+  w.__clipesLidos = 0;
   w.__sqlite = [];
 
   const decodificar = BaseAudioContext.prototype.decodeAudioData as (
@@ -42,6 +44,16 @@ function sondas(): void {
     );
     return resultado;
   } as typeof BaseAudioContext.prototype.decodeAudioData;
+
+  // The app checks a clip as soon as its bytes are read, in the same turn.
+  const ler = Response.prototype.arrayBuffer as (this: Response) => Promise<ArrayBuffer>;
+  Response.prototype.arrayBuffer = function (this: Response) {
+    const resultado = ler.call(this);
+    if (this.url.endsWith('.mp3')) {
+      resultado.then(() => w.__clipesLidos++).catch(() => undefined);
+    }
+    return resultado;
+  };
 
   const conectar = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => unknown;
   AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
@@ -194,11 +206,18 @@ export async function esperarSqliteEmDia(page: Page): Promise<void> {
     .toEqual([]);
 }
 
-/** Waits until at least so many decodes have ended (a clip whose start does not decode is tried whole). */
+/** Waits until at least so many decodes have ended. */
 export async function esperarDecodificados(page: Page, quantos: number): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __decodificados: number }).__decodificados))
     .toBeGreaterThanOrEqual(quantos);
+}
+
+/** Waits until the five clips fetched at start have been read, and so checked. */
+export async function esperarClipesLidos(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __clipesLidos: number }).__clipesLidos))
+    .toBe(5);
 }
 
 /**
@@ -263,7 +282,7 @@ export async function abrirApp(page: Page, agora: Date): Promise<void> {
   await page.clock.install({ time: agora });
   await page.goto('/');
   await expect(page.getByRole('radio', { name: 'Clássico Curto' })).toBeVisible();
-  await esperarDecodificados(page, 5);
+  await esperarClipesLidos(page);
   await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 500));
   await page.clock.setSystemTime(agora);
 }

@@ -151,8 +151,8 @@ test.describe('home screen', () => {
     await expect.poll(() => log).toContain('Tocou no loop: ');
     await tocarEm(page, botaoPausar(page));
     liberar();
-    // The five checks, and the decode that the start asked for.
-    await esperarDecodificados(page, 6);
+    // The decode that the start asked for.
+    await esperarDecodificados(page, 1);
     await page.clock.runFor(2000);
     expect(await fontesTocando(page)).toEqual([]);
     expect(await nivelDeSom(page)).toBe(0);

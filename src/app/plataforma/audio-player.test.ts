@@ -114,8 +114,10 @@ class FakeOfflineAudioContext {
     readonly sampleRate: number,
   ) {}
   decodeAudioData(bytes: ArrayBuffer): Promise<unknown> {
-    // The first byte that is not 0 says which clip it is; a file of zeros holds no sound.
-    const clipe = new Uint8Array(bytes).find((byte) => byte !== 0);
+    // The byte after the first frame's header says which clip it is; bytes with no frame hold no sound.
+    const lidos = new Uint8Array(bytes);
+    const quadro = lidos.findIndex((byte, i) => byte === 0xff && lidos[i + 1] === 0xfb);
+    const clipe = quadro < 0 ? undefined : lidos[quadro + 4];
     const tamanho = bytes.byteLength;
     // Browsers take the bytes away from the buffer handed in.
     structuredClone(bytes, { transfer: [bytes] });
@@ -147,6 +149,18 @@ let primeiraTela: FakeFirstScreen;
 let arquivos: Map<string, Uint8Array>;
 
 const CLIPES = [1, 2, 3, 4, 5].map((n) => ({ id: `uniqueId${n}`, caminho: `assets/mp3/${n}.mp3` }));
+// Our clips' frames: MPEG-1 layer III, 128 kb/s, 44.1 kHz, mono, no padding.
+const CABECALHO = [0xff, 0xfb, 0x90, 0xc4];
+const TAMANHO_DO_QUADRO = 417;
+
+/** A clip's bytes: `quadros` frames whose contents are the clip's number, which the fake decoder reads back. */
+function clipeMp3(numero: number, quadros = 96): Uint8Array {
+  const bytes = new Uint8Array(quadros * TAMANHO_DO_QUADRO).fill(numero);
+  for (let i = 0; i < bytes.length; i += TAMANHO_DO_QUADRO) {
+    bytes.set(CABECALHO, i);
+  }
+  return bytes;
+}
 
 function fetchFalso(caminho: string, opcoes?: RequestInit) {
   baixados.push(caminho);
@@ -195,7 +209,7 @@ describe('WebAudioPlayer', () => {
     maiorConcorrencia = 0;
     baixados = [];
     doCache = [];
-    arquivos = new Map(CLIPES.map(({ caminho }, i) => [caminho, new Uint8Array(40_000).fill(i + 1)]));
+    arquivos = new Map(CLIPES.map(({ caminho }, i) => [caminho, clipeMp3(i + 1)]));
     vi.stubGlobal('AudioContext', FakeAudioContext);
     vi.stubGlobal('OfflineAudioContext', FakeOfflineAudioContext);
     vi.stubGlobal('fetch', fetchFalso);
@@ -211,7 +225,7 @@ describe('WebAudioPlayer', () => {
   });
 
   describe('at start', () => {
-    it('makes no audio output, fetches each clip once after the first screen is painted, and decodes them one at a time', async () => {
+    it('makes no audio output, fetches each clip once after the first screen is painted, and decodes none', async () => {
       const preloads = iniciarApp(player);
       await passar(0);
       expect(baixados).toEqual([]);
@@ -219,25 +233,28 @@ describe('WebAudioPlayer', () => {
       primeiraTela.mostrar();
       await passar(0);
       expect(baixados).toEqual(CLIPES.map((c) => c.caminho));
-      await passar(CLIPES.length * DECODIFICACAO_MS);
 
       expect((await preloads).map((r) => r.status)).toEqual(Array(5).fill('fulfilled'));
-      // About two seconds of each: a whole decode would stay in the page's memory for sound not played yet.
-      expect(decodificados).toEqual([1, 2, 3, 4, 5].map((clipe) => ({ clipe, taxa: 44_100, bytes: 16_384 })));
-      expect(maiorConcorrencia).toBe(1);
+      // A decode, even of a clip's first seconds, leaves memory with the browser's decoder for the whole run.
+      expect(decodificados).toEqual([]);
       expect(contextos).toEqual([]);
     });
 
     it.each([
-      ['cannot be fetched', undefined, /HTTP 404/],
-      ['does not decode', 0, /EncodingError/],
+      ['cannot be fetched', undefined, /HTTP 404/, /HTTP 404/],
+      [
+        'is not MPEG audio, as an error page',
+        '<!doctype html><title>404</title>',
+        /not MPEG audio/,
+        /EncodingError/,
+      ],
     ])(
       'a clip that %s fails its preload and each play, without a second fetch',
-      async (_caso, conteudo, erro) => {
+      async (_caso, conteudo, erroDoPreload, erroDoPlay) => {
         if (conteudo === undefined) {
           arquivos.delete('assets/mp3/3.mp3');
         } else {
-          arquivos.set('assets/mp3/3.mp3', new Uint8Array([conteudo]));
+          arquivos.set('assets/mp3/3.mp3', new TextEncoder().encode(conteudo));
         }
         const preloads = await aposInicio(player);
         expect(preloads.map((r) => r.status)).toEqual([
@@ -248,27 +265,18 @@ describe('WebAudioPlayer', () => {
           'fulfilled',
         ]);
         expect((preloads[2] as PromiseRejectedResult).reason).toEqual(
-          expect.objectContaining({ message: expect.stringMatching(erro) }),
+          expect.objectContaining({ message: expect.stringMatching(erroDoPreload) }),
         );
 
         player.unlock();
         const tocar = player.play('uniqueId3');
-        const falha = expect(tocar).rejects.toThrow(erro);
+        const falha = expect(tocar).rejects.toThrow(erroDoPlay);
         await passar(DECODIFICACAO_MS);
         await falha;
         await expect(player.play('uniqueId1')).resolves.toBeUndefined();
         expect(baixados.filter((caminho) => caminho === 'assets/mp3/3.mp3')).toHaveLength(1);
       },
     );
-  });
-
-  it('a clip whose start holds no sound, as behind a long tag, is checked whole and passes', async () => {
-    const comEtiqueta = new Uint8Array(40_000);
-    comEtiqueta[30_000] = 3;
-    arquivos.set('assets/mp3/3.mp3', comEtiqueta);
-    const preloads = await aposInicio(player);
-    expect(preloads.map((r) => r.status)).toEqual(Array(5).fill('fulfilled'));
-    expect(decodificados.filter((d) => d.clipe === 3)).toEqual([{ clipe: 3, taxa: 44_100, bytes: 40_000 }]);
   });
 
   describe('decoded sound', () => {
@@ -283,8 +291,8 @@ describe('WebAudioPlayer', () => {
       await player.play('uniqueId1');
       await player.loop('uniqueId1');
 
-      // Five checks at start, and the sound of clip 1 once.
-      expect(decodificados.map((d) => d.clipe)).toEqual([1, 2, 3, 4, 5, 1]);
+      // The sound of clip 1, once.
+      expect(decodificados.map((d) => d.clipe)).toEqual([1]);
       expect(baixados).toHaveLength(6);
       expect(doCache).toEqual(['assets/mp3/1.mp3']);
       expect(contextos.flatMap((c) => c.fontes).map((f) => f.buffer?.clipe)).toEqual([1, 1, 1]);
@@ -328,6 +336,13 @@ describe('WebAudioPlayer', () => {
       expect(decodificados.map((d) => d.clipe)).toEqual([2, 1, 4, 4]);
       // Once the output exists, clips are decoded at its rate, so a source never resamples.
       expect(decodificados.map((d) => d.taxa)).toEqual(Array(4).fill(48_000));
+
+      // Songs changed in a hurry are decoded one after the other, never side by side.
+      player.select('uniqueId3');
+      player.select('uniqueId5');
+      await passar(2 * DECODIFICACAO_MS);
+      expect(decodificados.map((d) => d.clipe).slice(4)).toEqual([3, 5]);
+      expect(maiorConcorrencia).toBe(1);
     });
   });
 

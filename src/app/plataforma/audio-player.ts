@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { FirstScreen } from './first-screen';
+import { ehAudioMpeg } from './quadros-mp3';
 
 /** Plays the song clips. Every operation answers later; a failure is a rejection with an Error. */
 export abstract class AudioPlayer {
@@ -8,7 +9,7 @@ export abstract class AudioPlayer {
    * the audio muted. Never throws: without audio the run goes on and each play fails instead.
    */
   abstract unlock(): void;
-  /** Fetches a clip and checks that it decodes; a clip that cannot be fetched or decoded fails here. */
+  /** Fetches a clip and checks that it holds MPEG audio; a clip that cannot be fetched or is not one fails here. */
   abstract preload(id: string, caminho: string): Promise<void>;
   /**
    * The clip a run is about to play: its sound is decoded now, so that the first play starts at once, and
@@ -37,9 +38,6 @@ export abstract class AudioPlayer {
 const TAXA_DOS_CLIPES = 44_100;
 // How long a play waits for a suspended or interrupted output to run again before it fails.
 const PRAZO_RETOMADA_MS = 1000;
-// The check at start decodes about two seconds of each clip: a whole decode would leave its memory with the
-// page for good, for sound that is not played yet.
-const BYTES_DA_VERIFICACAO = 16 * 1024;
 // Below about -80 dB a sample is silence; no more than this much of a clip's opening is skipped as such.
 const LIMIAR_DE_SILENCIO = 1e-4;
 const SILENCIO_MAXIMO_S = 0.25;
@@ -73,7 +71,7 @@ export class WebAudioPlayer extends AudioPlayer {
   private taxa?: number;
   private readonly clipes = new Map<string, Clipe>();
   private escolhido?: string;
-  // One decode at a time: checking the clips at start never holds more than one clip beside the chosen one.
+  // One decode at a time: a clip chosen after another is not decoded beside it.
   private decodificacoes: Promise<unknown> = Promise.resolve();
   // Starts and timed stops are carried out in the order asked, so a stop handed over with the start it ends
   // always finds its source.
@@ -103,8 +101,12 @@ export class WebAudioPlayer extends AudioPlayer {
     bytes.catch(() => undefined);
     const clipe: Clipe = { caminho, bytes, fontes: new Map(), paradas: 0 };
     this.clipes.set(id, clipe);
-    return bytes.then(async (todos) => {
-      await this.verificar(todos);
+    return bytes.then((todos) => {
+      // Read for its frames, not decoded: even a short decode leaves memory with the browser's decoder,
+      // about 2.4 MB for the five clips, for the whole run.
+      if (!ehAudioMpeg(new Uint8Array(todos))) {
+        throw new Error(`${caminho}: not MPEG audio`);
+      }
       clipe.bytes = undefined;
     });
   }
@@ -255,15 +257,6 @@ export class WebAudioPlayer extends AudioPlayer {
     );
     this.decodificacoes = decodificacao.catch(() => undefined);
     return decodificacao;
-  }
-
-  /** A start too short to decode (a long tag ahead of the sound) is settled by the whole clip. */
-  private async verificar(bytes: ArrayBuffer): Promise<void> {
-    try {
-      await this.decodificar(bytes.slice(0, BYTES_DA_VERIFICACAO));
-    } catch {
-      await this.decodificar(bytes);
-    }
   }
 
   /** Drops the decoded sound of a clip that is neither chosen nor sounding. */
