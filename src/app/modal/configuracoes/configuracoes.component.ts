@@ -11,6 +11,7 @@ import {
   opcaoDosBlocos,
 } from '../../models/programa';
 import { ERRO_MINUTOS, erroDaJanelaExtra, janelaLivre, lerMinutosDeBloco } from './edicao-do-programa';
+import { confirmarOQueAsRodasMostram } from './rodas-do-horario';
 
 export interface ResultadoConfiguracoes {
   intervalo: number;
@@ -75,6 +76,8 @@ export class ConfiguracoesComponent implements OnInit {
   minutosTocando = '';
   minutosDescansando = '';
   private proximaChave = 2;
+  // Each picker's "Ok" is watched once, however often it opens.
+  private readonly seletoresConfirmados = new WeakSet<HTMLIonDatetimeElement>();
 
   @ViewChild('seletorIntervalo') seletorIntervalo?: IonRange;
   @ViewChild('seletorInicio') seletorInicio?: IonDatetime;
@@ -201,7 +204,14 @@ export class ConfiguracoesComponent implements OnInit {
    */
   voltarAoCampo(abertura: Event, horario: string): void {
     const seletor = (abertura.target as HTMLElement | null)?.querySelector('ion-datetime');
-    seletor?.reset(horario).catch((erro: unknown) => console.log('erro ao repor horario', erro));
+    if (!seletor) {
+      return;
+    }
+    seletor.reset(horario).catch((erro: unknown) => console.log('erro ao repor horario', erro));
+    if (!this.seletoresConfirmados.has(seletor)) {
+      this.seletoresConfirmados.add(seletor);
+      confirmarOQueAsRodasMostram(seletor);
+    }
   }
 
   retornar(): void {
