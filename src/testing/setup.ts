@@ -19,3 +19,10 @@ if (typeof globalThis.IntersectionObserver !== 'function') {
   }
   globalThis.IntersectionObserver = SemInterseccao as unknown as typeof IntersectionObserver;
 }
+
+// zone.js wraps MutationObserver by copying the enumerable members of a sample instance; happy-dom's are
+// class methods, which are not, so the wrapper would have no observe(). Browsers' are, and keep the wrapper.
+const mutationObserverOriginal = janela['__zone_symbol__MutationObserver'];
+if (typeof mutationObserverOriginal === 'function' && !('observe' in MutationObserver.prototype)) {
+  globalThis.MutationObserver = mutationObserverOriginal as typeof MutationObserver;
+}

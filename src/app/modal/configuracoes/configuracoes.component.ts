@@ -11,7 +11,7 @@ import {
   opcaoDosBlocos,
 } from '../../models/programa';
 import { ERRO_MINUTOS, erroDaJanelaExtra, janelaLivre, lerMinutosDeBloco } from './edicao-do-programa';
-import { confirmarOQueAsRodasMostram } from './rodas-do-horario';
+import { confirmarComAsRodasParadas } from './rodas-do-horario';
 
 export interface ResultadoConfiguracoes {
   intervalo: number;
@@ -210,7 +210,7 @@ export class ConfiguracoesComponent implements OnInit {
     seletor.reset(horario).catch((erro: unknown) => console.log('erro ao repor horario', erro));
     if (!this.seletoresConfirmados.has(seletor)) {
       this.seletoresConfirmados.add(seletor);
-      confirmarOQueAsRodasMostram(seletor);
+      confirmarComAsRodasParadas(seletor);
     }
   }
 
