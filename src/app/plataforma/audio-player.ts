@@ -181,10 +181,6 @@ export class WebAudioPlayer extends AudioPlayer {
     if (clipe.paradas !== paradas) {
       return;
     }
-    const inicio = quando === undefined ? 0 : horaNoContexto(context, quando);
-    if (emLoop) {
-      pararEm(clipe, inicio);
-    }
     const fonte = context.createBufferSource();
     fonte.buffer = buffer;
     fonte.loop = emLoop;
@@ -196,6 +192,11 @@ export class WebAudioPlayer extends AudioPlayer {
         this.fecharSeOcioso();
       }
     };
+    // Converted last, right before the start it times: handing a long clip's sound to its source takes time.
+    const inicio = quando === undefined ? 0 : horaNoContexto(context, quando);
+    if (emLoop) {
+      pararEm(clipe, inicio);
+    }
     clipe.fontes.set(fonte, Infinity);
     fonte.start(inicio, desde);
   }
