@@ -293,10 +293,6 @@ export class WebAudioPlayer extends AudioPlayer {
 }
 
 /**
- * A clip's bytes. Fetched again after its check, `force-cache` takes the copy the browser keeps however old,
- * so a run still starts with no network when no service worker answers.
- */
-/**
  * Seconds of silence before a clip's first sound (its own lead-in and the decoder's padding), skipped when a
  * sound starts, so that the song is heard on the moment it was asked for; a loop still wraps to the clip's
  * very start, silence included.
@@ -318,6 +314,10 @@ function silencioInicial(buffer: AudioBuffer): number {
   return lido;
 }
 
+/**
+ * A clip's bytes. Fetched again after its check, `force-cache` takes the copy the browser keeps however old,
+ * so a run still starts with no network when no service worker answers.
+ */
 async function baixar(caminho: string, cache: RequestCache = 'default'): Promise<ArrayBuffer> {
   const resposta = await fetch(caminho, { cache });
   if (!resposta.ok) {
@@ -336,11 +336,11 @@ function pararEm(clipe: Clipe, hora: number): void {
   }
 }
 
-// The wait is measured on the page's clock (`quando` against performance.now()) and laid onto the audio
-// clock from its current time, so no reading of one clock is ever set against the other.
 /**
  * The moment on the audio clock, on a whole sample frame: a source started between two frames is read with
- * interpolation from first to last sample, which dulls the song's highs and breaks the exact loop seam.
+ * interpolation from first to last sample, which dulls the song's highs and breaks the exact loop seam. The
+ * wait is measured on the page's clock (`quando` against performance.now()) and laid onto the audio clock
+ * from its current time, so no reading of one clock is ever set against the other.
  */
 function horaNoContexto(context: BaseAudioContext, quando: number): number {
   const hora = context.currentTime + (quando - performance.now()) / 1000;
