@@ -1,4 +1,4 @@
-import { Component, NgZone, OnInit } from '@angular/core';
+import { Component, NgZone, OnInit, ViewEncapsulation } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { add, exit, pause, play, settings, share, star } from 'ionicons/icons';
 import { ActionSheetController, ModalController } from '@ionic/angular';
@@ -42,6 +42,9 @@ const RAJADA_MS = 1000;
   templateUrl: 'home.page.html',
   styleUrls: ['home.page.scss'],
   standalone: false,
+  // Scoped by the stylesheet's own app-home selector: Angular's emulated scoping marks every element of this
+  // busy first screen with an attribute and matches its rules through it, which slowed the first screen.
+  encapsulation: ViewEncapsulation.None,
   providers: [AvaliacaoService],
 })
 export class HomePage implements OnInit {
