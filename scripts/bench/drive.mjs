@@ -1,6 +1,14 @@
 // The user's steps on the app's screen, through Playwright's locators (which wait for each control to be
 // there and ready), and a check that the dialog really holds what was set before play is pressed.
+// Taps, as on a phone, not clicks: a mouse left over the page has Chromium hit-test it again after every
+// frame that changes it and run a pointer-motion timer ten times a second, work no phone does, which
+// counted against a countdown that changes every second.
 const dialog = (page) => page.locator('app-configuracoes');
+
+// Pages of a browser Playwright connected to rather than launched have no touch: they are clicked.
+const withMouse = new WeakSet();
+export const driveWithMouse = (page) => withMouse.add(page);
+const tap = (locator) => (withMouse.has(locator.page()) ? locator.click() : locator.tap());
 
 async function waitUntil(what, check, timeoutMs = 15_000) {
   const deadline = Date.now() + timeoutMs;
@@ -15,7 +23,7 @@ async function waitUntil(what, check, timeoutMs = 15_000) {
 async function closeAd(page) {
   const ad = page.getByRole('dialog', { name: /Anúncio/ });
   await ad.waitFor({ state: 'visible', timeout: 10_000 });
-  await ad.getByRole('button', { name: 'Fechar' }).click();
+  await tap(ad.getByRole('button', { name: 'Fechar' }));
   await ad.waitFor({ state: 'detached' });
 }
 
@@ -41,33 +49,32 @@ const firstWindowField = (page, label) =>
 /** Taps a time field, turns its picker's wheels to `hhmm` ('06:30') and confirms with "Ok". */
 async function setTime(page, label, hhmm) {
   const field = firstWindowField(page, label);
-  await field.click();
+  await tap(field);
   const id = await field.evaluate((button) => button.datetime);
   const picker = page.locator(`ion-datetime#${id}`);
   const columns = picker.locator('ion-picker-column');
   for (const [column, text] of hhmm.split(':').entries()) {
     const active = columns.nth(column).locator('ion-picker-column-option.option-active');
     if ((await active.textContent())?.trim() !== text) {
-      await columns
-        .nth(column)
-        .locator('ion-picker-column-option', { hasText: new RegExp(`^${text}$`) })
-        .click();
+      await tap(
+        columns.nth(column).locator('ion-picker-column-option', { hasText: new RegExp(`^${text}$`) }),
+      );
     }
     await waitUntil(
       `the ${label} wheel at ${text}`,
       async () => (await active.textContent())?.trim() === text,
     );
   }
-  await picker.getByRole('button', { name: 'Ok' }).click();
+  await tap(picker.getByRole('button', { name: 'Ok' }));
   await picker.waitFor({ state: 'hidden' });
   await waitUntil(`${label} ${hhmm}`, async () => (await fieldText(field)) === hhmm);
 }
 
 async function setProgram(page, { songMinutes, restMinutes }) {
-  await dialog(page).locator('ion-select').click();
+  await tap(dialog(page).locator('ion-select'));
   // The options open in a list where one tap chooses, a popover or an action sheet.
   const list = page.locator('ion-popover, ion-action-sheet');
-  await list.getByText('Personalizado', { exact: true }).click();
+  await tap(list.getByText('Personalizado', { exact: true }));
   await list.waitFor({ state: 'detached' });
   await dialog(page).getByLabel('Minutos tocando').fill(String(songMinutes));
   await dialog(page).getByLabel('Minutos descansando').fill(String(restMinutes));
@@ -97,8 +104,8 @@ async function readSettings(page) {
  * the dialog, then checked in the dialog opened again. Answers what the dialog read back.
  */
 export async function setUp(page, { song, gapMinutes = 0, window, program }) {
-  await page.getByRole('radio', { name: song }).click();
-  await page.getByRole('button', { name: 'Configurações' }).click();
+  await tap(page.getByRole('radio', { name: song }));
+  await tap(page.getByRole('button', { name: 'Configurações' }));
   await dialog(page).getByRole('button', { name: 'Aplicar' }).waitFor();
   await setGap(page, gapMinutes);
   if (window) {
@@ -106,14 +113,14 @@ export async function setUp(page, { song, gapMinutes = 0, window, program }) {
     await setTime(page, 'Fim:', window.end);
   }
   if (program) await setProgram(page, program);
-  await dialog(page).getByRole('button', { name: 'Aplicar' }).click();
+  await tap(dialog(page).getByRole('button', { name: 'Aplicar' }));
   await dialog(page).waitFor({ state: 'detached' });
   await closeAd(page);
 
-  await page.getByRole('button', { name: 'Configurações' }).click();
+  await tap(page.getByRole('button', { name: 'Configurações' }));
   await dialog(page).getByRole('button', { name: 'Fechar' }).waitFor();
   const read = await readSettings(page);
-  await dialog(page).getByRole('button', { name: 'Fechar' }).click();
+  await tap(dialog(page).getByRole('button', { name: 'Fechar' }));
   await dialog(page).waitFor({ state: 'detached' });
   await closeAd(page);
   const wrong = [
@@ -130,7 +137,7 @@ export async function setUp(page, { song, gapMinutes = 0, window, program }) {
   return read;
 }
 
-export const tapPlay = (page) => page.getByRole('button', { name: 'Tocar' }).click();
+export const tapPlay = (page) => tap(page.getByRole('button', { name: 'Tocar' }));
 
 export async function waitForRun(page) {
   await page.getByRole('button', { name: 'Pausar' }).waitFor({ timeout: 15_000 });

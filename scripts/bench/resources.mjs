@@ -172,7 +172,10 @@ export async function tapToSound(site) {
     await opened.page.evaluate(() =>
       document.addEventListener('click', (e) => (window.__bench.tapAt ??= e.timeStamp), { capture: true }),
     );
-    await tapPlay(opened.page);
+    // A click, not a tap: from a touch's moment to its dispatch, Chromium's synthetic touch input takes about
+    // 10 ms more here than a click's does, time that is the harness's and not the app's. The app starts its
+    // checks within 1 ms of either one's click event.
+    await opened.page.getByRole('button', { name: 'Tocar' }).click();
     const at = await opened.page.waitForFunction(firstSoundAt, null, { timeout: 10_000, polling: 100 });
     const sound = await at.jsonValue();
     const steps = await opened.page.evaluate(() => {

@@ -87,8 +87,8 @@ async function seamOf(browser, base, song) {
     await context.addInitScript(audioProbe, { record: true, recorderUrl: `/${RECORDER_FILE}` });
     const page = await context.newPage();
     await page.goto(base);
-    await page.getByRole('radio', { name: song.name }).click();
-    await page.getByRole('button', { name: 'Tocar' }).click();
+    await page.getByRole('radio', { name: song.name }).tap();
+    await page.getByRole('button', { name: 'Tocar' }).tap();
     // Recorded until half a second past the wrap.
     await page.waitForFunction(
       () => {

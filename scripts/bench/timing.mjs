@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { PHONE, sleep } from './common.mjs';
 import { launchPipeChromium } from './cdp.mjs';
-import { localTimeIn, setUp } from './drive.mjs';
+import { driveWithMouse, localTimeIn, setUp } from './drive.mjs';
 import { audioProbe, playsSoFar, sourcesSoFar, wakeProbe } from './probes.mjs';
 
 // Chromium wakes the timers of a page hidden for 5 minutes at most once a minute. The grace period is
@@ -87,6 +87,8 @@ async function startScenario(appUrl, { name, hidden, plan }) {
       if (!driven) throw new Error('Playwright did not find the app page');
       await driven.getByRole('button', { name: 'Tocar' }).waitFor({ timeout: 30_000 });
       settings = await plan(driven);
+      // Connected over DevTools, the page has no touch; its CPU is not what these runs measure.
+      driveWithMouse(driven);
       await setUp(driven, settings);
     } finally {
       await driver.close();
