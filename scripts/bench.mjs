@@ -37,7 +37,8 @@ const ROUNDS = {
   serviceWorker: 3,
   playing: 3,
   gap: 3,
-  waiting: 3,
+  // A minute of the bare app idle reads anywhere from 120 to 250 ms, and the wait adds about 60 ms to it.
+  waiting: 5,
   tap: 3,
 };
 // Five periods between the first play and the last.

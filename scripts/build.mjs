@@ -7,10 +7,11 @@
 //   imports once they arrive. The home module stays a lazy route: the router still loads it. What counts as
 //   the first screen is what src/main.ts asks for ahead of the router with import().
 // - The tab's icon goes into the page as a small data URL: one request less before the first screen.
-// The service worker's hash of index.html is brought up to date, or it would refuse the page.
+// - The scripts are written in Latin-1 (see latin1Escaped).
+// The service worker's hashes of the files changed here are brought up to date, or it would refuse them.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 
@@ -87,6 +88,34 @@ async function withInlineIcon(html, folder) {
   return html.replace(link[0], inline);
 }
 
+// The characters that make Chromium keep a script's text at two bytes a character.
+const BEYOND_LATIN1 = /[\u0100-\uffff]/g;
+
+/**
+ * The chunk optimizer writes characters such as Angular's "ɵ" as they are, where esbuild alone writes \u
+ * escapes; one of them is enough for Chromium to hold the whole script at two bytes a character, for as long
+ * as the page lives (main alone: half a megabyte). An escape reads the same in a name, a string, a regular
+ * expression or a template, though not in a tagged template's raw text (no script here has a tagged template
+ * with such a character). After a backslash it would not either: a script with one is refused, not changed.
+ */
+function latin1Escaped(code, file) {
+  if (/\\[\u0100-\uffff]/.test(code)) throw new Error(`${file}: a backslash before a non-Latin-1 character`);
+  return code.replace(BEYOND_LATIN1, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
+/** Rewrites the scripts of `folder` that need it, but not those with a source map, whose columns would move. */
+function escapeScripts(folder) {
+  const changed = [];
+  for (const file of readdirSync(folder).filter((f) => f.endsWith('.js'))) {
+    const path = join(folder, file);
+    const code = readFileSync(path, 'utf8');
+    if (code.search(BEYOND_LATIN1) < 0 || existsSync(`${path}.map`)) continue;
+    writeFileSync(path, latin1Escaped(code, file));
+    changed.push(file);
+  }
+  return changed;
+}
+
 async function main() {
   const args = process.argv.slice(2);
   execFileSync(join(ROOT, 'node_modules', '.bin', 'ng'), ['build', '--stats-json', ...args], {
@@ -102,10 +131,15 @@ async function main() {
   const preloaded = withModulePreloads(readFileSync(index, 'utf8'), firstScreenScripts(metafile));
   const html = await withInlineIcon(preloaded, browser);
   writeFileSync(index, html);
+  const changed = ['index.html', ...escapeScripts(browser)];
   const ngsw = join(browser, 'ngsw.json');
   if (existsSync(ngsw)) {
     const manifest = JSON.parse(readFileSync(ngsw, 'utf8'));
-    manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
+    for (const file of changed.filter((f) => `/${f}` in manifest.hashTable)) {
+      manifest.hashTable[`/${file}`] = createHash('sha1')
+        .update(readFileSync(join(browser, file)))
+        .digest('hex');
+    }
     writeFileSync(ngsw, JSON.stringify(manifest, null, 2));
   }
 }
