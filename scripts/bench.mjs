@@ -35,7 +35,7 @@ const ROUNDS = {
   lighthouseDark: 3,
   idle: 5,
   serviceWorker: 3,
-  // Two runs of three read 1.04 and 1.14 on the same code: the audio threads' figure moves with the machine.
+  // Medians of three read 1.01 to 1.14 from run to run: the audio threads' figure moves with the machine.
   playing: 5,
   gap: 3,
   // A minute of the bare app idle reads anywhere from 120 to 250 ms, and the wait adds about 60 ms to it.
