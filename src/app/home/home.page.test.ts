@@ -566,7 +566,12 @@ describe('HomePage: the status line follows the run', () => {
       'Tocando sem parar até 08:00',
     ],
     ['timed, clip sounding', (home) => (home.intervalo = 1), 1000 + 33_000, 'Tocando'],
-    ['timed, between plays', (home) => (home.intervalo = 10), 1000 + 82_000, 'Próximo canto às 07:10 (em 10 min)'],
+    [
+      'timed, between plays',
+      (home) => (home.intervalo = 10),
+      1000 + 82_000,
+      'Próximo canto às 07:10 (em 10 min)',
+    ],
     [
       'a start after its end',
       (home) => ([home.horaInicio, home.horarioFim] = janela([22, 0], [22, 0])),
