@@ -6,6 +6,10 @@ import {
   botaoTocar,
   esperarClipesLidos,
   esperarSom,
+  campoDeHorario,
+  dialogoDeConfiguracoes,
+  escolherHorario,
+  fecharAnuncio,
   fontesTocando,
   instalarSondas,
   tocarEm,
@@ -21,9 +25,11 @@ interface Inicio {
 
 /** Records every audio output the app makes, and each source's start time against the audio clock then. */
 function sondaDeSaida(): void {
-  const w = window as unknown as { __saidas: AudioContext[]; __inicios: Inicio[] };
+  const w = window as unknown as { __saidas: AudioContext[]; __inicios: Inicio[]; __paradas: number[] };
   w.__saidas = [];
   w.__inicios = [];
+  // How far ahead on the audio clock each stop was set: 0 for at once.
+  w.__paradas = [];
   const Original = window.AudioContext;
   window.AudioContext = class extends Original {
     constructor(opcoes?: AudioContextOptions) {
@@ -42,6 +48,7 @@ function sondaDeSaida(): void {
     const parar = this.stop.bind(this);
     this.stop = (momento?: number) => {
       inicio.parada = true;
+      w.__paradas.push(Math.max(0, (momento ?? 0) - this.context.currentTime));
       parar(momento);
     };
     return iniciar.call(this, quando, ...resto);
@@ -57,6 +64,7 @@ const saidasAbertas = (page: Page) =>
       .filter((s) => s.state !== 'closed')
       .map((s) => s.state),
   );
+const paradas = (page: Page) => page.evaluate(() => (window as unknown as { __paradas: number[] }).__paradas);
 const inicios = (page: Page) => page.evaluate(() => (window as unknown as { __inicios: Inicio[] }).__inicios);
 const decodificados = (page: Page) =>
   page.evaluate(() => (window as unknown as { __decodificados: number }).__decodificados);
@@ -147,6 +155,33 @@ test.describe('audio output', () => {
         { ...primeiro, parada: true },
         { ...agendado, parada: true },
       ]);
+    await expect.poll(() => saidasAbertas(page)).toEqual([]);
+  });
+
+  test('a pause silences at once a loop whose stop at the window end is already set on the audio clock', async ({
+    page,
+  }) => {
+    await page.addInitScript(sondaDeSaida);
+    await abrirApp(page, as('09:50:00'));
+    await page.clock.resume();
+    await page.getByRole('button', { name: 'Configurações' }).click();
+    await escolherHorario(page, campoDeHorario(page, 'Início:'), '10', '00');
+    await escolherHorario(page, campoDeHorario(page, 'Fim:'), '10', '02');
+    await dialogoDeConfiguracoes(page).getByRole('button', { name: 'Aplicar' }).click();
+    await fecharAnuncio(page);
+
+    // Hidden, the window's start and then its end, two minutes on, are handed to the audio clock ahead.
+    await page.clock.pauseAt(as('09:59:58'));
+    await ocultarPagina(page);
+    await tocarEm(page, botaoTocar(page));
+    await page.clock.runFor(2000);
+    await esperarSom(page);
+    await expect.poll(() => paradas(page)).toEqual([expect.any(Number)]);
+    expect((await paradas(page))[0]).toBeGreaterThan(60);
+
+    await tocarEm(page, botaoPausar(page));
+    await expect.poll(() => paradas(page)).toHaveLength(2);
+    expect((await paradas(page))[1]).toBe(0);
     await expect.poll(() => saidasAbertas(page)).toEqual([]);
   });
 });

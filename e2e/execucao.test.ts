@@ -146,29 +146,29 @@ test.describe('a change of time zone', () => {
   });
 });
 
-test('the status line counts down to the next play, which begins as it reaches 0:00', async ({ page }) => {
+test('the status line says when the next play comes, and the play begins on that moment', async ({
+  page,
+}) => {
   const log = registrarLog(page);
   await abrirApp(page, as('10:00:00'));
   await page.clock.resume();
   await tocarEm(page, page.getByRole('radio', { name: 'Tuí Tuí Zel Zel Curto' }));
-  await aplicarIntervalo(page, 1);
+  await aplicarIntervalo(page, 2);
   await expect(linhaDeEstado(page)).toHaveText('');
 
   await page.clock.pauseAt(as('10:05:00'));
   await tocarEm(page, botaoTocar(page));
   await page.clock.runFor(1000);
-  // The clip's sound is decoded in real time; the period counts from the moment it starts.
   await expect.poll(() => fontesTocando(page)).toHaveLength(1);
   expect(contar(log, 'Tocou em tempo: ')).toBe(1);
   await expect(linhaDeEstado(page)).toHaveText('Tocando');
 
-  // The 34 s clip, then a minute of silence counted down.
+  // The 34 s clip from 10:05:01, then two minutes of silence: the next play is due at 10:07:35.
   await page.clock.runFor(35_000);
-  await expect(linhaDeEstado(page)).toHaveText(/^Próximo canto em (0:59|1:00)$/);
-  await page.clock.runFor(30_000);
-  await expect(linhaDeEstado(page)).toHaveText(/^Próximo canto em (0:29|0:30)$/);
-  await page.clock.runFor(28_000);
-  await expect(linhaDeEstado(page)).toHaveText(/^Próximo canto em (0:01|0:02)$/);
+  await expect(linhaDeEstado(page)).toHaveText('Próximo canto às 10:07 (em 2 min)');
+  await page.clock.runFor(60_000);
+  await expect(linhaDeEstado(page)).toHaveText('Próximo canto às 10:07 (em menos de 1 min)');
+  await page.clock.runFor(58_000);
   expect(contar(log, 'Tocou em tempo: ')).toBe(1);
   await page.clock.runFor(1000);
   await expect.poll(() => contar(log, 'Tocou em tempo: ')).toBe(2);

@@ -417,3 +417,59 @@ export async function escreverNoBanco(page: Page, posicao: number, bytes: number
     { posicao: INICIO_DOS_DADOS + posicao, bytes },
   );
 }
+
+/** A start or a stop of a clip source, at the moment on the page's wall clock it was set for. */
+export interface Momento {
+  tipo: 'inicio' | 'parada';
+  em: number;
+}
+
+/**
+ * Records when each clip source is set to start and to stop, on the page's clock. The audio clock is read
+ * as the app read it when it worked out the moment: the page's clock stands still between test steps while
+ * the audio clock runs on, so a reading of its own, even a few microseconds later, may be a whole render
+ * callback later and would place the moment that much early.
+ */
+function sondaDeMomentos(): void {
+  const w = window as unknown as { __momentos: Momento[] };
+  w.__momentos = [];
+  const relogio = Object.getOwnPropertyDescriptor(BaseAudioContext.prototype, 'currentTime')!;
+  const lidos = new WeakMap<BaseAudioContext, number>();
+  Object.defineProperty(BaseAudioContext.prototype, 'currentTime', {
+    configurable: true,
+    get(this: BaseAudioContext) {
+      const hora = relogio.get!.call(this) as number;
+      // The first reading stands until the app's synchronous work (the conversion, then the start) is done.
+      if (!lidos.has(this)) {
+        lidos.set(this, hora);
+        queueMicrotask(() => lidos.delete(this));
+      }
+      return hora;
+    },
+  });
+  const naParede = (contexto: BaseAudioContext, quando = 0) => {
+    const lido = lidos.get(contexto) ?? (relogio.get!.call(contexto) as number);
+    return Date.now() + Math.max(0, quando - lido) * 1000;
+  };
+  const iniciar = AudioBufferSourceNode.prototype.start;
+  AudioBufferSourceNode.prototype.start = function (
+    this: AudioBufferSourceNode,
+    quando?: number,
+    ...resto: number[]
+  ) {
+    w.__momentos.push({ tipo: 'inicio', em: naParede(this.context, quando) });
+    return iniciar.call(this, quando, ...resto);
+  };
+  const parar = AudioBufferSourceNode.prototype.stop;
+  AudioBufferSourceNode.prototype.stop = function (this: AudioBufferSourceNode, quando?: number) {
+    w.__momentos.push({ tipo: 'parada', em: naParede(this.context, quando) });
+    return parar.call(this, quando);
+  };
+}
+
+export async function instalarSondaDeMomentos(page: Page): Promise<void> {
+  await page.addInitScript(sondaDeMomentos);
+}
+
+export const momentosPedidos = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __momentos: Momento[] }).__momentos);

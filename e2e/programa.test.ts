@@ -8,47 +8,25 @@ import {
   escolherHorario,
   escolherPrograma,
   fecharAnuncio,
+  instalarSondaDeMomentos,
+  Momento,
+  momentosPedidos,
   tocarEm,
   travasAtivas,
 } from './helpers';
 
-interface Momento {
-  tipo: 'inicio' | 'parada';
-  /** The page's wall clock at which the sound starts or stops, read off the audio clock when it was asked. */
-  em: number;
-}
-
-/** Records when each clip source is set to start and to stop, on the page's clock. */
-function sondaDeMomentos(): void {
-  const w = window as unknown as { __momentos: Momento[] };
-  w.__momentos = [];
-  const naParede = (contexto: BaseAudioContext, quando = 0) =>
-    Date.now() + Math.max(0, quando - contexto.currentTime) * 1000;
-  const iniciar = AudioBufferSourceNode.prototype.start;
-  AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, quando?: number) {
-    w.__momentos.push({ tipo: 'inicio', em: naParede(this.context, quando) });
-    return iniciar.call(this, quando);
-  };
-  const parar = AudioBufferSourceNode.prototype.stop;
-  AudioBufferSourceNode.prototype.stop = function (this: AudioBufferSourceNode, quando?: number) {
-    w.__momentos.push({ tipo: 'parada', em: naParede(this.context, quando) });
-    return parar.call(this, quando);
-  };
-}
-
-const momentos = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __momentos: Momento[] }).__momentos);
+const momentos = momentosPedidos;
 const agora = (page: Page) => page.evaluate(() => Date.now());
 // São Paulo: the test's time zone.
 const as = (dia: number, hora: string) => new Date(`2026-12-${dia}T${hora}-03:00`).getTime();
 const MIN = 60_000;
 /**
- * What the app asked for at one moment: all of one kind, within 20 ms of it. A stop may reach several
+ * What the app asked for at one moment: all of one kind, on it to the audio sample. A stop may reach several
  * sources: here the page's clock races ahead of the audio clock, so sources already set to stop earlier
  * have not ended yet on the audio clock.
  */
 const noMomento = (novos: Momento[], tipo: Momento['tipo'], esperado: number) =>
-  novos.length > 0 && novos.every((m) => m.tipo === tipo && Math.abs(m.em - esperado) <= 20);
+  novos.length > 0 && novos.every((m) => m.tipo === tipo && Math.abs(m.em - esperado) <= 1);
 
 // Play is tapped at 05:59:50.300: the window checks fall 300 ms into each second from then on.
 const TOQUE = as(23, '05:59:50.300');
@@ -74,7 +52,7 @@ test('a week of 30×15 in two windows every day: each song phase and rest on its
   page,
 }) => {
   test.setTimeout(240_000);
-  await page.addInitScript(sondaDeMomentos);
+  await instalarSondaDeMomentos(page);
   await abrirApp(page, new Date(as(23, '05:50:00')));
   await page.clock.resume();
 

@@ -2,7 +2,7 @@ import type { MockInstance } from 'vitest';
 import { textoDoEstado } from '../models/estado-execucao';
 import { Blocos, Janela } from '../models/programa';
 import { FakeAudioPlayer, FakeKeepAwake, FakePageVisibility } from '../../testing/fakes';
-import { AjustesDaExecucao, Execucao } from './execucao';
+import { AjustesDaExecucao, Execucao, Relogios } from './execucao';
 
 const MIN = 60_000;
 const dia = (d: number, horas: number, minutos: number, segundos = 0, ms = 0) =>
@@ -23,7 +23,7 @@ interface Programado {
 }
 
 /** A run as the home screen drives it: the end of the day's last window performs the stop command. */
-function montar(programado: Programado = {}) {
+function montar(programado: Programado = {}, relogios?: Relogios) {
   const audio = new FakeAudioPlayer();
   const keepAwake = new FakeKeepAwake();
   const visibilidade = new FakePageVisibility();
@@ -38,14 +38,26 @@ function montar(programado: Programado = {}) {
     },
   };
   const fim = { vezes: 0 };
-  const execucao: Execucao = new Execucao(audio, keepAwake, visibilidade, () => ajustes, {
-    terminou: () => {
-      fim.vezes++;
-      execucao.parar();
+  const execucao: Execucao = new Execucao(
+    audio,
+    keepAwake,
+    visibilidade,
+    () => ajustes,
+    {
+      terminou: () => {
+        fim.vezes++;
+        execucao.parar();
+      },
+      mudou: () => undefined,
     },
-    mudou: () => undefined,
-  });
-  const texto = () => textoDoEstado(execucao.estado(), new Date(), performance.now());
+    relogios,
+  );
+  const texto = () =>
+    textoDoEstado(
+      execucao.estado(),
+      relogios?.parede() ?? new Date(),
+      relogios?.monotonico() ?? performance.now(),
+    );
   return { execucao, audio, keepAwake, visibilidade, ajustes, fim, texto };
 }
 
@@ -149,6 +161,9 @@ describe('timed mode', () => {
     await vi.advanceTimersByTimeAsync(111_000);
     expect(audio.registro.de('play')).toHaveLength(3);
     expect(texto()).toBe('Tocando');
+    // Once that play has ended, its success still stands.
+    await vi.advanceTimersByTimeAsync(51_000);
+    expect(texto()).toBe('Próximo canto às 07:05 (em menos de 1 min)');
 
     execucao.parar();
     await vi.advanceTimersByTimeAsync(0);
@@ -157,6 +172,23 @@ describe('timed mode', () => {
     execucao.iniciar();
     await vi.advanceTimersByTimeAsync(600_000);
     expect(audio.registro.de('play')).toHaveLength(1);
+  });
+
+  it('a timer held past several plays (a sleeping laptop) skips the plays it left behind and keeps the grid', async () => {
+    const sono = { ms: 0 };
+    const relogios: Relogios = {
+      parede: () => new Date(Date.now() + sono.ms),
+      monotonico: () => performance.now() + sono.ms,
+    };
+    const { execucao, audio } = montar({ canto: '5', intervalo: 1, duracaoMs: 34_000 }, relogios);
+    execucao.iniciar();
+    await vi.advanceTimersByTimeAsync(1000);
+    sono.ms = 10 * MIN;
+    // The timer of the play due at 95 000 runs ten minutes late: 1000 + 8 × 94 000 is the first still ahead.
+    await vi.advanceTimersByTimeAsync(94_000 - 150);
+    expect(audio.registro.de('play')).toEqual(['play uniqueId5 em 1000']);
+    await vi.advanceTimersByTimeAsync(753_000 - 150 - relogios.monotonico());
+    expect(audio.registro.de('play')).toEqual(['play uniqueId5 em 1000', 'play uniqueId5 em 753000']);
   });
 });
 
@@ -232,6 +264,69 @@ describe('the daily window', () => {
     expect(fim.vezes).toBe(1);
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it.each([
+    ['due at the window end', 30_000],
+    ['due at the check that closes the window', 30_500],
+  ])('with the checks on whole seconds, a timed play %s is not asked for', async (_caso, duracaoMs) => {
+    const { execucao, audio } = montar({
+      janelas: [janela([8, 0], [8, 3])],
+      canto: '5',
+      intervalo: 1,
+      duracaoMs,
+    });
+    vi.setSystemTime(hoje(7, 59, 59));
+    execucao.iniciar();
+    await vi.advanceTimersByTimeAsync(4 * MIN);
+    expect(audio.registro.de('play')).toEqual([
+      'play uniqueId5',
+      `play uniqueId5 em ${1000 + 60_000 + duracaoMs}`,
+    ]);
+  });
+
+  it('with the checks on whole seconds, no song phase starts at the window end, and the line says it is over', async () => {
+    const { execucao, audio, texto } = montar({
+      janelas: [janela([6, 0], [8, 0])],
+      blocos: { tocando: 15, descansando: 15 },
+    });
+    vi.setSystemTime(hoje(5, 59, 59));
+    execucao.iniciar();
+    await vi.advanceTimersByTimeAsync(1000 + 120 * MIN);
+    expect(texto()).toBe('Fim do horário às 08:00');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(audio.registro.de('loop')).toEqual([
+      'loop uniqueId1',
+      `loop uniqueId1 em ${1000 + 30 * MIN}`,
+      `loop uniqueId1 em ${1000 + 60 * MIN}`,
+      `loop uniqueId1 em ${1000 + 90 * MIN}`,
+    ]);
+  });
+
+  it.each([
+    ['inside the skipped hour', janela([2, 0], [2, 30])],
+    ['that is the skipped hour', janela([2, 0], [3, 0])],
+  ])(
+    'on the night the clock jumps from 02:00 to 03:00, a window %s plays nothing until the next day',
+    async (_caso, dada) => {
+      const ambiente = (globalThis as unknown as { process: { env: Record<string, string | undefined> } })
+        .process.env;
+      const original = ambiente['TZ'];
+      try {
+        ambiente['TZ'] = 'America/New_York';
+        const { execucao, audio, texto } = montar({ janelas: [dada], todosOsDias: true });
+        vi.setSystemTime(new Date(Date.UTC(2026, 2, 8, 6, 58)));
+        execucao.iniciar();
+        await vi.advanceTimersByTimeAsync(10 * MIN);
+        expect(sons(audio)).toEqual([]);
+        expect(texto()).toBe('Aguardando o horário: começa amanhã às 02:00');
+        // 02:00 on the 9th, the next night.
+        await vi.advanceTimersByTimeAsync(22 * 60 * MIN + 52 * MIN);
+        expect(audio.registro.de('loop')).toHaveLength(1);
+      } finally {
+        ambiente['TZ'] = original;
+      }
+    },
+  );
 
   it('a stop before the window opens leaves nothing to start later', async () => {
     const { execucao, audio } = montar({ janelas: [janela([8, 0], [18, 0])] });
@@ -358,6 +453,18 @@ describe('a hidden page: every moment is handed to the audio clock minutes ahead
     await vi.advanceTimersByTimeAsync(300_000);
     expect(fim.vezes).toBe(1);
     expect(audio.registro.de('loop', 'play')).toEqual(['loop uniqueId1 em 300000']);
+  });
+
+  it('a pause silences at once a loop whose stop at the window end was already handed to the audio clock', async () => {
+    const { execucao, audio, visibilidade } = montar({ janelas: [janela([8, 0], [8, 2])] });
+    visibilidade.oculta = true;
+    vi.setSystemTime(hoje(7, 59, 59));
+    execucao.iniciar();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sons(audio)).toEqual(['loop uniqueId1', 'stop uniqueId1 em 122000']);
+    execucao.parar();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sons(audio).at(-1)).toBe('stop uniqueId1');
   });
 
   it('song and rest edges are handed over three minutes ahead, and a stop leaves nothing behind', async () => {

@@ -1,71 +1,21 @@
 import { idDoClipe } from '../models/canto';
-import { EstadoExecucao, Sessao, esperaAte, toqueSeguinte } from '../models/estado-execucao';
+import { EstadoExecucao, periodoMs } from '../models/estado-execucao';
 import { PERIODO_VERIFICACAO_MS } from '../models/programa';
-import { escreverHora, msDaHora, msDoRelogio } from '../models/horario';
-import {
-  Janela,
-  Programa,
-  faseNoMomento,
-  fimDoDia,
-  janelaAberta,
-  proximaAbertura,
-  verificacoesDaJanela,
-} from '../models/programa';
 import { AudioPlayer } from '../plataforma/audio-player';
 import { KeepAwakeControl } from '../plataforma/keep-awake';
 import { PageVisibility } from '../plataforma/page-visibility';
+import { Agenda } from './agenda';
+import { AjustesDaExecucao, AvisosDaExecucao, RELOGIOS_DO_SISTEMA, Relogios } from './ajustes';
+import { Despachante } from './despachante';
+import { Janelas } from './janelas';
+import { ModoLoop } from './modo-loop';
+import { ModoTempo } from './modo-tempo';
+import { ModoDeTocar, Rodada, Trecho, novoTrecho } from './trecho';
+
+export type { AjustesDaExecucao, AvisosDaExecucao, Relogios } from './ajustes';
+export { ANTECEDENCIA_OCULTA_MS, ANTECEDENCIA_VISIVEL_MS } from './despachante';
 
 type Temporizador = ReturnType<typeof setTimeout>;
-
-/**
- * A page hidden for a while gets its timers once a minute at best, and a wake-up may come two minutes late:
- * while hidden, every sound and stop due within this stretch is handed to the audio clock at once.
- */
-export const ANTECEDENCIA_OCULTA_MS = 180_000;
-/** A resting output takes some tens of milliseconds to resume: in front each sound is asked this much ahead. */
-export const ANTECEDENCIA_VISIVEL_MS = 150;
-
-/** What a run follows, read afresh whenever it is needed: the screen's fields stay the truth. */
-export interface AjustesDaExecucao {
-  canto: string;
-  intervalo: number;
-  duracaoMs: number;
-  programa: Programa;
-}
-
-/** What the run tells the screen. */
-export interface AvisosDaExecucao {
-  /** The run ended by itself, at the end of the day's last window. */
-  terminou(): void;
-  /** What the status line shows may have changed. */
-  mudou(): void;
-}
-
-export interface Relogios {
-  parede(): Date;
-  monotonico(): number;
-}
-
-const RELOGIOS_DO_SISTEMA: Relogios = {
-  parede: () => new Date(),
-  monotonico: () => performance.now(),
-};
-
-/** One window's stretch of a run, with its own timer for its next sound. */
-interface Trecho extends Sessao {
-  /** The window's "HH:MM-HH:MM"; empty without a window. */
-  chave: string;
-  /** The window's end on the wall clock, in milliseconds since midnight. */
-  fimDaJanela?: number;
-  /** Its end was handed to the audio clock ahead of time. */
-  fimEntregue: boolean;
-  ultimoToque?: number;
-  proximoToque?: number;
-  /** Song and rest blocks: the last boundary acted on. */
-  fronteira: number;
-  timer?: Temporizador;
-  proximaAcao?: { momento: number; fazer: () => void };
-}
 
 /**
  * A run: from the start command to the stop command. The window check every second opens and closes the
@@ -83,28 +33,51 @@ export class Execucao {
   task2?: Temporizador;
 
   private numero = 0;
-  private trechos: Trecho[] = [];
   private falhou = false;
   // A failed very first play of a run leaves nothing more to play.
   private toquesPedidos = 0;
-  private inicioDasVerificacoes = 0;
-  // Brings a window's start forward by the lead, when it falls before the next check.
-  private inicioAgendado?: Temporizador;
-  private pararDeObservar?: () => void;
   private aoSoar?: Temporizador;
+  private readonly despachante: Despachante;
+  private readonly janelas: Janelas;
+  private readonly loop: ModoDeTocar;
+  private readonly emTempo: ModoDeTocar;
 
   constructor(
     private readonly audio: AudioPlayer,
     private readonly keepAwake: KeepAwakeControl,
-    private readonly visibilidade: PageVisibility,
+    visibilidade: PageVisibility,
     private readonly ajustes: () => AjustesDaExecucao,
     private readonly avisos: AvisosDaExecucao,
     private readonly relogios: Relogios = RELOGIOS_DO_SISTEMA,
-  ) {}
+  ) {
+    this.despachante = new Despachante(
+      visibilidade,
+      () => relogios.monotonico(),
+      () => this.numero,
+    );
+    this.janelas = new Janelas({
+      audio,
+      despachante: this.despachante,
+      relogios,
+      ajustes,
+      avisos,
+      numero: () => this.numero,
+      clipe: () => this.idAudio,
+      comecar: (trecho, canto, quando) => this.comecar(trecho, canto, quando),
+      iniciou: () => (this.flagIniciar = false),
+      terminou: () => {
+        clearInterval(this.task2);
+        this.avisos.terminou();
+      },
+    });
+    const rodada = this.rodada();
+    this.loop = new ModoLoop(rodada);
+    this.emTempo = new ModoTempo(rodada);
+  }
 
   /** The timer of the next sound (the repeat timer of timed mode). */
   get task(): Temporizador | undefined {
-    return this.trechos.at(-1)?.timer;
+    return this.janelas.trechos.at(-1)?.timer;
   }
 
   iniciar(): void {
@@ -119,12 +92,15 @@ export class Execucao {
     this.verificaSeExecuta();
     this.audio.unlock();
     this.audio.select(idDoClipe(this.ajustes().canto));
-    this.observarVisibilidade();
+    this.despachante.acompanhar(
+      () => [...this.janelas.trechos, this.janelas.inicioAgendado],
+      () => this.aoMudarAPagina(),
+    );
   }
 
   verificaSeExecuta(): void {
     const numero = this.numero;
-    this.inicioDasVerificacoes = this.relogios.monotonico();
+    this.janelas.inicioDasVerificacoes = this.relogios.monotonico();
     this.task2 = setInterval(() => {
       if (numero === this.numero) {
         this.verificar(numero);
@@ -135,38 +111,36 @@ export class Execucao {
     // With no window the first play is due at the first check: it is handed over ahead, as every later sound
     // is, so that it starts on that moment and not a render later.
     if (!programa.janelas.length) {
-      this.agendarInicio(this.novoTrecho('', this.inicioDasVerificacoes + PERIODO_VERIFICACAO_MS), canto);
+      const primeiro = this.janelas.inicioDasVerificacoes + PERIODO_VERIFICACAO_MS;
+      this.janelas.agendarInicio(novoTrecho('', primeiro), canto);
     }
   }
 
   /** Begins the song of the window under way (or of the run, with no window); `quando` for a start ahead. */
   player(valor: string, quando?: number): void {
-    let trecho = this.trechos.at(-1);
+    let trecho = this.janelas.trechos.at(-1);
     if (!trecho) {
-      trecho = this.novoTrecho('', this.relogios.monotonico());
-      this.trechos.push(trecho);
+      trecho = novoTrecho('', this.relogios.monotonico());
+      this.janelas.trechos.push(trecho);
     }
     this.tocarNo(trecho, valor, quando);
   }
 
   /** One timed play, at the moment due on the grid (now, for the first), which also arms the next. */
   toqueTempo(): void {
-    const trecho = this.trechos.at(-1);
+    const trecho = this.janelas.trechos.at(-1);
     if (trecho) {
-      this.tocarEmTempo(trecho, trecho.proximoToque);
+      this.emTempo.tocar(trecho, trecho.proximoToque);
     }
   }
 
   parar(): void {
     const numero = ++this.numero;
-    const trechos = this.trechos;
+    const trechos = this.janelas.esquecer();
     const verificacao = this.task2;
-    this.trechos = [];
-    this.pararDeObservar?.();
-    this.pararDeObservar = undefined;
-    clearTimeout(this.inicioAgendado);
+    this.despachante.pararDeAcompanhar();
     clearTimeout(this.aoSoar);
-    this.inicioAgendado = this.aoSoar = undefined;
+    this.aoSoar = undefined;
     this.audio
       .stop(this.idAudio)
       .catch((erro: unknown) => console.log('erro ao parar', erro))
@@ -175,7 +149,7 @@ export class Execucao {
         if (numero === this.numero) {
           this.permitirDormir();
         }
-        trechos.forEach((trecho) => clearTimeout(trecho.timer));
+        trechos.forEach((trecho) => this.despachante.cancelar(trecho));
         clearInterval(verificacao);
       });
   }
@@ -184,13 +158,14 @@ export class Execucao {
   estado(): EstadoExecucao {
     const { intervalo, duracaoMs, programa } = this.ajustes();
     const agora = this.relogios.monotonico();
-    const emCurso = this.trechos.filter((t) => t.inicio <= agora && (t.fim === undefined || agora < t.fim));
-    const trecho = emCurso.at(-1) ?? this.trechos.find((t) => t.inicio > agora);
+    const { trechos } = this.janelas;
+    const emCurso = trechos.filter((t) => t.inicio <= agora && (t.fim === undefined || agora < t.fim));
+    const trecho = emCurso.at(-1) ?? trechos.find((t) => t.inicio > agora);
     return {
       programa,
       intervalo,
       duracaoMs,
-      sessao: trecho && { inicio: trecho.inicio, fim: trecho.fim },
+      sessao: trecho && { inicio: trecho.inicio, fim: trecho.fim, limite: trecho.limite },
       ultimoToque: trecho?.ultimoToque,
       proximoToque: trecho?.proximoToque,
       falhou: this.falhou,
@@ -199,177 +174,53 @@ export class Execucao {
 
   private verificar(numero: number): void {
     const { programa, canto } = this.ajustes();
-    const agora = this.relogios.parede();
-    const monotonico = this.relogios.monotonico();
-    const relogioMs = msDoRelogio(agora);
-    if (!programa.janelas.length) {
-      console.log('this.horaInicio esta null: ');
-      clearInterval(this.task2);
-      this.task2 = undefined;
-      if (!this.trechos.length) {
-        this.comecar(this.novoTrecho('', monotonico), canto);
-      }
+    if (programa.janelas.length) {
+      this.janelas.verificar(numero);
       return;
     }
-    const aberta = janelaAberta(programa.janelas, relogioMs);
-    if (aberta) {
-      this.abrir(aberta, agora, canto);
-    } else if (relogioMs > (fimDoDia(programa.janelas) ?? 0) && !programa.todosOsDias) {
-      this.terminarNoFim(numero);
-      return;
-    } else {
-      this.fecharJanelasPassadas(relogioMs, monotonico);
+    console.log('this.horaInicio esta null: ');
+    clearInterval(this.task2);
+    this.task2 = undefined;
+    if (!this.janelas.trechos.length) {
+      this.comecar(novoTrecho('', this.relogios.monotonico()), canto);
     }
-    this.planejar(programa, canto);
-  }
-
-  /** The check found a window open: its song begins now, unless it already has (or was handed ahead). */
-  private abrir(janela: Janela, agora: Date, canto: string): void {
-    const chave = chaveDaJanela(janela);
-    if (this.trechos.some((trecho) => trecho.chave === chave)) {
-      this.trechos.filter((trecho) => trecho.chave !== chave).forEach((trecho) => this.fechar(trecho));
-      return;
-    }
-    this.trechos.forEach((trecho) => this.fechar(trecho));
-    this.flagIniciar = false;
-    const trecho = this.trechoDaJanela(janela, false, agora, this.relogios.monotonico());
-    this.comecar(trecho, canto);
-  }
-
-  private fecharJanelasPassadas(relogioMs: number, monotonico: number): void {
-    for (const trecho of this.trechos) {
-      if (trecho.inicio <= monotonico && relogioMs > (trecho.fimDaJanela ?? Infinity)) {
-        this.fechar(trecho);
-      }
-    }
-    if (!this.trechos.length) {
-      this.audio.repousar();
-    }
-  }
-
-  /** The stretch is over: its timer goes, and its sound too, unless its stop was handed ahead. */
-  private fechar(trecho: Trecho): void {
-    clearTimeout(trecho.timer);
-    this.trechos = this.trechos.filter((t) => t !== trecho);
-    if (!trecho.fimEntregue) {
-      this.audio.stop(this.idAudio).catch((erro: unknown) => console.log('erro ao parar', erro));
-    }
-  }
-
-  /** Past the day's last window: the clip stops, and once the player has answered, the run. */
-  private terminarNoFim(numero: number): void {
-    this.audio
-      .stop(this.idAudio)
-      .catch((erro: unknown) => console.log('erro ao parar', erro))
-      .then(() => {
-        if (numero === this.numero) {
-          clearInterval(this.task2);
-          this.avisos.terminou();
-        }
-      });
-  }
-
-  /**
-   * Looks ahead from the checks. While hidden, the end of the window under way is handed to the audio clock
-   * ahead of its check. With nothing under way, or its end handed over, the next window's start is taken up
-   * ahead of its check: at once when hidden, by a timer just ahead of it in front.
-   */
-  private planejar(programa: Programa, canto: string): void {
-    const agora = this.relogios.monotonico();
-    const antecedencia = this.antecedencia();
-    const ultimo = this.trechos.at(-1);
-    if (ultimo?.fim !== undefined && !ultimo.fimEntregue && this.visibilidade.hidden()) {
-      if (ultimo.fim - antecedencia <= agora) {
-        ultimo.fimEntregue = true;
-        this.audio
-          .stop(this.idAudio, ultimo.fim)
-          .catch((erro: unknown) => console.log('erro ao parar', erro));
-      }
-    }
-    if ((ultimo && !ultimo.fimEntregue) || this.inicioAgendado !== undefined) {
-      return;
-    }
-    const parede = this.relogios.parede();
-    const abertura = proximaAbertura(programa, msDoRelogio(parede));
-    if (!abertura) {
-      return;
-    }
-    const trecho = this.trechoDaJanela(abertura.janela, abertura.amanha, parede, agora);
-    if (trecho.inicio - antecedencia - agora < PERIODO_VERIFICACAO_MS) {
-      this.agendarInicio(trecho, canto);
-    }
-  }
-
-  /** Takes up a stretch ahead of its start by the lead: at once when that is now, else by a timer. */
-  private agendarInicio(trecho: Trecho, canto: string): void {
-    const comecarAgora = (): void => {
-      this.flagIniciar = false;
-      this.comecar(trecho, canto, trecho.inicio);
-      this.avisos.mudou();
-    };
-    const espera = trecho.inicio - this.antecedencia() - this.relogios.monotonico();
-    if (espera <= 0) {
-      comecarAgora();
-      return;
-    }
-    const numero = this.numero;
-    this.inicioAgendado = setTimeout(() => {
-      this.inicioAgendado = undefined;
-      if (numero === this.numero && !this.trechos.some((t) => t.chave === trecho.chave)) {
-        comecarAgora();
-      }
-    }, espera);
   }
 
   private comecar(trecho: Trecho, canto: string, quando?: number): void {
-    this.trechos.push(trecho);
+    this.janelas.trechos.push(trecho);
     this.tocarNo(trecho, canto, quando);
   }
 
   private tocarNo(trecho: Trecho, valor: string, quando?: number): void {
     this.idAudio = idDoClipe(valor);
-    if (this.ajustes().intervalo === 0) {
-      this.tocarEmLoop(trecho, quando);
-      this.armarFronteira(trecho);
-    } else {
-      this.tocarEmTempo(trecho, quando);
-    }
+    (this.ajustes().intervalo === 0 ? this.loop : this.emTempo).tocar(trecho, quando);
   }
 
-  private tocarEmLoop(trecho: Trecho, quando?: number): void {
-    const numero = this.numero;
-    const id = this.idAudio ?? '';
-    console.log('Tocou no loop: ');
-    this.audio.loop(id, quando).then(
-      () => this.tocou(numero, quando),
-      () => {
-        console.log('erro ao tocar', id);
-        this.falhouAoTocar(numero);
-      },
-    );
+  private rodada(): Rodada {
+    return {
+      audio: this.audio,
+      despachante: this.despachante,
+      numero: () => this.numero,
+      clipe: () => this.idAudio ?? '',
+      agenda: (trecho) => this.agendaDo(trecho),
+      agora: () => this.relogios.monotonico(),
+      primeiroToque: () => this.toquesPedidos++ === 0,
+      retomar: (trecho, quando) => this.tocarNo(trecho, this.ajustes().canto, quando),
+      tocou: (numero, quando) => this.tocou(numero, quando),
+      falhou: (numero) => this.falhouAoTocar(numero),
+      mudou: () => this.avisos.mudou(),
+    };
   }
 
-  private tocarEmTempo(trecho: Trecho, devido?: number): void {
-    const numero = this.numero;
-    const primeiroDaExecucao = this.toquesPedidos++ === 0;
-    console.log('Tocou em tempo: ');
-    this.audio.play(this.idAudio ?? '', devido).then(
-      () => {
-        if (numero === this.numero) {
-          trecho.ultimoToque = devido ?? this.relogios.monotonico();
-          this.armarRepeticao(trecho, trecho.ultimoToque);
-          this.tocou(numero, devido);
-        }
-      },
-      () => {
-        console.log('erro ao tocar tempo');
-        // The next attempt still comes one period later; after a failed first play nothing more is played.
-        if (numero === this.numero && devido !== undefined && !primeiroDaExecucao) {
-          this.armarRepeticao(trecho, devido);
-        }
-        this.falhouAoTocar(numero);
-      },
-    );
+  private agendaDo(trecho: Trecho): Agenda {
+    const { intervalo, duracaoMs, programa } = this.ajustes();
+    return {
+      periodoMs: periodoMs(intervalo, duracaoMs),
+      blocos: programa.blocos,
+      inicio: trecho.inicio,
+      fim: trecho.fim,
+      limite: trecho.limite,
+    };
   }
 
   private tocou(numero: number, quando?: number): void {
@@ -380,7 +231,7 @@ export class Execucao {
     this.avisos.mudou();
     // A sound asked for ahead changes what the status line says once it starts.
     const espera = (quando ?? 0) - this.relogios.monotonico();
-    if (espera > 0 && !this.visibilidade.hidden()) {
+    if (espera > 0 && !this.despachante.oculta()) {
       clearTimeout(this.aoSoar);
       this.aoSoar = setTimeout(() => {
         this.aoSoar = undefined;
@@ -396,111 +247,21 @@ export class Execucao {
     }
   }
 
-  private armarRepeticao(trecho: Trecho, ultimo: number): void {
-    const proximo = toqueSeguinte(this.estadoDo(trecho), trecho, ultimo);
-    trecho.proximoToque = proximo;
-    clearTimeout(trecho.timer);
-    trecho.timer = undefined;
-    if (proximo !== undefined) {
-      this.armarNa(trecho, proximo, () => this.tocarEmTempo(trecho, proximo));
+  private aoMudarAPagina(): void {
+    if (this.task2 !== undefined) {
+      const { programa, canto } = this.ajustes();
+      this.janelas.planejar(programa, canto);
     }
-  }
-
-  /** Song and rest blocks in loop mode: the loop stops at each song phase's end and starts at the next. */
-  private armarFronteira(trecho: Trecho): void {
-    const { blocos } = this.ajustes().programa;
-    if (!blocos) {
-      return;
-    }
-    const fase = faseNoMomento(blocos, trecho.inicio, trecho.fronteira);
-    if (trecho.fim !== undefined && fase.fim >= trecho.fim) {
-      return;
-    }
-    this.armarNa(trecho, fase.fim, () => {
-      trecho.fronteira = fase.fim;
-      if (fase.tocando) {
-        this.audio.stop(this.idAudio, fase.fim).catch((erro: unknown) => console.log('erro ao parar', erro));
-        this.armarFronteira(trecho);
-      } else {
-        this.tocarNo(trecho, this.ajustes().canto, fase.fim);
-      }
-      this.avisos.mudou();
-    });
-  }
-
-  /** Arms the stretch's timer to act ahead of `momento` by the lead that suits the page now. */
-  private armarNa(trecho: Trecho, momento: number, fazer: () => void): void {
-    const numero = this.numero;
-    clearTimeout(trecho.timer);
-    trecho.proximaAcao = { momento, fazer };
-    const espera = esperaAte(momento, this.relogios.monotonico(), this.antecedencia());
-    // Due already: at once, since even a timer of 0 ms may be held for a minute in a hidden page.
-    if (espera === 0) {
-      trecho.timer = undefined;
-      fazer();
-      return;
-    }
-    trecho.timer = setTimeout(() => {
-      trecho.timer = undefined;
-      if (numero === this.numero) {
-        fazer();
-      }
-    }, espera);
-  }
-
-  private antecedencia(): number {
-    return this.visibilidade.hidden() ? ANTECEDENCIA_OCULTA_MS : ANTECEDENCIA_VISIVEL_MS;
-  }
-
-  private observarVisibilidade(): void {
-    const numero = this.numero;
-    this.pararDeObservar?.();
-    this.pararDeObservar = this.visibilidade.observe(() => {
-      if (numero !== this.numero) {
-        return;
-      }
-      // What still waits for its timer is armed again with the lead that suits the page now.
-      for (const trecho of this.trechos) {
-        if (trecho.timer !== undefined && trecho.proximaAcao) {
-          this.armarNa(trecho, trecho.proximaAcao.momento, trecho.proximaAcao.fazer);
-        }
-      }
-      if (this.task2 !== undefined) {
-        const { programa, canto } = this.ajustes();
-        this.planejar(programa, canto);
-      }
-      this.avisos.mudou();
-    });
-  }
-
-  private novoTrecho(chave: string, inicio: number): Trecho {
-    return { chave, inicio, fimEntregue: false, fronteira: inicio };
-  }
-
-  /** The stretch of a window today (or tomorrow), between the checks that open and close it. */
-  private trechoDaJanela(janela: Janela, amanha: boolean, parede: Date, monotonico: number): Trecho {
-    const verificacoes = verificacoesDaJanela(janela, amanha, parede, monotonico, this.inicioDasVerificacoes);
-    return {
-      ...this.novoTrecho(chaveDaJanela(janela), Math.max(verificacoes.inicio, monotonico)),
-      fim: verificacoes.fim,
-      fimDaJanela: msDaHora(janela.fim),
-    };
-  }
-
-  private estadoDo(trecho: Trecho): EstadoExecucao {
-    return { ...this.estado(), sessao: { inicio: trecho.inicio, fim: trecho.fim } };
+    this.avisos.mudou();
   }
 
   private cancelarTemporizadores(): void {
-    this.trechos.forEach((trecho) => clearTimeout(trecho.timer));
-    this.trechos = [];
+    this.janelas.esquecer().forEach((trecho) => this.despachante.cancelar(trecho));
     clearInterval(this.task2);
     this.task2 = undefined;
-    clearTimeout(this.inicioAgendado);
     clearTimeout(this.aoSoar);
-    this.inicioAgendado = this.aoSoar = undefined;
-    this.pararDeObservar?.();
-    this.pararDeObservar = undefined;
+    this.aoSoar = undefined;
+    this.despachante.pararDeAcompanhar();
   }
 
   private manterAcordado(): void {
@@ -516,8 +277,4 @@ export class Execucao {
       () => console.log('error'),
     );
   }
-}
-
-function chaveDaJanela(janela: Janela): string {
-  return `${escreverHora(janela.inicio)}-${escreverHora(janela.fim)}`;
 }

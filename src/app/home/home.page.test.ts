@@ -566,7 +566,12 @@ describe('HomePage: the status line follows the run', () => {
       'Tocando sem parar até 08:00',
     ],
     ['timed, clip sounding', (home) => (home.intervalo = 1), 1000 + 33_000, 'Tocando'],
-    ['timed, between plays', (home) => (home.intervalo = 10), 1000 + 82_000, 'Próximo canto em 9:12'],
+    [
+      'timed, between plays',
+      (home) => (home.intervalo = 10),
+      1000 + 82_000,
+      'Próximo canto às 07:10 (em 10 min)',
+    ],
     [
       'a start after its end',
       (home) => ([home.horaInicio, home.horarioFim] = janela([22, 0], [22, 0])),
@@ -582,17 +587,6 @@ describe('HomePage: the status line follows the run', () => {
     }
     await vi.advanceTimersByTimeAsync(passados);
     expect(home.textoEstado).toBe(texto);
-  });
-
-  it('tells screen readers of each change of state, not of the countdown ticking', async () => {
-    const { home } = montar();
-    home.intervalo = 10;
-    home.comando('liga');
-    await vi.advanceTimersByTimeAsync(1000 + 60_000);
-    const contagem = home.textoEstado;
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(home.textoEstado).not.toBe(contagem);
-    expect(home.anuncioEstado).toBe('Aguardando o próximo canto');
   });
 
   it('enters Angular only when the line changes: a wait runs its checks without change detection', async () => {

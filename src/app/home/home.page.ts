@@ -10,7 +10,7 @@ import {
 import { Avaliacao } from '../models/avaliacao';
 import { CANTOS, ValorCanto, buscarCanto, idDoClipe } from '../models/canto';
 import { esperaPassou } from '../models/espera-avaliacao';
-import { anuncioDoEstado, partesDoTexto, textoDoAviso, textoDoEstado } from '../models/estado-execucao';
+import { textoDoAviso, textoDoEstado } from '../models/estado-execucao';
 import { HoraDoDia, dataDaHora, horaDoDia } from '../models/horario';
 import { Blocos, Janela, PERIODO_VERIFICACAO_MS, Programa } from '../models/programa';
 import { AjustesDaExecucao, Execucao } from '../execucao/execucao';
@@ -67,7 +67,7 @@ export class HomePage implements OnInit {
   /** One line under the controls saying what the run is doing; empty while idle. */
   textoEstado = '';
   /** The line split where its countdown begins, which screen readers are not handed at every tick. */
-  partesEstado = partesDoTexto('');
+  partesEstado = { texto: '', contagem: '' };
   /** What the line says, without the ticking countdown. */
   anuncioEstado = '';
   readonly admobid = {
@@ -463,9 +463,9 @@ export class HomePage implements OnInit {
 
   private mostrarEstado(texto: string): void {
     this.textoEstado = texto;
-    this.partesEstado = partesDoTexto(texto);
+    this.partesEstado = { texto, contagem: '' };
     const anterior = this.anuncioEstado;
-    this.anuncioEstado = anuncioDoEstado(texto);
+    this.anuncioEstado = texto;
     if (this.anuncioEstado !== anterior && this.avisoMostrado) {
       this.aviso
         .update(this.textoDoAviso())

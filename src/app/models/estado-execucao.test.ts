@@ -1,4 +1,4 @@
-import { EstadoExecucao, esperaAte, proximoDevido, textoDoEstado, toqueSeguinte } from './estado-execucao';
+import { EstadoExecucao, textoDoAviso, textoDoEstado } from './estado-execucao';
 import { Janela } from './programa';
 
 const h = (horas: number, minutos: number) => ({ horas, minutos });
@@ -6,7 +6,8 @@ const janela = (inicio: [number, number], fim: [number, number]): Janela => ({
   inicio: h(...inicio),
   fim: h(...fim),
 });
-const as = (horas: number, minutos: number, segundos = 0) => new Date(2026, 11, 24, horas, minutos, segundos);
+const as = (horas: number, minutos: number, segundos = 0, ms = 0) =>
+  new Date(2026, 11, 24, horas, minutos, segundos, ms);
 const MIN = 60_000;
 const estado = (mudancas: Partial<EstadoExecucao>): EstadoExecucao => ({
   programa: { janelas: [], todosOsDias: false },
@@ -73,25 +74,39 @@ describe('textoDoEstado', () => {
       'Tocando',
     ],
     [
-      'timed, between plays',
+      'timed, between plays: the minutes left, rounded up',
       estado({ intervalo: 10, sessao: { inicio: 0 }, ultimoToque: 0, proximoToque: 634_000 }),
       as(7, 0),
       634_000 - 552_000,
-      'Próximo canto em 9:12',
+      'Próximo canto às 07:09 (em 10 min)',
+    ],
+    [
+      'timed, a minute and a millisecond away',
+      estado({ intervalo: 1, sessao: { inicio: 0 }, ultimoToque: 0, proximoToque: 194_000 }),
+      as(7, 0, 30),
+      194_000 - 60_001,
+      'Próximo canto às 07:01 (em 2 min)',
+    ],
+    [
+      'timed, a minute away',
+      estado({ intervalo: 1, sessao: { inicio: 0 }, ultimoToque: 0, proximoToque: 194_000 }),
+      as(7, 0, 59, 500),
+      194_000 - 60_000,
+      'Próximo canto às 07:01 (em menos de 1 min)',
     ],
     [
       'timed, due and not yet answered',
       estado({ intervalo: 1, sessao: { inicio: 0 }, ultimoToque: 0, proximoToque: 94_000 }),
       as(7, 0),
       94_000,
-      'Próximo canto em 0:00',
+      'Próximo canto às 07:00 (em menos de 1 min)',
     ],
     [
       'timed, a play handed ahead to the audio clock is still to come',
       estado({ intervalo: 1, sessao: { inicio: 0 }, ultimoToque: 94_000, proximoToque: 188_000 }),
       as(7, 0),
       34_500,
-      'Próximo canto em 1:00',
+      'Próximo canto às 07:00 (em menos de 1 min)',
     ],
     [
       'timed, no play left before the window ends',
@@ -104,6 +119,22 @@ describe('textoDoEstado', () => {
       as(6, 2, 40),
       160_000,
       'Fim do horário às 06:03',
+    ],
+    [
+      "a loop past the window's end, its closing check still to come",
+      comJanelas([janela([6, 0], [8, 0])], {
+        sessao: { inicio: 0, fim: 120 * MIN + 1000, limite: 120 * MIN },
+      }),
+      as(8, 0, 0),
+      120 * MIN,
+      'Fim do horário às 08:00',
+    ],
+    [
+      "a song phase past the window's end",
+      as6({ sessao: { inicio: 0, fim: 120 * MIN + 1000, limite: 120 * MIN } }),
+      as(8, 0, 0, 500),
+      120 * MIN + 500,
+      'Fim do horário às 08:00',
     ],
     [
       'play pressed after the window ended',
@@ -175,29 +206,14 @@ describe('textoDoEstado', () => {
   });
 });
 
-describe('toqueSeguinte', () => {
-  const sessao = { inicio: 0, fim: 120 * MIN + 500 };
-  it.each<[string, EstadoExecucao, number, number | undefined]>([
-    ['on the grid', estado({ intervalo: 10 }), 0, 10 * MIN + 34_000],
-    ['none at or after the end of the window', estado({ intervalo: 10 }), 110 * MIN, undefined],
-    ['at the next song phase, once the grid reaches a rest', as6({ intervalo: 10 }), 22 * MIN, 45 * MIN],
-    ['on the grid inside the song phase', as6({ intervalo: 10 }), 45 * MIN, 55 * MIN + 34_000],
-  ])('%s', (_caso, estadoDaExecucao, devido, esperado) => {
-    expect(toqueSeguinte(estadoDaExecucao, sessao, devido)).toBe(esperado);
-  });
-});
-
-describe('the grid of timed plays', () => {
-  it('keeps the period whatever time the timer fired at', () => {
-    expect(proximoDevido(1000, 1, 34_000)).toBe(95_000);
-    expect(proximoDevido(95_000, 1, 34_000)).toBe(189_000);
-  });
-
+describe('textoDoAviso', () => {
   it.each([
-    [95_000, 1000, 0, 94_000],
-    [95_000, 1000, 60_000, 34_000],
-    [95_000, 90_000, 60_000, 0],
-  ])('a play due at %i, seen at %i with a lead of %i, waits %i ms', (devido, agora, antecedencia, espera) => {
-    expect(esperaAte(devido, agora, antecedencia)).toBe(espera);
+    ['Tocando sem parar até 08:00', 'Tocando: Clássico'],
+    ['Tocando', 'Tocando: Clássico'],
+    ['Próximo canto às 07:10 (em 10 min)', 'Tocando: Clássico'],
+    ['Descansando: volta às 06:45', 'Descansando: volta às 06:45'],
+    ['Aguardando o horário: começa às 17:00', 'Aguardando o horário: começa às 17:00'],
+  ])('"%s" shows "%s"', (texto, aviso) => {
+    expect(textoDoAviso(texto, 'Clássico')).toBe(aviso);
   });
 });

@@ -17,6 +17,8 @@ export interface Sessao {
   inicio: number;
   /** The check that ends it; none without a window. */
   fim?: number;
+  /** The window's end: nothing sounds anew from it on. */
+  limite?: number;
 }
 
 /** What a run is doing, as the status line needs it. Moments are on the `performance.now()` clock. */
@@ -36,34 +38,8 @@ export function periodoMs(intervalo: number, duracaoMs: number): number {
   return intervalo * 60_000 + duracaoMs;
 }
 
-/** Plays sit on a fixed grid from the first one: a late timer does not push the later plays back. */
-export function proximoDevido(devido: number, intervalo: number, duracaoMs: number): number {
-  return devido + periodoMs(intervalo, duracaoMs);
-}
-
-/** How long to wait before acting for a play due at `devido`, `antecedencia` ahead of it. */
-export function esperaAte(devido: number, agora: number, antecedencia: number): number {
-  return Math.max(0, devido - antecedencia - agora);
-}
-
 export function dentroDaJanela(janela: Janela, relogioMs: number): boolean {
   return janelaAberta([janela], relogioMs) !== undefined;
-}
-
-/**
- * The timed play due after one at `devido`: on the grid, or, once the grid reaches a rest, at the next song
- * phase's start; none at or after the end of the window's stretch.
- */
-export function toqueSeguinte(estado: EstadoExecucao, sessao: Sessao, devido: number): number | undefined {
-  let proximo = proximoDevido(devido, estado.intervalo, estado.duracaoMs);
-  const { blocos } = estado.programa;
-  if (blocos) {
-    const fase = faseNoMomento(blocos, sessao.inicio, devido);
-    if (proximo >= fase.fim) {
-      proximo = faseNoMomento(blocos, sessao.inicio, fase.fim).fim;
-    }
-  }
-  return sessao.fim !== undefined && proximo >= sessao.fim ? undefined : proximo;
 }
 
 /** The status line: empty with no run; `agora` is the wall clock, `monotonico` the run's clock now. */
@@ -76,17 +52,26 @@ export function textoDoEstado(estado: EstadoExecucao | undefined, agora: Date, m
     return 'Fora do horário: o início deve ser antes do fim';
   }
   const relogioMs = msDoRelogio(agora);
+  // Rounded to the millisecond: the run's clock reads fractions, and a window's end must not read a minute early.
   const hora = (momento: number): string =>
-    escreverHora(horaDoDia(new Date(agora.getTime() + momento - monotonico)));
+    escreverHora(horaDoDia(new Date(Math.round(agora.getTime() + momento - monotonico))));
   const sessao = sessaoEmCurso(estado, relogioMs, monotonico);
   if (!sessao) {
     return textoDaEspera(estado.programa, relogioMs);
   }
   const aberta = janelaAberta(janelas, relogioMs);
   // Where the window's end falls on the run's clock; none without a window.
-  const limite = aberta ? monotonico + msDaHora(aberta.fim) - relogioMs : sessao.fim;
+  const limite = sessao.limite ?? (aberta ? monotonico + msDaHora(aberta.fim) - relogioMs : sessao.fim);
   const antesDoFim = (momento: number): boolean => limite === undefined || momento < limite;
-  const fimDaJanela = aberta ? `Fim do horário às ${escreverHora(aberta.fim)}` : 'Tocando';
+  const fimDaJanela = aberta
+    ? `Fim do horário às ${escreverHora(aberta.fim)}`
+    : sessao.limite !== undefined
+      ? `Fim do horário às ${hora(sessao.limite)}`
+      : 'Tocando';
+  // Between the window's end and the check that closes it nothing sounds any more.
+  if (!antesDoFim(monotonico)) {
+    return fimDaJanela;
+  }
   const soando = tocandoAgora(estado, monotonico);
   if (estado.falhou && !soando) {
     return 'Não foi possível tocar este canto';
@@ -111,7 +96,7 @@ export function textoDoEstado(estado: EstadoExecucao | undefined, agora: Date, m
   const { ultimoToque, proximoToque } = estado;
   const proximo = ultimoToque !== undefined && monotonico < ultimoToque ? ultimoToque : proximoToque;
   if (proximo !== undefined && (!fase || proximo < fase.fim) && antesDoFim(proximo)) {
-    return `Próximo canto em ${contagem(proximo - monotonico)}`;
+    return `Próximo canto ${quandoToca(hora(proximo), proximo - monotonico)}`;
   }
   const volta = blocos && fase && faseNoMomento(blocos, sessao.inicio, fase.fim).fim;
   if (volta !== undefined && antesDoFim(volta)) {
@@ -152,28 +137,14 @@ function diaInteiro(janela: Janela): boolean {
   return msDaHora(janela.inicio) === 0 && janela.fim.horas === 23 && janela.fim.minutos === 59;
 }
 
-/** "m:ss", rounded up so that it shows 0:00 only once the play is due. */
-function contagem(ms: number): string {
-  const segundos = Math.max(0, Math.ceil(ms / 1000));
-  const resto = segundos % 60;
-  return `${Math.floor(segundos / 60)}:${resto <= 9 ? '0' : ''}${resto}`;
+/** "às HH:MM (em N min)": the minute the play starts in, and the whole minutes left, rounded up. */
+function quandoToca(hora: string, ms: number): string {
+  const minutos = Math.ceil(ms / 60_000);
+  return `às ${hora} (em ${minutos <= 1 ? 'menos de 1' : minutos} min)`;
 }
 
-const CONTAGEM = /^(Próximo canto em )(\d+:\d\d)$/;
-
-/** The status line without its ticking countdown: what the run is doing, changing only with the state. */
-export function anuncioDoEstado(texto: string): string {
-  return CONTAGEM.test(texto) ? 'Aguardando o próximo canto' : texto;
-}
-
-/** The status line split where its countdown begins; `contagem` is empty when it has none. */
-export function partesDoTexto(texto: string): { texto: string; contagem: string } {
-  const partes = CONTAGEM.exec(texto);
-  return partes ? { texto: partes[1], contagem: partes[2] } : { texto, contagem: '' };
-}
-
-/** The run's ongoing notification: the song while it sounds or between its plays, else what the run waits for. */
-export function textoDoAviso(anuncio: string, nomeDoCanto: string): string {
-  const tocando = anuncio.startsWith('Tocando') || anuncio === 'Aguardando o próximo canto';
-  return tocando ? `Tocando: ${nomeDoCanto}` : anuncio;
+/** The run's ongoing notification: the song while it sounds or between its plays, else the status line. */
+export function textoDoAviso(texto: string, nomeDoCanto: string): string {
+  const tocando = texto.startsWith('Tocando') || texto.startsWith('Próximo canto');
+  return tocando ? `Tocando: ${nomeDoCanto}` : texto;
 }

@@ -120,17 +120,18 @@ describe('where a window falls among the checks', () => {
   // Play was tapped at 05:59:50.300 (moment 0): the checks come at 0.300 past each second.
   const toque = new Date(2026, 11, 23, 5, 59, 50, 300);
 
-  it.each<[string, Janela, boolean, Date, number, { inicio: number; fim: number }]>([
-    ['today, from the tap', manha, false, toque, 0, { inicio: 10_000, fim: 10_000 + 120 * MIN }],
+  const ate = (inicio: number, fim: number) => ({ inicio, fim, limite: fim - 300 });
+  it.each<[string, Janela, boolean, Date, number, ReturnType<typeof verificacoesDaJanela>]>([
+    ['today, from the tap', manha, false, toque, 0, ate(10_000, 10_000 + 120 * MIN)],
     [
       'today, seen later on the same clock',
       manha,
       false,
       new Date(2026, 11, 23, 5, 59, 55, 300),
       5000,
-      { inicio: 10_000, fim: 10_000 + 120 * MIN },
+      ate(10_000, 10_000 + 120 * MIN),
     ],
-    ['tomorrow', manha, true, toque, 0, { inicio: 10_000 + 24 * 60 * MIN, fim: 10_000 + 26 * 60 * MIN }],
+    ['tomorrow', manha, true, toque, 0, ate(10_000 + 24 * 60 * MIN, 10_000 + 26 * 60 * MIN)],
   ])('%s', (_caso, dada, amanha, parede, monotonico, esperado) => {
     expect(verificacoesDaJanela(dada, amanha, parede, monotonico, 0)).toEqual(esperado);
   });
@@ -140,6 +141,7 @@ describe('where a window falls among the checks', () => {
     expect(verificacoesDaJanela(manha, false, exato, 0, 0)).toEqual({
       inicio: 10_000,
       fim: 10_000 + 120 * MIN + 1000,
+      limite: 10_000 + 120 * MIN,
     });
   });
 
@@ -150,14 +152,70 @@ describe('where a window falls among the checks', () => {
     try {
       ambiente['TZ'] = 'America/Sao_Paulo';
       const agora = new Date(Date.UTC(2026, 11, 23, 23, 0));
-      const antes = verificacoesDaJanela(manha, true, agora, 0, 0).inicio;
+      const antes = verificacoesDaJanela(manha, true, agora, 0, 0)?.inicio;
       ambiente['TZ'] = 'Asia/Tokyo';
       // The same instant: 20:00 on the 23rd in São Paulo, 08:00 on the 24th in Tokyo, whose tomorrow is the 25th.
-      const depois = verificacoesDaJanela(manha, true, agora, 0, 0).inicio;
+      const depois = verificacoesDaJanela(manha, true, agora, 0, 0)?.inicio;
       expect(antes).toBe(10 * 60 * MIN);
       expect(depois).toBe(22 * 60 * MIN);
     } finally {
       ambiente['TZ'] = original;
     }
+  });
+
+  describe('on a night the clock jumps an hour forward', () => {
+    const ambiente = (globalThis as unknown as { process: { env: Record<string, string | undefined> } })
+      .process.env;
+    let original: string | undefined;
+    beforeEach(() => {
+      original = ambiente['TZ'];
+    });
+    afterEach(() => {
+      ambiente['TZ'] = original;
+    });
+
+    // New York, 8 March 2026: 02:00 is 03:00. São Paulo, 4 November 2018: midnight was 01:00.
+    it.each<[string, string, Date, Janela, { inicio: number; fim: number } | undefined]>([
+      [
+        'a window inside the skipped hour',
+        'America/New_York',
+        new Date(Date.UTC(2026, 2, 8, 6, 0)),
+        janela([2, 0], [2, 30]),
+        undefined,
+      ],
+      [
+        'a window that is the skipped hour',
+        'America/New_York',
+        new Date(Date.UTC(2026, 2, 8, 6, 0)),
+        janela([2, 0], [3, 0]),
+        undefined,
+      ],
+      [
+        'a skipped hour at midnight',
+        'America/Sao_Paulo',
+        new Date(Date.UTC(2018, 10, 4, 12, 0)),
+        janela([0, 0], [0, 30]),
+        undefined,
+      ],
+      // From 01:00, the checks on whole seconds: the jump comes an hour on, 03:00 two hours on.
+      [
+        'a window that starts in it opens at the jump',
+        'America/New_York',
+        new Date(Date.UTC(2026, 2, 8, 6, 0)),
+        janela([2, 30], [4, 0]),
+        { inicio: 60 * MIN, fim: 120 * MIN + 1000 },
+      ],
+      [
+        'a window that ends in it ends at the jump',
+        'America/New_York',
+        new Date(Date.UTC(2026, 2, 8, 6, 0)),
+        janela([1, 30], [2, 30]),
+        { inicio: 30 * MIN, fim: 60 * MIN + 1000 },
+      ],
+    ])('%s', (_caso, zona, agora, dada, esperado) => {
+      ambiente['TZ'] = zona;
+      const verificacoes = verificacoesDaJanela(dada, false, agora, 0, 0);
+      expect(verificacoes && { inicio: verificacoes.inicio, fim: verificacoes.fim }).toEqual(esperado);
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { HoraDoDia, msDaHora } from './horario';
+import { HoraDoDia, horaDoDia, msDaHora } from './horario';
 
 /** A daily window, as the hours and minutes the user chose. */
 export interface Janela {
@@ -126,10 +126,20 @@ export function faseNoMomento(blocos: Blocos, inicio: number, momento: number): 
 /** The window check comes every second from the start command. */
 export const PERIODO_VERIFICACAO_MS = 1000;
 
+/** Where a window's edges fall on the run's clock. */
+export interface VerificacoesDaJanela {
+  /** The check at or after its start, which opens it. */
+  inicio: number;
+  /** The first check after its end, which closes it. */
+  fim: number;
+  /** The end itself. */
+  limite: number;
+}
+
 /**
- * Where a window's edges fall on the run's clock: the check at or after its start opens it, the first
- * check after its end closes it. `parede` and `monotonico` are the wall clock and the run's clock now,
- * `primeira` the moment the checks count from; `amanha` places the window on tomorrow's clock.
+ * Where a window's edges fall on the run's clock; none on a night whose clock skips the whole window.
+ * `parede` and `monotonico` are the wall clock and the run's clock now, `primeira` the moment the checks
+ * count from; `amanha` places the window on tomorrow's clock.
  */
 export function verificacoesDaJanela(
   janela: Janela,
@@ -137,17 +147,26 @@ export function verificacoesDaJanela(
   parede: Date,
   monotonico: number,
   primeira: number,
-): { inicio: number; fim: number } {
-  const naGrade = (hora: HoraDoDia) => monotonico + msAte(hora, amanha, parede) - primeira;
-  const passos = (momento: number) => momento / PERIODO_VERIFICACAO_MS;
+): VerificacoesDaJanela | undefined {
+  const abre = instanteDaHora(janela.inicio, amanha, parede);
+  const fecha = instanteDaHora(janela.fim, amanha, parede);
+  if (fecha <= abre) {
+    return undefined;
+  }
+  const noRelogio = (instante: number) => monotonico + instante - parede.getTime();
+  const passos = (instante: number) => (noRelogio(instante) - primeira) / PERIODO_VERIFICACAO_MS;
   return {
-    inicio: primeira + Math.ceil(passos(naGrade(janela.inicio))) * PERIODO_VERIFICACAO_MS,
-    fim: primeira + (Math.floor(passos(naGrade(janela.fim))) + 1) * PERIODO_VERIFICACAO_MS,
+    inicio: primeira + Math.ceil(passos(abre)) * PERIODO_VERIFICACAO_MS,
+    fim: primeira + (Math.floor(passos(fecha)) + 1) * PERIODO_VERIFICACAO_MS,
+    limite: noRelogio(fecha),
   };
 }
 
-/** Milliseconds from `parede` to `hora` on the wall clock today, or tomorrow, in the zone in force now. */
-function msAte(hora: HoraDoDia, amanha: boolean, parede: Date): number {
+/**
+ * The first instant today (or tomorrow), in the zone in force now, at which the wall clock reads `hora`.
+ * On a night the clock jumps past it, the date reads a later hour by the jump: the instant is the jump.
+ */
+function instanteDaHora(hora: HoraDoDia, amanha: boolean, parede: Date): number {
   const alvo = new Date(
     parede.getFullYear(),
     parede.getMonth(),
@@ -155,5 +174,15 @@ function msAte(hora: HoraDoDia, amanha: boolean, parede: Date): number {
     hora.horas,
     hora.minutos,
   );
-  return alvo.getTime() - parede.getTime();
+  const pedido = msDaHora(hora);
+  const salto = (msDaHora(horaDoDia(alvo)) - pedido) / 60_000;
+  let instante = alvo.getTime();
+  for (let minuto = 0; minuto < salto; minuto++) {
+    const antes = new Date(instante - 60_000);
+    if (antes.getDate() !== alvo.getDate() || msDaHora(horaDoDia(antes)) < pedido) {
+      break;
+    }
+    instante = antes.getTime();
+  }
+  return instante;
 }

@@ -122,8 +122,8 @@ describe('AndroidForegroundRun', () => {
 
   it('should change only the text while on, and leave the service alone once stopped', async () => {
     await servico.start('Tocando: Canto 1', () => undefined);
-    await servico.update('Próximo canto em 9:59');
-    expect(plugin.aviso?.body).toBe('Próximo canto em 9:59');
+    await servico.update('Descansando: volta às 06:45');
+    expect(plugin.aviso?.body).toBe('Descansando: volta às 06:45');
 
     await servico.start('Tocando: Canto 2', () => undefined);
     expect(plugin.aviso?.body).toBe('Tocando: Canto 2');
@@ -137,7 +137,7 @@ describe('AndroidForegroundRun', () => {
     expect(plugin.aviso).toBeUndefined();
 
     const antes = plugin.chamadas.length;
-    await servico.update('Próximo canto em 9:58');
+    await servico.update('Descansando: volta às 07:30');
     await servico.stop();
     expect(plugin.chamadas.length).toBe(antes);
     expect(plugin.quebrou).toBe(false);
@@ -183,7 +183,7 @@ describe('AndroidForegroundRun', () => {
   it('should reject a start the plugin refuses, update nothing then, and start again on the next start', async () => {
     plugin.falhas.add('startForegroundService');
     await expect(servico.start('Tocando: Canto 1', () => undefined)).rejects.toThrow('falhou');
-    await servico.update('Próximo canto em 0:30');
+    await servico.update('Aguardando o horário: começa às 17:00');
     expect(plugin.de('updateForegroundService')).toBe(0);
 
     await servico.start('Tocando: Canto 1', () => undefined);
@@ -211,7 +211,7 @@ describe('AndroidForegroundRun', () => {
       pedido === 'start'
         ? servico.start(`Tocando: Canto ${i}`, () => undefined)
         : pedido === 'update'
-          ? servico.update(`Próximo canto em 0:0${i}`)
+          ? servico.update(`Aguardando o horário: começa às 0${i}:00`)
           : servico.stop(),
     );
     await vi.advanceTimersByTimeAsync(5000);

@@ -1,0 +1,41 @@
+import { bordaSeguinte } from './agenda';
+import { ModoDeTocar, Rodada, Trecho } from './trecho';
+
+/** The song loops; with song and rest blocks the loop stops at each song phase's end and starts at the next. */
+export class ModoLoop implements ModoDeTocar {
+  constructor(private readonly rodada: Rodada) {}
+
+  tocar(trecho: Trecho, quando?: number): void {
+    const { audio } = this.rodada;
+    const numero = this.rodada.numero();
+    const id = this.rodada.clipe();
+    console.log('Tocou no loop: ');
+    audio.loop(id, quando).then(
+      () => this.rodada.tocou(numero, quando),
+      () => {
+        console.log('erro ao tocar', id);
+        this.rodada.falhou(numero);
+      },
+    );
+    this.armarBorda(trecho);
+  }
+
+  private armarBorda(trecho: Trecho): void {
+    const borda = bordaSeguinte(this.rodada.agenda(trecho), trecho.fronteira);
+    if (!borda) {
+      return;
+    }
+    this.rodada.despachante.armar(trecho, borda.momento, () => {
+      trecho.fronteira = borda.momento;
+      if (borda.tocando) {
+        this.rodada.retomar(trecho, borda.momento);
+      } else {
+        this.rodada.audio
+          .stop(this.rodada.clipe(), borda.momento)
+          .catch((erro: unknown) => console.log('erro ao parar', erro));
+        this.armarBorda(trecho);
+      }
+      this.rodada.mudou();
+    });
+  }
+}

@@ -1,0 +1,52 @@
+import { toqueEmDia, toqueSeguinte } from './agenda';
+import { ModoDeTocar, Rodada, Trecho } from './trecho';
+
+/** Timed plays on a fixed grid from the stretch's first one: a late timer does not push the later plays back. */
+export class ModoTempo implements ModoDeTocar {
+  constructor(private readonly rodada: Rodada) {}
+
+  tocar(trecho: Trecho, devido?: number): void {
+    const { audio } = this.rodada;
+    const numero = this.rodada.numero();
+    const primeiroDaExecucao = this.rodada.primeiroToque();
+    console.log('Tocou em tempo: ');
+    audio.play(this.rodada.clipe(), devido).then(
+      () => {
+        if (numero === this.rodada.numero()) {
+          trecho.ultimoToque = devido ?? this.rodada.agora();
+          this.armarSeguinte(trecho, trecho.ultimoToque);
+          this.rodada.tocou(numero, devido);
+        }
+      },
+      () => {
+        console.log('erro ao tocar tempo');
+        // The next attempt still comes one period later; after a failed first play nothing more is played.
+        if (numero === this.rodada.numero() && devido !== undefined && !primeiroDaExecucao) {
+          this.armarSeguinte(trecho, devido);
+        }
+        this.rodada.falhou(numero);
+      },
+    );
+  }
+
+  private armarSeguinte(trecho: Trecho, ultimo: number): void {
+    this.armarToque(trecho, toqueSeguinte(this.rodada.agenda(trecho), ultimo));
+  }
+
+  private armarToque(trecho: Trecho, devido: number | undefined): void {
+    trecho.proximoToque = devido;
+    if (devido === undefined) {
+      this.rodada.despachante.cancelar(trecho);
+      return;
+    }
+    this.rodada.despachante.armar(trecho, devido, () => {
+      // Timers held past the moment (a sleeping laptop, a frozen app): the plays left behind are skipped.
+      const emDia = toqueEmDia(this.rodada.agenda(trecho), devido, this.rodada.agora());
+      if (emDia === devido) {
+        this.tocar(trecho, devido);
+      } else {
+        this.armarToque(trecho, emDia);
+      }
+    });
+  }
+}

@@ -1,0 +1,47 @@
+import { Sessao } from '../models/estado-execucao';
+import { AudioPlayer } from '../plataforma/audio-player';
+import { Agenda } from './agenda';
+import { Despachante, Vez } from './despachante';
+
+/** One window's stretch of a run (or the whole run, with no window), with its own timer for its next sound. */
+export interface Trecho extends Sessao, Vez {
+  /** The window's "HH:MM-HH:MM"; empty without a window. */
+  chave: string;
+  /** The window's end on the wall clock, in milliseconds since midnight. */
+  fimDaJanela?: number;
+  /** Its end was handed to the audio clock ahead of time. */
+  fimEntregue: boolean;
+  ultimoToque?: number;
+  proximoToque?: number;
+  /** Song and rest blocks: the last edge acted on. */
+  fronteira: number;
+}
+
+export function novoTrecho(chave: string, inicio: number): Trecho {
+  return { chave, inicio, fimEntregue: false, fronteira: inicio };
+}
+
+/** What a way of playing sees of the run under way. */
+export interface Rodada {
+  readonly audio: AudioPlayer;
+  readonly despachante: Despachante;
+  /** The run's number: an answer that comes back under another number is ignored. */
+  numero(): number;
+  /** The clip to hand to the player. */
+  clipe(): string;
+  agenda(trecho: Trecho): Agenda;
+  agora(): number;
+  /** Counts a play asked for, telling whether it is the run's first. */
+  primeiroToque(): boolean;
+  /** The song of a stretch begins again, at `quando`, in the way the settings say now. */
+  retomar(trecho: Trecho, quando: number): void;
+  tocou(numero: number, quando?: number): void;
+  falhou(numero: number): void;
+  mudou(): void;
+}
+
+/** A way of playing a stretch's song: a new one is a new class with this shape. */
+export interface ModoDeTocar {
+  /** Begins the stretch's song at `quando` (now, without it) and arms what follows. */
+  tocar(trecho: Trecho, quando?: number): void;
+}
