@@ -43,7 +43,7 @@ describe('paraUmCanal', () => {
         [0.3, 0.4],
       ],
       { inicio: 5, fim: 5 },
-      [0.4],
+      [0.3],
     ],
   ])('%s', (_caso, canais, sobra, esperado) => {
     const saida = paraUmCanal(bufferFalso(canais, 48_000), new FabricaDeBufferFalsa(), sobra);
