@@ -3,7 +3,7 @@ import { Directory } from '@capacitor/filesystem';
 import type { ArmazenamentoDoNavegador, PluginsDeArquivos } from '../app/plataforma/arquivos-de-cantos';
 
 /** An audio buffer over the given channels' samples, as a decode would give it. */
-export function bufferFalso(canais: number[][], sampleRate = 44_100): AudioBuffer {
+export function bufferFalso(canais: ArrayLike<number>[], sampleRate = 44_100): AudioBuffer {
   const dados = canais.map((amostras) => Float32Array.from(amostras));
   return {
     numberOfChannels: dados.length,
@@ -21,7 +21,7 @@ export class FabricaDeBufferFalsa implements FabricaDeBuffer {
   createBuffer(canais: number, comprimento: number, sampleRate: number): AudioBuffer {
     this.criados++;
     return bufferFalso(
-      Array.from({ length: canais }, () => new Array<number>(comprimento).fill(0)),
+      Array.from({ length: canais }, () => new Float32Array(comprimento)),
       sampleRate,
     );
   }

@@ -1,8 +1,13 @@
 import { bufferFalso, FabricaDeBufferFalsa } from '../../testing/fakes-cantos';
-import { paraUmCanal } from './um-canal';
+import { AMOSTRAS_POR_TAREFA, paraUmCanal } from './um-canal';
 
-function amostras(buffer: AudioBuffer): number[] {
-  return Array.from(buffer.getChannelData(0));
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+async function mono(buffer: AudioBuffer, sobra?: { inicio: number; fim: number }): Promise<AudioBuffer> {
+  const mistura = paraUmCanal(buffer, new FabricaDeBufferFalsa(), sobra);
+  await vi.runAllTimersAsync();
+  return mistura;
 }
 
 describe('paraUmCanal', () => {
@@ -45,18 +50,40 @@ describe('paraUmCanal', () => {
       { inicio: 5, fim: 5 },
       [0.3],
     ],
-  ])('%s', (_caso, canais, sobra, esperado) => {
-    const saida = paraUmCanal(bufferFalso(canais, 48_000), new FabricaDeBufferFalsa(), sobra);
+  ])('%s', async (_caso, canais, sobra, esperado) => {
+    const saida = await mono(bufferFalso(canais, 48_000), sobra);
     expect(saida.numberOfChannels).toBe(1);
     expect(saida.sampleRate).toBe(48_000);
-    amostras(saida).forEach((amostra, i) => expect(amostra).toBeCloseTo(esperado[i], 6));
     expect(saida.length).toBe(esperado.length);
+    Array.from(saida.getChannelData(0)).forEach((amostra, i) => expect(amostra).toBeCloseTo(esperado[i], 6));
   });
 
-  it('gives a mono clip with nothing to cut back as it is, with no copy', () => {
+  it('mixes a long clip whole, piece by piece, starting after the task that asked', async () => {
+    const n = 2 * AMOSTRAS_POR_TAREFA + 3;
+    // Each sample tells its place, so a piece mixed twice, skipped or shifted shows.
+    const esquerdo = Float32Array.from({ length: n }, (_, i) => (i % 1000) / 1000);
+    const direito = Float32Array.from({ length: n }, (_, i) => ((i + 7) % 1000) / 1000);
+    const mistura = paraUmCanal(bufferFalso([esquerdo, direito]), new FabricaDeBufferFalsa(), {
+      inicio: 1,
+      fim: 0,
+    });
+    let pronta = false;
+    void mistura.then(() => (pronta = true));
+    await Promise.resolve();
+    expect(pronta).toBe(false);
+    await vi.runAllTimersAsync();
+    const saida = (await mistura).getChannelData(0);
+    expect(saida.length).toBe(n - 1);
+    const errada = saida.findIndex(
+      (amostra, i) => Math.abs(amostra - (esquerdo[i + 1] + direito[i + 1]) / 2) > 1e-6,
+    );
+    expect(errada).toBe(-1);
+  });
+
+  it('gives a mono clip with nothing to cut back as it is, with no copy', async () => {
     const fabrica = new FabricaDeBufferFalsa();
-    const mono = bufferFalso([[0.1, 0.2]]);
-    expect(paraUmCanal(mono, fabrica)).toBe(mono);
+    const clipe = bufferFalso([[0.1, 0.2]]);
+    expect(await paraUmCanal(clipe, fabrica)).toBe(clipe);
     expect(fabrica.criados).toBe(0);
   });
 });
