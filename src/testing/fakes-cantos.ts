@@ -1,6 +1,8 @@
 import type { FabricaDeBuffer } from '../app/cantos/um-canal';
 import { Directory } from '@capacitor/filesystem';
 import type { ArmazenamentoDoNavegador, PluginsDeArquivos } from '../app/plataforma/arquivos-de-cantos';
+import { AudioEscolhido, EscolhaDeAudio } from '../app/plataforma/escolha-de-audio';
+import { MedidaDeAudio } from '../app/plataforma/medida-de-audio';
 
 /** An audio buffer over the given channels' samples, as a decode would give it. */
 export function bufferFalso(canais: ArrayLike<number>[], sampleRate = 44_100): AudioBuffer {
@@ -207,5 +209,32 @@ export class PluginsDeArquivosFalsos implements PluginsDeArquivos {
     if (falha) {
       throw falha;
     }
+  }
+}
+
+/** A chooser that answers with the file the test set, or nothing; counts its openings. */
+export class FakeEscolhaDeAudio extends EscolhaDeAudio {
+  aberturas = 0;
+  constructor(public escolhido?: AudioEscolhido) {
+    super();
+  }
+  async escolher(): Promise<AudioEscolhido | undefined> {
+    this.aberturas++;
+    return this.escolhido;
+  }
+}
+
+/** Decodes to the length the test set, or fails as a file that is not audio; keeps the bytes it was given. */
+export class FakeMedidaDeAudio extends MedidaDeAudio {
+  medidos: number[][] = [];
+  constructor(public resposta: number | Error) {
+    super();
+  }
+  async duracaoMs(bytes: ArrayBuffer): Promise<number> {
+    this.medidos.push(Array.from(new Uint8Array(bytes)));
+    if (this.resposta instanceof Error) {
+      throw this.resposta;
+    }
+    return this.resposta;
   }
 }

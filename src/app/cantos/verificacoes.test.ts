@@ -1,4 +1,4 @@
-import { FatosDoArquivo, MENSAGENS_DO_ARQUIVO as M, duracaoEmMs, problemaDoArquivo } from './verificacoes';
+import { FatosDoArquivo, MENSAGENS_DO_ARQUIVO as M, problemaDoArquivo } from './verificacoes';
 
 const MB = 1024 * 1024;
 const BOM: FatosDoArquivo = { cantosProprios: 3, tamanhoBytes: 2 * MB, semEspaco: false, duracao: 40_000 };
@@ -15,7 +15,7 @@ describe('problemaDoArquivo', () => {
     ['exactly 5 minutes', { duracao: 300_000 }, undefined],
     ['5:00 and a fraction, as a player shows it', { duracao: 300_999 }, undefined],
     ['5:01', { duracao: 301_000 }, M.longo],
-    ['an empty decode', { duracao: 0 }, undefined],
+    ['an empty decode', { duracao: 0 }, M.ilegivel],
     // What is known first wins.
     [
       'full, and too big, and undecodable',
@@ -31,16 +31,5 @@ describe('problemaDoArquivo', () => {
   it('checks only what is known so far', () => {
     expect(problemaDoArquivo({ cantosProprios: 0, tamanhoBytes: 100 })).toBeUndefined();
     expect(problemaDoArquivo({ cantosProprios: 20 })).toBe(M.cheio);
-  });
-});
-
-describe('duracaoEmMs', () => {
-  it.each([
-    [13_230_000, 44_100, 300_000],
-    [14_400_000, 48_000, 300_000],
-    [20_000, 44_100, 454],
-    [22_049, 22_050, 1000],
-  ])('%i samples at %i Hz: %i ms', (amostras, taxa, ms) => {
-    expect(duracaoEmMs(amostras, taxa)).toBe(ms);
   });
 });

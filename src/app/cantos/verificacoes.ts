@@ -37,7 +37,8 @@ export function problemaDoArquivo(fatos: FatosDoArquivo): string | undefined {
   if (fatos.semEspaco) {
     return MENSAGENS_DO_ARQUIVO.semEspaco;
   }
-  if (fatos.duracao === 'ilegivel') {
+  // A file that decodes to nothing has no song in it either.
+  if (fatos.duracao === 'ilegivel' || fatos.duracao === 0) {
     return MENSAGENS_DO_ARQUIVO.ilegivel;
   }
   // By whole seconds, as a player shows a length: a recording it shows as 5:00 is not refused for its
@@ -46,9 +47,4 @@ export function problemaDoArquivo(fatos: FatosDoArquivo): string | undefined {
     return MENSAGENS_DO_ARQUIVO.longo;
   }
   return undefined;
-}
-
-/** A decoded clip's length in whole milliseconds. */
-export function duracaoEmMs(amostras: number, amostragem: number): number {
-  return Math.round((amostras * 1000) / amostragem);
 }
