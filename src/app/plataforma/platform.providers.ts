@@ -15,6 +15,7 @@ import { AndroidEscolhaDeAudio, BrowserEscolhaDeAudio, EscolhaDeAudio } from './
 import { FirstScreen, IonicFirstScreen } from './first-screen';
 import { AndroidForegroundRun, BrowserForegroundRun, ForegroundRun } from './foreground-run';
 import { KeepAwakeControl, PluginKeepAwake } from './keep-awake';
+import { MedidaDeAudio, WebAudioMedidaDeAudio } from './medida-de-audio';
 import { BrowserShareSheet, NativeShareSheet, ShareSheet } from './share';
 import { DocumentPageVisibility, PageVisibility } from './page-visibility';
 import { IonicPlatformReady, PlatformReady } from './platform-ready';
@@ -78,5 +79,6 @@ export function platformProviders(nativo: boolean): (Provider | EnvironmentProvi
     nativo
       ? { provide: ArquivosDeCantos, useFactory: () => new AndroidArquivosDeCantos(pluginsDeArquivos) }
       : { provide: ArquivosDeCantos, useFactory: () => new OpfsArquivosDeCantos(navigator.storage) },
+    { provide: MedidaDeAudio, useClass: WebAudioMedidaDeAudio },
   ];
 }
