@@ -1,4 +1,5 @@
-import { ehAudioMpeg } from './quadros-mp3';
+import { readFileSync } from 'node:fs';
+import { atrasoDoCodificador, ehAudioMpeg, sobraDoCodificador } from './quadros-mp3';
 
 /** `n` frames of the header `cabecalho`, each `tamanho` bytes long, filled with a non-zero byte. */
 function quadros(cabecalho: number[], tamanho: number, n: number): Uint8Array {
@@ -55,5 +56,66 @@ describe('ehAudioMpeg', () => {
     ['a reserved layer', quadros([0xff, 0xf9, 0x90, 0xc4], 417, 5), false],
   ])('%s: %s', (_caso, bytes, esperado) => {
     expect(ehAudioMpeg(bytes)).toBe(esperado);
+  });
+});
+
+// Made by the commands in src/testing/fixtures/mp3/README.md: a tone of an exact length, encoded by LAME.
+function fixture(nome: string): Uint8Array {
+  return new Uint8Array(readFileSync('src/testing/fixtures/mp3/' + nome));
+}
+
+const TOM_44K = { atraso: 576, enchimento: 1312, amostras: 20_000, amostragem: 44_100 };
+const TOM_22K = { atraso: 576, enchimento: 944, amostras: 10_000, amostragem: 22_050 };
+
+// The frames above are mono MPEG-1: a header frame's tag follows 17 bytes of side information.
+const TAG_MONO = 4 + 17;
+
+/** Four mono frames, the first holding a header frame's tag: `campos` flags, 10 frames, then `extensao`. */
+function comTag(nome: string, campos: number, extensao: string): Uint8Array {
+  const bytes = quadros(MPEG1_L3, 417, 4);
+  const texto = new TextEncoder();
+  bytes.set([...texto.encode(nome), 0, 0, 0, campos, 0, 0, 0, 10], TAG_MONO);
+  // Version string, revision, lowpass, replay gain, flags, bitrate; then delay 576 and padding 1000.
+  const lame = [...texto.encode(extensao.padEnd(9)), 0, 0, ...new Array(8).fill(0), 0, 0, 0x24, 0x03, 0xe8];
+  bytes.set(lame, TAG_MONO + 12);
+  return bytes;
+}
+
+const DEZ_QUADROS = { atraso: 576, enchimento: 1000, amostras: 10 * 1152 - 1576, amostragem: 44_100 };
+
+describe('atrasoDoCodificador', () => {
+  it.each([
+    ['LAME at 44.1 kHz, stereo (MPEG-1)', fixture('tom-44k-estereo.mp3'), TOM_44K],
+    ['LAME at 22.05 kHz, mono (MPEG-2)', fixture('tom-22k-mono.mp3'), TOM_22K],
+    ['LAME with its header frame left out', fixture('tom-sem-etiqueta.mp3'), undefined],
+    ['a frame count and a LAME extension', comTag('Info', 1, 'LAME3.100'), DEZ_QUADROS],
+    ["FFmpeg's extension", comTag('Xing', 1, 'Lavc61.19'), DEZ_QUADROS],
+    ['no frame count', comTag('Info', 0, 'LAME3.100'), undefined],
+    ['no LAME extension', comTag('Xing', 1, ''), undefined],
+    ['a tag where none belongs', comTag('Nada', 1, 'LAME3.100'), undefined],
+    ['frames of layer II', quadros(MPEG1_L2, 576, 4), undefined],
+    ['not MPEG audio', new TextEncoder().encode('<!doctype html>'), undefined],
+  ])('%s', (_caso, bytes, esperado) => {
+    expect(atrasoDoCodificador(bytes)).toEqual(esperado);
+  });
+});
+
+describe('sobraDoCodificador', () => {
+  it.each([
+    ['trimmed by the decoder, as Chromium does', TOM_44K, 20_000, 44_100, { inicio: 0, fim: 0 }],
+    ['trimmed, and resampled to 48 kHz', TOM_44K, 21_769, 48_000, { inicio: 0, fim: 0 }],
+    [
+      "every frame whole: delay with the decoder's own, then padding",
+      TOM_44K,
+      21_888,
+      44_100,
+      { inicio: 1105, fim: 783 },
+    ],
+    ['every frame whole, resampled to 48 kHz', TOM_44K, 23_824, 48_000, { inicio: 1203, fim: 853 }],
+    ['every frame whole, MPEG-2, resampled to 48 kHz', TOM_22K, 25_078, 48_000, { inicio: 2405, fim: 904 }],
+    ['only the start trimmed', TOM_44K, 20_783, 44_100, { inicio: 0, fim: 783 }],
+    ['shorter than the header says', TOM_44K, 19_000, 44_100, { inicio: 0, fim: 0 }],
+  ])('%s', (_caso, info, comprimento, taxa, esperado) => {
+    expect(sobraDoCodificador(info, comprimento, taxa)).toEqual(esperado);
   });
 });
