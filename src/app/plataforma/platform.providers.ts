@@ -8,28 +8,17 @@ import { AdService } from './ads';
 import { AdMobAdService } from './ads-admob';
 import { HouseAdService } from './ads-house';
 import { AppExit, BrowserAppExit, NativeAppExit } from './app-exit';
-import { AndroidArquivosDeCantos, ArquivosDeCantos, OpfsArquivosDeCantos } from './arquivos-de-cantos';
 import { AudioPlayer, WebAudioPlayer } from './audio-player';
 import { AndroidBackButton, BackButton, BrowserBackButton } from './back-button';
-import { AndroidEscolhaDeAudio, BrowserEscolhaDeAudio, EscolhaDeAudio } from './escolha-de-audio';
 import { FirstScreen, IonicFirstScreen } from './first-screen';
 import { AndroidForegroundRun, BrowserForegroundRun, ForegroundRun } from './foreground-run';
 import { KeepAwakeControl, PluginKeepAwake } from './keep-awake';
-import { MedidaDeAudio, WebAudioMedidaDeAudio } from './medida-de-audio';
 import { BrowserShareSheet, NativeShareSheet, ShareSheet } from './share';
 import { DocumentPageVisibility, PageVisibility } from './page-visibility';
 import { IonicPlatformReady, PlatformReady } from './platform-ready';
 import { BrowserSplashScreen, NativeSplashScreen, SplashScreenControl } from './splash-screen';
 import { BrowserStatusBar, NativeStatusBar, StatusBarControl } from './status-bar';
 import { BrowserStoreLauncher, NativeStoreLauncher, StoreLauncher } from './store';
-
-function pluginsDeArquivos() {
-  return import('./plugins-de-arquivos').then((m) => m.PLUGINS_DE_ARQUIVOS);
-}
-
-function seletorDeArquivos() {
-  return import('./plugins-de-arquivos').then((m) => m.FilePicker);
-}
 
 function androidBackButton(): AndroidBackButton {
   return new AndroidBackButton(App, inject(Platform), [
@@ -70,15 +59,5 @@ export function platformProviders(nativo: boolean): (Provider | EnvironmentProvi
     nativo
       ? { provide: BackButton, useFactory: androidBackButton }
       : { provide: BackButton, useClass: BrowserBackButton },
-    nativo
-      ? {
-          provide: EscolhaDeAudio,
-          useFactory: () => new AndroidEscolhaDeAudio(seletorDeArquivos),
-        }
-      : { provide: EscolhaDeAudio, useClass: BrowserEscolhaDeAudio },
-    nativo
-      ? { provide: ArquivosDeCantos, useFactory: () => new AndroidArquivosDeCantos(pluginsDeArquivos) }
-      : { provide: ArquivosDeCantos, useFactory: () => new OpfsArquivosDeCantos(navigator.storage) },
-    { provide: MedidaDeAudio, useClass: WebAudioMedidaDeAudio },
   ];
 }
