@@ -12,7 +12,6 @@ interface EscopoWorker {
 // A worker's synchronous access to a file of the origin's storage, left out of the page's typings.
 interface AcessoSincrono {
   getSize(): number;
-  truncate(tamanho: number): void;
   write(dados: Uint8Array, opcoes: { at: number }): number;
   flush(): void;
   close(): void;
@@ -66,15 +65,15 @@ async function carregarMotor(): Promise<MotorSqlite> {
 
 /**
  * The copy lives beside the pool, in a plain file of the origin's storage: the pool takes in only files
- * that look like databases, and its slots are kept for the app's own files.
+ * that look like databases, and its slots are kept for the app's own files. A copy already there is kept:
+ * the bytes first found damaged hold the most of what the file had, and later starts find the same or worse.
  */
 async function guardarAParte(nome: string, bytes: Uint8Array): Promise<void> {
   const raiz = await navigator.storage.getDirectory();
   const arquivo = (await raiz.getFileHandle(nome + SUFIXO_DANIFICADO, { create: true })) as ArquivoNoWorker;
   const acesso = await arquivo.createSyncAccessHandle();
   try {
-    if (acesso.getSize() !== bytes.byteLength) {
-      acesso.truncate(0);
+    if (acesso.getSize() === 0) {
       acesso.write(bytes, { at: 0 });
       acesso.flush();
     }

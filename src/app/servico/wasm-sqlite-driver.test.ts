@@ -222,8 +222,8 @@ describe('WasmSqliteDriver', () => {
       await expect(primeira).rejects.toThrow();
 
       const segunda = driver.open('cantaval.db');
-      canais[0].responder({ id: canais[0].pedidos[0].id, ok: true, resultado: null });
-      canais[1].responder({ id: canais[1].pedidos[0].id, ok: true, resultado: null });
+      canais[0].responder({ id: canais[0].pedidos[0].id, ok: true, resultado: { versao: 1 } });
+      canais[1].responder({ id: canais[1].pedidos[0].id, ok: true, resultado: { versao: 1 } });
 
       await expect(segunda).resolves.toBeDefined();
       expect(canais).toHaveLength(2);
@@ -238,7 +238,7 @@ describe('WasmSqliteDriver', () => {
 
     it('should reject waiting statements when the worker dies, and reopen in a new worker', async () => {
       const abrindo = driver.open('cantaval.db');
-      canais[0].responder({ id: canais[0].pedidos[0].id, ok: true, resultado: null });
+      canais[0].responder({ id: canais[0].pedidos[0].id, ok: true, resultado: { versao: 1 } });
       const db = await abrindo;
       const pendente = db.executeSql('SELECT 1', []);
 
@@ -252,7 +252,7 @@ describe('WasmSqliteDriver', () => {
 
     it('should match each answer to its request by id', async () => {
       const abrindo = driver.open('cantaval.db');
-      canais[0].responder({ id: canais[0].pedidos[0].id, ok: true, resultado: null });
+      canais[0].responder({ id: canais[0].pedidos[0].id, ok: true, resultado: { versao: 1 } });
       const db = await abrindo;
       const um = db.executeSql('SELECT 1', []);
       const dois = db.executeSql('SELECT 2', []);
