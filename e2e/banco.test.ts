@@ -8,6 +8,7 @@ import {
   lerBanco,
   pedidosSqlite,
   registrarLog,
+  trocarBanco,
 } from './helpers';
 
 const DIA = 86_400_000;
@@ -46,7 +47,7 @@ async function foraDoApp(context: BrowserContext, anterior: Page): Promise<Page>
   return page;
 }
 
-test('a store whose header is damaged is logged once, asked nothing, kept as it was and aside, and read again once whole', async ({
+test('a store whose header is damaged is logged once, asked nothing, kept as it was and aside as first found, and read again once whole', async ({
   context,
 }) => {
   let page = await context.newPage();
@@ -79,7 +80,17 @@ test('a store whose header is damaged is logged once, asked nothing, kept as it 
   page = await foraDoApp(context, page);
   expect(await lerBanco(page)).toEqual(danificado);
   expect(await lerCopiaAParte(page)).toEqual(danificado);
-  await escreverNoBanco(page, 0, inteiro.slice(0, 16));
+
+  // Worse damage, of another size, found at a later start: the copy still holds the bytes first found.
+  const outroEstrago = [...new TextEncoder().encode('estragado outra!')];
+  await escreverNoBanco(page, 0, outroEstrago);
+  await escreverNoBanco(page, inteiro.length, outroEstrago);
+  ({ page, log } = await iniciar(context, page, depoisDe(4)));
+  await expect.poll(() => log.find((l) => l.startsWith('erro ao abrir banco'))).toContain('not a database');
+  page = await foraDoApp(context, page);
+  expect((await lerBanco(page)).slice(0, 16)).toEqual(outroEstrago);
+  expect(await lerCopiaAParte(page)).toEqual(danificado);
+  await trocarBanco(page, new Uint8Array(inteiro));
 
   ({ page, log } = await iniciar(context, page, depoisDe(3)));
   await expect(pedido(page)).toBeVisible();

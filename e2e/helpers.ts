@@ -417,3 +417,28 @@ export async function escreverNoBanco(page: Page, posicao: number, bytes: number
     { posicao: INICIO_DOS_DADOS + posicao, bytes },
   );
 }
+
+/** Puts a whole database in the store's place, as another release would have left it, from outside the app. */
+export async function trocarBanco(page: Page, bytes: Uint8Array): Promise<void> {
+  await page.evaluate(
+    async ({ inicio, bytes }) => {
+      const raiz = await navigator.storage.getDirectory();
+      const pool = await (await raiz.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+      for await (const entrada of (
+        pool as unknown as { values(): AsyncIterable<FileSystemHandle> }
+      ).values()) {
+        const arquivo = entrada as FileSystemFileHandle;
+        const cabecalho = new Uint8Array(await (await arquivo.getFile()).slice(0, 16).arrayBuffer());
+        if (new TextDecoder().decode(cabecalho).startsWith('/cantaval.db\0')) {
+          const escrita = await arquivo.createWritable({ keepExistingData: true });
+          await escrita.write({ type: 'write', position: inicio, data: new Uint8Array(bytes) });
+          await escrita.truncate(inicio + bytes.length);
+          await escrita.close();
+          return;
+        }
+      }
+      throw new Error('cantaval.db is not in the pool');
+    },
+    { inicio: INICIO_DOS_DADOS, bytes: [...bytes] },
+  );
+}
