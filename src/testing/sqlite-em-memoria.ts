@@ -136,6 +136,14 @@ export function bancoComCabecalhoDanificado(motor: MotorSqlite): Uint8Array {
   return bytes;
 }
 
+/** A store of the release before with its second page, the rating table's, overwritten: its header is whole. */
+export function bancoComPaginaDanificada(motor: MotorSqlite): Uint8Array {
+  const bytes = bancoDeAntes(motor);
+  const tamanhoDaPagina = (bytes[16] << 8) | bytes[17];
+  bytes.fill(0xff, tamanhoDaPagina, tamanhoDaPagina + 8);
+  return bytes;
+}
+
 async function aposOutrasTarefas(): Promise<void> {
   for (let i = 0; i < 10; i++) {
     await Promise.resolve();

@@ -2,6 +2,7 @@ import { CapacitorSqliteDriver } from './capacitor-sqlite-driver';
 import {
   PluginEmMemoria,
   bancoComCabecalhoDanificado,
+  bancoComPaginaDanificada,
   criarMotorEmMemoria,
 } from '../../testing/sqlite-em-memoria';
 
@@ -87,6 +88,20 @@ describe('CapacitorSqliteDriver', () => {
       }
       const arquivo = plugin.motor.abrir('cantavalSQLite.db');
       expect(() => arquivo.exec('SELECT * FROM avaliacao')).toThrow(/file is not a database/);
+      arquivo.close();
+    });
+
+    it('should refuse a file with a damaged table before writing to it', async () => {
+      const danificado = bancoComPaginaDanificada(plugin.motor);
+      plugin.plantar('cantavalSQLite.db', danificado);
+
+      await expect(novoDriver().open('cantaval.db')).rejects.toMatchObject({
+        name: 'BancoDanificado',
+        message: expect.stringMatching(/^cantaval\.db: .*database disk image is malformed/),
+      });
+      const arquivo = plugin.motor.abrir('cantavalSQLite.db');
+      expect(arquivo.exec({ sql: 'PRAGMA user_version', returnValue: 'resultRows' })).toEqual([[0]]);
+      expect(plugin.motor.sqlite3.capi.sqlite3_js_db_export(arquivo)).toEqual(danificado);
       arquivo.close();
     });
 

@@ -88,6 +88,7 @@ export class CapacitorSqliteDriver extends SqliteDriver {
     }
     let versao = this.versoes.get(database);
     if (versao === undefined) {
+      await verificar(plugin, nome, database);
       versao = await atualizar(plugin, nome, database);
       this.versoes.set(database, versao);
     }
@@ -100,6 +101,21 @@ export class CapacitorSqliteDriver extends SqliteDriver {
     if (!existe.result) {
       await plugin.addSQLiteSuffix({ folderPath: 'default', dbNameList: [nome] });
     }
+  }
+}
+
+/** The native open reads only the header: every page is read here, before a migration or an insert writes. */
+async function verificar(plugin: PluginSqlite, nome: string, database: string): Promise<void> {
+  const resposta = await plugin
+    .query({ database, statement: 'PRAGMA quick_check', values: [], readonly: false })
+    .catch((erro: unknown) => {
+      throw comoDanificado(nome, erro);
+    });
+  const defeitos = (resposta.values ?? [])
+    .map((linha) => String(Object.values(linha)[0]))
+    .filter((t) => t !== 'ok');
+  if (defeitos.length > 0) {
+    throw erroDeBancoDanificado(`${nome}: ${defeitos.join('; ')}`);
   }
 }
 

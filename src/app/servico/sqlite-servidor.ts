@@ -11,8 +11,9 @@ export interface MotorSqlite {
   guardarAParte(nome: string): Promise<void>;
 }
 
-// Reading the schema reads the file's header and first page, where a damaged file first shows.
-const VERIFICAR = 'SELECT count(*) FROM sqlite_schema';
+// Reads every page of the file: a damaged table is found at open, before a migration or an insert writes
+// beside it. The app's file is a few pages.
+const VERIFICAR = 'PRAGMA quick_check';
 
 interface BancoAberto {
   db: Database;
@@ -65,14 +66,16 @@ export class ServidorSqlite {
 
   /** SQLite opens a file without reading it; a damaged one is closed here, before anything writes to it. */
   private async verificar(motor: MotorSqlite, nome: string, db: Database): Promise<void> {
+    let defeitos: string[];
     try {
-      db.exec(VERIFICAR);
+      defeitos = defeitosDe(motor.sqlite3, db);
     } catch (erro: unknown) {
       db.close();
-      if (!danificado(motor.sqlite3, erro)) {
-        throw erro;
-      }
-      throw erroDeBancoDanificado(`${nome}: ${mensagem(erro)}${await guardado(motor, nome)}`);
+      throw erro;
+    }
+    if (defeitos.length > 0) {
+      db.close();
+      throw erroDeBancoDanificado(`${nome}: ${defeitos.join('; ')}${await guardado(motor, nome)}`);
     }
   }
 
@@ -127,6 +130,21 @@ function atualizar(nome: string, db: Database): number {
   } catch (erro: unknown) {
     db.close();
     throw new Error(`${nome}: not brought up to date, left as it was: ${mensagem(erro)}`);
+  }
+}
+
+/** What the check finds wrong with the file: nothing, or the engine's words for the damage. */
+function defeitosDe(sqlite3: Sqlite3Static, db: Database): string[] {
+  try {
+    return db
+      .exec({ sql: VERIFICAR, rowMode: 'array', returnValue: 'resultRows' })
+      .map(([linha]) => String(linha))
+      .filter((linha) => linha !== 'ok');
+  } catch (erro: unknown) {
+    if (!danificado(sqlite3, erro)) {
+      throw erro;
+    }
+    return [mensagem(erro)];
   }
 }
 

@@ -4,6 +4,7 @@ import {
   MotorEmMemoria,
   bancoAvaliado,
   bancoComCabecalhoDanificado,
+  bancoComPaginaDanificada,
   criarMotorEmMemoria,
 } from '../../testing/sqlite-em-memoria';
 import { CanalSqlite, PRAZO_ABERTURA_MS, WasmSqliteDriver } from './wasm-sqlite-driver';
@@ -129,6 +130,7 @@ describe('WasmSqliteDriver', () => {
     it.each([
       ['a damaged header', (m: MotorEmMemoria) => bancoComCabecalhoDanificado(m), /file is not a database/],
       ['a file cut short', (m: MotorEmMemoria) => bancoAvaliado(m).subarray(0, 50), /malformed/],
+      ['a damaged table', (m: MotorEmMemoria) => bancoComPaginaDanificada(m), /malformed/],
     ])('should refuse %s as a damaged database and keep its bytes aside', async (_caso, bytes, mensagem) => {
       const danificado = bytes(motor);
       motor.plantar('cantaval.db', danificado);
