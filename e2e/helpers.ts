@@ -442,3 +442,50 @@ export async function trocarBanco(page: Page, bytes: Uint8Array): Promise<void> 
     { inicio: INICIO_DOS_DADOS, bytes: [...bytes] },
   );
 }
+
+/**
+ * The whole of the pool's file that holds the store, its pool header included, found by its size: the pool's
+ * other files hold nothing past their header, and a damaged header may no longer name it.
+ */
+export async function lerArquivoDoPool(page: Page): Promise<number[]> {
+  return page.evaluate(async (inicio) => {
+    const raiz = await navigator.storage.getDirectory();
+    const pool = await (await raiz.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+    const cheios: File[] = [];
+    for await (const entrada of (pool as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+      const arquivo = await (entrada as FileSystemFileHandle).getFile();
+      if (arquivo.size > inicio) {
+        cheios.push(arquivo);
+      }
+    }
+    if (cheios.length !== 1) {
+      throw new Error(`${cheios.length} files of the pool hold data`);
+    }
+    return [...new Uint8Array(await cheios[0].arrayBuffer())];
+  }, INICIO_DOS_DADOS);
+}
+
+/** Writes bytes over that file at a position counted from its very start, as a fault of the disk would. */
+export async function escreverNoArquivoDoPool(page: Page, posicao: number, bytes: number[]): Promise<void> {
+  await page.evaluate(
+    async ({ inicio, posicao, bytes }) => {
+      const raiz = await navigator.storage.getDirectory();
+      const pool = await (await raiz.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+      const cheios: FileSystemFileHandle[] = [];
+      for await (const entrada of (
+        pool as unknown as { values(): AsyncIterable<FileSystemHandle> }
+      ).values()) {
+        if ((await (entrada as FileSystemFileHandle).getFile()).size > inicio) {
+          cheios.push(entrada as FileSystemFileHandle);
+        }
+      }
+      if (cheios.length !== 1) {
+        throw new Error(`${cheios.length} files of the pool hold data`);
+      }
+      const escrita = await cheios[0].createWritable({ keepExistingData: true });
+      await escrita.write({ type: 'write', position: posicao, data: new Uint8Array(bytes) });
+      await escrita.close();
+    },
+    { inicio: INICIO_DOS_DADOS, posicao, bytes },
+  );
+}

@@ -1,11 +1,12 @@
 import type { BindableValue, Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { ResultadoSql, erroDeBancoDanificado } from './sqlite-driver';
+import { ResultadoSql, bancoDanificado, erroDeBancoDanificado } from './sqlite-driver';
 import { LER_VERSAO, arquivoMaisNovo, migracoesPendentes, passosDe, versaoDe } from './migracoes';
 import { AberturaSqlite, ErroSqlite, PedidoSqlite, RespostaSqlite } from './sqlite-protocolo';
 
 /** The loaded engine and how this environment opens a database file in it. */
 export interface MotorSqlite {
   sqlite3: Sqlite3Static;
+  /** Fails with BANCO_DANIFICADO when the file is found damaged before SQLite reads it. */
   abrir(nome: string): Database;
   /** Copies the file's bytes to its name with SUFIXO_DANIFICADO, unless a copy is there already. */
   guardarAParte(nome: string): Promise<void>;
@@ -56,7 +57,7 @@ export class ServidorSqlite {
     if (!aberto) {
       this.motor ??= this.carregarMotor();
       const motor = await this.motor;
-      const db = motor.abrir(nome);
+      const db = await abrirOuGuardar(motor, nome);
       await this.verificar(motor, nome, db);
       aberto = { db, sqlite3: motor.sqlite3, versao: atualizar(nome, db) };
       this.bancos.set(nome, aberto);
@@ -130,6 +131,17 @@ function atualizar(nome: string, db: Database): number {
   } catch (erro: unknown) {
     db.close();
     throw new Error(`${nome}: not brought up to date, left as it was: ${mensagem(erro)}`);
+  }
+}
+
+async function abrirOuGuardar(motor: MotorSqlite, nome: string): Promise<Database> {
+  try {
+    return motor.abrir(nome);
+  } catch (erro: unknown) {
+    if (!bancoDanificado(erro)) {
+      throw erro;
+    }
+    throw erroDeBancoDanificado(`${mensagem(erro)}${await guardado(motor, nome)}`);
   }
 }
 

@@ -1,3 +1,4 @@
+import { erroDeBancoDanificado } from './sqlite-driver';
 import { PedidoSqlite, RespostaSqlite } from './sqlite-protocolo';
 import {
   CanalEmProcesso,
@@ -142,6 +143,20 @@ describe('WasmSqliteDriver', () => {
         message: expect.stringMatching(mensagem),
       });
       expect(motor.aParte.get('cantaval.db.danificado')).toEqual(danificado);
+    });
+
+    it('should keep aside a file found damaged before SQLite read it, and refuse it', async () => {
+      const bytes = bancoAvaliado(motor);
+      motor.plantar('cantaval.db', bytes);
+      motor.abrir = () => {
+        throw erroDeBancoDanificado('cantaval.db: the header of its file in the pool is damaged');
+      };
+
+      await expect(driver.open('cantaval.db')).rejects.toMatchObject({
+        name: 'BancoDanificado',
+        message: 'cantaval.db: the header of its file in the pool is damaged',
+      });
+      expect(motor.aParte.get('cantaval.db.danificado')).toEqual(bytes);
     });
 
     it('should open an empty file as a new database', async () => {
