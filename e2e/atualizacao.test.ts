@@ -101,3 +101,39 @@ test('a store of the release before versioned tables keeps its rated record and 
     configuracoes: [{ ...LEMBRADO_ANTES, canto: '2' }],
   });
 });
+
+test('a store of a newer app is read, never written: its program is shown, its rating is not asked for, saving is refused', async ({
+  context,
+}) => {
+  const motor = await criarMotorEmMemoria();
+  // Not yet rated, and asked long ago: read, its record would have the prompt shown.
+  motor.plantar('mais-novo.db', bancoDeAntes(motor, 2));
+  const db = motor.abrir('mais-novo.db');
+  db.exec('UPDATE avaliacao SET status = 2');
+  const maisNovo = motor.sqlite3.capi.sqlite3_js_db_export(db);
+  db.close();
+
+  let page = await context.newPage();
+  await abrirApp(page, as(20, '10:00:00'));
+  await page.clock.resume();
+  await esperarRespostaSqlite(page, 'INSERT INTO avaliacao');
+  await esperarSqliteEmDia(page);
+  page = await foraDoApp(context, page);
+  await trocarBanco(page, maisNovo);
+
+  let log: string[];
+  ({ page, log } = await iniciar(context, page, as(23, '10:00:00')));
+  await expect(page.getByRole('radio', { name: 'Tuí Tuí Fibra' })).toBeChecked();
+  await expect.poll(() => log.find((l) => l.startsWith('Erro ao listar avaliacao'))).toContain('newer app');
+  expect(log.filter((l) => l.startsWith('banco de versao mais nova'))).toHaveLength(1);
+  await page.clock.runFor(CHEGADA_DO_PEDIDO_MS);
+  expect(await page.locator('ion-action-sheet').count()).toBe(0);
+
+  const salvar = esperarRespostaSqlite(page, 'INSERT OR REPLACE INTO configuracoes');
+  await tocarEm(page, page.getByRole('radio', { name: 'Piado Fêmea' }));
+  expect(await salvar).toBe('erro');
+  await expect.poll(() => log.filter((l) => l.startsWith('erro ao salvar configuracoes'))).toHaveLength(1);
+
+  page = await foraDoApp(context, page);
+  expect(await lerBanco(page)).toEqual([...maisNovo]);
+});
