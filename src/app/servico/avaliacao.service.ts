@@ -3,6 +3,7 @@ import { Avaliacao } from '../models/avaliacao';
 import { CRIAR_AVALIACAO, arquivoMaisNovo } from './migracoes';
 import { BancoSqlite } from './sqlite-driver';
 import { SqliteHelperService } from './sqlite-helper.service';
+
 const BUSCAR = 'SELECT * FROM avaliacao WHERE avaliacaoId=?';
 const INSERIR = 'INSERT INTO avaliacao(status) VALUES(?)';
 const ATUALIZAR = 'UPDATE avaliacao SET status=?,dataCadastro=? WHERE avaliacaoId=?';

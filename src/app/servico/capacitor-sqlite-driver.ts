@@ -127,7 +127,7 @@ async function atualizar(plugin: PluginSqlite, nome: string, database: string): 
   try {
     const lida = await plugin.query({ database, statement: LER_VERSAO, values: [], readonly: false });
     const versao = versaoDe(lida.values ?? []);
-    const pendentes = arquivoMaisNovo(versao) ? [] : migracoesPendentes(versao);
+    const pendentes = migracoesPendentes(versao);
     if (pendentes.length === 0) {
       return versao;
     }
