@@ -1,10 +1,10 @@
 import { CapacitorSqliteDriver } from './capacitor-sqlite-driver';
 import {
-  PluginEmMemoria,
   bancoComCabecalhoDanificado,
   bancoComPaginaDanificada,
   criarMotorEmMemoria,
 } from '../../testing/sqlite-em-memoria';
+import { PluginEmMemoria } from '../../testing/plugin-sqlite-em-memoria';
 
 describe('CapacitorSqliteDriver', () => {
   let plugin: PluginEmMemoria;

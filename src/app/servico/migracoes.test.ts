@@ -6,10 +6,10 @@ import {
   CanalEmProcesso,
   LEMBRADO_ANTES,
   MotorEmMemoria,
-  PluginEmMemoria,
   bancoDeAntes,
   criarMotorEmMemoria,
 } from '../../testing/sqlite-em-memoria';
+import { PluginEmMemoria } from '../../testing/plugin-sqlite-em-memoria';
 import { WasmSqliteDriver } from './wasm-sqlite-driver';
 
 /** One way of opening the app's file: the browser's worker or Android's plugin, each over the real engine. */
