@@ -473,3 +473,74 @@ export async function instalarSondaDeMomentos(page: Page): Promise<void> {
 
 export const momentosPedidos = (page: Page) =>
   page.evaluate(() => (window as unknown as { __momentos: Momento[] }).__momentos);
+/** Puts a whole database in the store's place, as another release would have left it, from outside the app. */
+export async function trocarBanco(page: Page, bytes: Uint8Array): Promise<void> {
+  await page.evaluate(
+    async ({ inicio, bytes }) => {
+      const raiz = await navigator.storage.getDirectory();
+      const pool = await (await raiz.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+      for await (const entrada of (
+        pool as unknown as { values(): AsyncIterable<FileSystemHandle> }
+      ).values()) {
+        const arquivo = entrada as FileSystemFileHandle;
+        const cabecalho = new Uint8Array(await (await arquivo.getFile()).slice(0, 16).arrayBuffer());
+        if (new TextDecoder().decode(cabecalho).startsWith('/cantaval.db\0')) {
+          const escrita = await arquivo.createWritable({ keepExistingData: true });
+          await escrita.write({ type: 'write', position: inicio, data: new Uint8Array(bytes) });
+          await escrita.truncate(inicio + bytes.length);
+          await escrita.close();
+          return;
+        }
+      }
+      throw new Error('cantaval.db is not in the pool');
+    },
+    { inicio: INICIO_DOS_DADOS, bytes: [...bytes] },
+  );
+}
+
+/**
+ * The whole of the pool's file that holds the store, its pool header included, found by its size: the pool's
+ * other files hold nothing past their header, and a damaged header may no longer name it.
+ */
+export async function lerArquivoDoPool(page: Page): Promise<number[]> {
+  return page.evaluate(async (inicio) => {
+    const raiz = await navigator.storage.getDirectory();
+    const pool = await (await raiz.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+    const cheios: File[] = [];
+    for await (const entrada of (pool as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+      const arquivo = await (entrada as FileSystemFileHandle).getFile();
+      if (arquivo.size > inicio) {
+        cheios.push(arquivo);
+      }
+    }
+    if (cheios.length !== 1) {
+      throw new Error(`${cheios.length} files of the pool hold data`);
+    }
+    return [...new Uint8Array(await cheios[0].arrayBuffer())];
+  }, INICIO_DOS_DADOS);
+}
+
+/** Writes bytes over that file at a position counted from its very start, as a fault of the disk would. */
+export async function escreverNoArquivoDoPool(page: Page, posicao: number, bytes: number[]): Promise<void> {
+  await page.evaluate(
+    async ({ inicio, posicao, bytes }) => {
+      const raiz = await navigator.storage.getDirectory();
+      const pool = await (await raiz.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+      const cheios: FileSystemFileHandle[] = [];
+      for await (const entrada of (
+        pool as unknown as { values(): AsyncIterable<FileSystemHandle> }
+      ).values()) {
+        if ((await (entrada as FileSystemFileHandle).getFile()).size > inicio) {
+          cheios.push(entrada as FileSystemFileHandle);
+        }
+      }
+      if (cheios.length !== 1) {
+        throw new Error(`${cheios.length} files of the pool hold data`);
+      }
+      const escrita = await cheios[0].createWritable({ keepExistingData: true });
+      await escrita.write({ type: 'write', position: posicao, data: new Uint8Array(bytes) });
+      await escrita.close();
+    },
+    { inicio: INICIO_DOS_DADOS, posicao, bytes },
+  );
+}

@@ -34,7 +34,7 @@ export async function criarMotorEmMemoria(): Promise<MotorEmMemoria> {
         throw new Error(`no bytes of ${nome} to copy`);
       }
       const destino = nome + SUFIXO_DANIFICADO;
-      if (aParte.get(destino)?.byteLength !== bytes.byteLength) {
+      if (!aParte.has(destino)) {
         aParte.set(destino, bytes.slice());
       }
     },
@@ -69,21 +69,63 @@ export class CanalEmProcesso implements CanalSqlite {
   }
 }
 
-/** A store as the app leaves it after "Avaliar": its record rated. */
-export function bancoAvaliado(motor: MotorSqlite): Uint8Array {
+// The tables as the releases before versioned tables made them, word for word.
+const AVALIACAO_DE_ANTES =
+  'CREATE TABLE IF NOT EXISTS avaliacao (avaliacaoId INTEGER PRIMARY KEY AUTOINCREMENT,status NUMBER,dataCadastro DATETIME DEFAULT CURRENT_TIMESTAMP)';
+const CONFIGURACOES_DE_ANTES =
+  'CREATE TABLE IF NOT EXISTS configuracoes (configuracoesId INTEGER PRIMARY KEY CHECK (configuracoesId = 1),canto TEXT NOT NULL,intervalo INTEGER NOT NULL,janelas TEXT NOT NULL,tocando INTEGER,descansando INTEGER,todosOsDias INTEGER NOT NULL)';
+
+/** The rated record and the remembered program of `bancoDeAntes`, as its rows read. */
+export const AVALIADO_ANTES = { avaliacaoId: 1, status: 1, dataCadastro: 1767225600000 };
+export const LEMBRADO_ANTES = {
+  configuracoesId: 1,
+  canto: '3',
+  intervalo: 10,
+  janelas: '06:00-08:00,17:00-18:00',
+  tocando: 30,
+  descansando: 15,
+  todosOsDias: 1,
+};
+
+function exportar(motor: MotorSqlite, sql: string): Uint8Array {
   const db = new motor.sqlite3.oo1.DB(':memory:');
-  db.exec(
-    'CREATE TABLE avaliacao (avaliacaoId INTEGER PRIMARY KEY AUTOINCREMENT,status NUMBER,dataCadastro DATETIME DEFAULT CURRENT_TIMESTAMP);' +
-      'INSERT INTO avaliacao VALUES (1, 1, 1767225600000)',
-  );
+  db.exec(sql);
   const bytes = motor.sqlite3.capi.sqlite3_js_db_export(db);
   db.close();
   return bytes;
+}
+
+/** A store as the app leaves it after "Avaliar": its record rated. */
+export function bancoAvaliado(motor: MotorSqlite): Uint8Array {
+  return exportar(motor, `${AVALIACAO_DE_ANTES}; INSERT INTO avaliacao VALUES (1, 1, 1767225600000)`);
+}
+
+/**
+ * A store as the last release before versioned tables left it (at version 0): its record rated, a program
+ * remembered. With a version, the same rows in a file that says a newer app wrote it.
+ */
+export function bancoDeAntes(motor: MotorSqlite, versao = 0): Uint8Array {
+  const l = LEMBRADO_ANTES;
+  return exportar(
+    motor,
+    `${AVALIACAO_DE_ANTES}; ${CONFIGURACOES_DE_ANTES};` +
+      `INSERT INTO avaliacao VALUES (1, 1, ${AVALIADO_ANTES.dataCadastro});` +
+      `INSERT INTO configuracoes VALUES (1, '${l.canto}', ${l.intervalo}, '${l.janelas}', ${l.tocando}, ${l.descansando}, ${l.todosOsDias});` +
+      `PRAGMA user_version = ${versao}`,
+  );
 }
 
 /** That store with the first bytes of its header overwritten: SQLite cannot open it, its record is still in it. */
 export function bancoComCabecalhoDanificado(motor: MotorSqlite): Uint8Array {
   const bytes = bancoAvaliado(motor);
   bytes.set(new TextEncoder().encode('danificado '.repeat(2)).subarray(0, 16), 0);
+  return bytes;
+}
+
+/** A store of the release before with its second page, the rating table's, overwritten: its header is whole. */
+export function bancoComPaginaDanificada(motor: MotorSqlite): Uint8Array {
+  const bytes = bancoDeAntes(motor);
+  const tamanhoDaPagina = (bytes[16] << 8) | bytes[17];
+  bytes.fill(0xff, tamanhoDaPagina, tamanhoDaPagina + 8);
   return bytes;
 }

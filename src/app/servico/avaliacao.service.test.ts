@@ -10,6 +10,8 @@ import {
   bancoComCabecalhoDanificado,
   criarMotorEmMemoria,
 } from '../../testing/sqlite-em-memoria';
+import { VERSAO_DO_ESQUEMA } from './migracoes';
+import { BancoSqlite, SqliteDriver } from './sqlite-driver';
 import { MotorSqlite } from './sqlite-servidor';
 import { SqliteHelperService } from './sqlite-helper.service';
 import { WasmSqliteDriver } from './wasm-sqlite-driver';
@@ -156,8 +158,14 @@ describe('AvaliacaoService', () => {
     await expect(servico.getById(3)).resolves.toEqual({ avaliacaoId: 3, status: 1.5, dataCadastro: -1 });
   });
 
-  it('should log the failed CREATE and the failed read, and answer undefined, for an index already named avaliacao', async () => {
-    const { servico } = await montar(indiceComONome);
+  it('should log the failed CREATE and the failed read, and answer undefined', async () => {
+    const falha = () => Promise.reject(new Error('disk I/O error'));
+    const driver = new (class extends SqliteDriver {
+      async open(): Promise<BancoSqlite> {
+        return { versao: VERSAO_DO_ESQUEMA, executeSql: falha };
+      }
+    })();
+    const servico = new AvaliacaoService(new SqliteHelperService(new ProntoJa(), driver));
 
     await expect(servico.getById(1)).resolves.toBeUndefined();
 
@@ -165,6 +173,16 @@ describe('AvaliacaoService', () => {
     for (const [, detalhe] of log.mock.calls) {
       expect(detalhe).toBeInstanceOf(Error);
     }
+  });
+
+  it('should reject the read, with the open logged once, of a file the migrations cannot bring up to date', async () => {
+    const { motor, servico } = await montar(indiceComONome);
+
+    await expect(servico.getById(1)).rejects.toThrow(/there is already an index named avaliacao/);
+    await expect(servico.criar({ status: 2 })).resolves.toBeUndefined();
+
+    expect(mensagensLogadas(log)).toEqual(['erro ao abrir banco', 'Erro ao inserir avaliacao']);
+    expect(() => linhasGravadas(motor)).toThrow(/no such table/);
   });
 
   it('should log and answer undefined on every operation, never throwing, for a foreign table named avaliacao', async () => {
@@ -218,7 +236,7 @@ describe('AvaliacaoService', () => {
 
     await expect(servico.getById(1)).resolves.toBeUndefined();
     expect(carregarMotor).toHaveBeenCalledTimes(2);
-    expect(mensagensLogadas(log)).toEqual(['erro ao abrir banco', 'Erro ao listar']);
+    expect(mensagensLogadas(log)).toEqual(['erro ao abrir banco']);
   });
 
   describe('a file whose header is damaged', () => {

@@ -1,17 +1,17 @@
 import { Injectable } from '@angular/core';
 import { Avaliacao } from '../models/avaliacao';
+import { CRIAR_AVALIACAO, arquivoMaisNovo } from './migracoes';
 import { BancoSqlite } from './sqlite-driver';
 import { SqliteHelperService } from './sqlite-helper.service';
 
-const CRIAR_TABELA =
-  'CREATE TABLE IF NOT EXISTS avaliacao (avaliacaoId INTEGER PRIMARY KEY AUTOINCREMENT,status NUMBER,dataCadastro DATETIME DEFAULT CURRENT_TIMESTAMP)';
 const BUSCAR = 'SELECT * FROM avaliacao WHERE avaliacaoId=?';
 const INSERIR = 'INSERT INTO avaliacao(status) VALUES(?)';
 const ATUALIZAR = 'UPDATE avaliacao SET status=?,dataCadastro=? WHERE avaliacaoId=?';
 
 /**
  * The rating record of the home screen. Reads go through `getDb`; writes use the database that the
- * first `getDb` stored, so they fail (logged, answer undefined) when no read came first.
+ * first `getDb` stored, so they fail (logged, answer undefined) when no read came first. A newer app's file
+ * is not used for the rating: its answer could not be stored, and the prompt would come back at every start.
  */
 @Injectable()
 export class AvaliacaoService {
@@ -22,10 +22,10 @@ export class AvaliacaoService {
 
   async getDb(): Promise<BancoSqlite> {
     if (!this.isFirstCall) {
-      return this.sqliteHelper.getDb();
+      return deste(await this.sqliteHelper.getDb());
     }
     this.isFirstCall = false;
-    const db = await this.sqliteHelper.getDb();
+    const db = deste(await this.sqliteHelper.getDb());
     this.db = db;
     this.criarTabela(db);
     return db;
@@ -64,9 +64,9 @@ export class AvaliacaoService {
     }
   }
 
-  // Issued without waiting: statements run in the order issued, so the caller's next one still finds the table.
+  // The migrations made the table already. Issued without waiting: statements run in the order issued.
   private criarTabela(db: BancoSqlite): void {
-    db.executeSql(CRIAR_TABELA, []).then(
+    db.executeSql(CRIAR_AVALIACAO, []).then(
       (result) => console.log('Tabela AVALIACAO criada', result),
       (error: unknown) => console.log('Erro ao cria tabela AVALIACAO', error),
     );
@@ -78,4 +78,11 @@ export class AvaliacaoService {
     }
     return this.db;
   }
+}
+
+function deste(db: BancoSqlite): BancoSqlite {
+  if (arquivoMaisNovo(db.versao)) {
+    throw new Error(`the rating record is kept by a newer app (database version ${db.versao})`);
+  }
+  return db;
 }

@@ -1,4 +1,5 @@
 import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
+import { LER_VERSAO, arquivoMaisNovo, migracoesPendentes, passosDe, versaoDe } from './migracoes';
 import { BancoSqlite, ResultadoSql, SqliteDriver, erroDeBancoDanificado } from './sqlite-driver';
 
 /** The calls of the community SQLite plugin this driver makes. */
@@ -12,6 +13,7 @@ export type PluginSqlite = Pick<
   | 'open'
   | 'run'
   | 'query'
+  | 'execute'
 >;
 
 /**
@@ -35,6 +37,8 @@ const DANIFICADO =
 export class CapacitorSqliteDriver extends SqliteDriver {
   // Native connections this page has made; the plugin refuses to make one twice.
   private readonly conexoes = new Set<string>();
+  // The version each file is at once this page brought it up to date.
+  private readonly versoes = new Map<string, number>();
   private fila: Promise<unknown> = Promise.resolve();
 
   constructor(
@@ -82,7 +86,13 @@ export class CapacitorSqliteDriver extends SqliteDriver {
         throw comoDanificado(nome, erro);
       });
     }
-    return new BancoCapacitor(this, plugin, database);
+    let versao = this.versoes.get(database);
+    if (versao === undefined) {
+      await verificar(plugin, nome, database);
+      versao = await atualizar(plugin, nome, database);
+      this.versoes.set(database, versao);
+    }
+    return new BancoCapacitor(this, plugin, database, versao);
   }
 
   // The plugin's copy overwrites its target, so it may only run while our own file does not exist yet.
@@ -91,6 +101,47 @@ export class CapacitorSqliteDriver extends SqliteDriver {
     if (!existe.result) {
       await plugin.addSQLiteSuffix({ folderPath: 'default', dbNameList: [nome] });
     }
+  }
+}
+
+/** The native open reads only the header: every page is read here, before a migration or an insert writes. */
+async function verificar(plugin: PluginSqlite, nome: string, database: string): Promise<void> {
+  const resposta = await plugin
+    .query({ database, statement: 'PRAGMA quick_check', values: [], readonly: false })
+    .catch((erro: unknown) => {
+      throw comoDanificado(nome, erro);
+    });
+  const defeitos = (resposta.values ?? [])
+    .map((linha) => String(Object.values(linha)[0]))
+    .filter((t) => t !== 'ok');
+  if (defeitos.length > 0) {
+    throw erroDeBancoDanificado(`${nome}: ${defeitos.join('; ')}`);
+  }
+}
+
+/**
+ * Runs the migrations the file lacks in one native transaction, which the plugin rolls back whole when a
+ * statement fails. The plugin's own upgrade statements are not used: it would copy the file to run them.
+ */
+async function atualizar(plugin: PluginSqlite, nome: string, database: string): Promise<number> {
+  try {
+    const lida = await plugin.query({ database, statement: LER_VERSAO, values: [], readonly: false });
+    const versao = versaoDe(lida.values ?? []);
+    const pendentes = migracoesPendentes(versao);
+    if (pendentes.length === 0) {
+      return versao;
+    }
+    await plugin.execute({
+      database,
+      // The plugin splits its text at ";" and a line break.
+      statements: pendentes.flatMap(passosDe).join(';\n'),
+      transaction: true,
+      readonly: false,
+    });
+    return pendentes[pendentes.length - 1].versao;
+  } catch (erro: unknown) {
+    const mensagem = erro instanceof Error ? erro.message : String(erro);
+    throw new Error(`${nome}: not brought up to date, left as it was: ${mensagem}`);
   }
 }
 
@@ -104,6 +155,7 @@ class BancoCapacitor implements BancoSqlite {
     private readonly driver: CapacitorSqliteDriver,
     private readonly plugin: PluginSqlite,
     private readonly database: string,
+    readonly versao: number,
   ) {}
 
   executeSql(sql: string, params: unknown[]): Promise<ResultadoSql> {
@@ -120,6 +172,10 @@ class BancoCapacitor implements BancoSqlite {
         readonly: false,
       });
       return { rows: resposta.values ?? [], rowsAffected: 0 };
+    }
+    // Every write of the app goes through here, so a newer app's file is never written.
+    if (arquivoMaisNovo(this.versao)) {
+      throw new Error(`attempt to write a readonly database: ${this.database} is from a newer app`);
     }
     // A single statement commits on its own; the plugin's own transaction would only add a BEGIN and a COMMIT.
     const resposta = await this.plugin.run({

@@ -4,11 +4,15 @@ import { PlatformReady } from '../plataforma/platform-ready';
 import { AvaliacaoService } from './avaliacao.service';
 import { ConfiguracoesSalvas, ConfiguracoesService } from './configuracoes.service';
 import {
+  AVALIADO_ANTES,
   CanalEmProcesso,
+  LEMBRADO_ANTES,
   MotorEmMemoria,
   bancoComCabecalhoDanificado,
+  bancoDeAntes,
   criarMotorEmMemoria,
 } from '../../testing/sqlite-em-memoria';
+import { VERSAO_DO_ESQUEMA } from './migracoes';
 import { SqliteHelperService } from './sqlite-helper.service';
 import { WasmSqliteDriver } from './wasm-sqlite-driver';
 
@@ -197,7 +201,7 @@ describe('ConfiguracoesService', () => {
     await expect(configuracoes.ler()).resolves.toStrictEqual(PROGRAMA);
   });
 
-  it('should log each operation once and never reject when the table cannot be made or read', async () => {
+  it('should log the open once, never reject, and write nothing to a file the migrations cannot bring up to date', async () => {
     const { motor, configuracoes } = await montar((m) => {
       const db = m.abrir('cantaval.db');
       db.exec('CREATE TABLE outra (x); CREATE INDEX configuracoes ON outra (x)');
@@ -209,7 +213,7 @@ describe('ConfiguracoesService', () => {
     await expect(configuracoes.apagar()).resolves.toBeUndefined();
 
     expect(mensagens()).toEqual([
-      'erro ao ler configuracoes',
+      'erro ao abrir banco',
       'erro ao salvar configuracoes',
       'erro ao apagar configuracoes',
     ]);
@@ -217,6 +221,7 @@ describe('ConfiguracoesService', () => {
       expect(detalhe).toBeInstanceOf(Error);
     }
     expect(linhas(motor, 'outra')).toEqual([]);
+    expect(() => linhas(motor, 'avaliacao')).toThrow(/no such table/);
   });
 
   it.each<[string, ConfiguracoesSalvas]>([
@@ -269,5 +274,44 @@ describe('ConfiguracoesService', () => {
     expect(linhas(motor, 'avaliacao')).toEqual([AVALIADO]);
     expect(linhas(motor, 'configuracoes')).toEqual([]);
     expect(mensagens()).toEqual(['Tabela AVALIACAO criada']);
+  });
+
+  describe('a file of another release', () => {
+    it('should find the rating record and the remembered program of the release before versioned tables, and go on saving', async () => {
+      const { motor, configuracoes, avaliacao } = await montar((m) =>
+        m.plantar('cantaval.db', bancoDeAntes(m)),
+      );
+
+      await expect(configuracoes.ler()).resolves.toStrictEqual(PROGRAMA);
+      await expect(avaliacao.getById(1)).resolves.toEqual(AVALIADO_ANTES);
+      await configuracoes.salvar({ ...PROGRAMA, canto: '5' });
+
+      expect(linhas(motor, 'avaliacao')).toEqual([AVALIADO_ANTES]);
+      expect(linhas(motor, 'configuracoes')).toEqual([{ ...LEMBRADO_ANTES, canto: '5' }]);
+      expect(mensagens()).toEqual(['Tabela AVALIACAO criada']);
+    });
+
+    it("should read a newer app's program, skip its rating record, and refuse to save, saying why", async () => {
+      const versao = VERSAO_DO_ESQUEMA + 1;
+      const { motor, configuracoes, avaliacao } = await montar((m) =>
+        m.plantar('cantaval.db', bancoDeAntes(m, versao)),
+      );
+
+      await expect(configuracoes.ler()).resolves.toStrictEqual(PROGRAMA);
+      await expect(avaliacao.getById(1)).rejects.toThrow(/newer app/);
+      await expect(avaliacao.criar({ status: 2 })).resolves.toBeUndefined();
+      await configuracoes.salvar({ ...PROGRAMA, canto: '5' });
+      await configuracoes.apagar();
+
+      expect(linhas(motor, 'avaliacao')).toEqual([AVALIADO_ANTES]);
+      expect(linhas(motor, 'configuracoes')).toEqual([LEMBRADO_ANTES]);
+      expect(mensagens()).toEqual([
+        'banco de versao mais nova, so para leitura',
+        'Erro ao inserir avaliacao',
+        'erro ao salvar configuracoes',
+        'erro ao apagar configuracoes',
+      ]);
+      expect(log.mock.calls[0][1]).toEqual({ nome: 'cantaval.db', versao, versaoDoApp: VERSAO_DO_ESQUEMA });
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { ValorCanto, buscarCanto } from '../models/canto';
+import { PlanoDeTreino } from '../models/plano-de-treino';
 import { HoraDoDia, escreverHora, horarioValido } from '../models/horario';
 import {
   Blocos,
@@ -12,23 +13,10 @@ import {
 import { BancoSqlite } from './sqlite-driver';
 import { SqliteHelperService } from './sqlite-helper.service';
 
-export interface ConfiguracoesSalvas {
-  canto: ValorCanto;
-  /** 0..60 whole minutes. */
-  intervalo: number;
-  /**
-   * None (no window applied) up to MAXIMO_DE_JANELAS; the first is the main window, which may have its
-   * start at or after its end.
-   */
-  janelas: Janela[];
-  /** Absent: "Sem descanso". */
-  blocos?: Blocos;
-  todosOsDias: boolean;
-}
+/** A plan as remembered; whether to remember it is the row's being there. */
+export type ConfiguracoesSalvas = Omit<PlanoDeTreino, 'lembrar'>;
 
-// One row, always id 1; the windows as "HH:MM-HH:MM" joined by commas, in the order the user set them.
-const CRIAR_TABELA =
-  'CREATE TABLE IF NOT EXISTS configuracoes (configuracoesId INTEGER PRIMARY KEY CHECK (configuracoesId = 1),canto TEXT NOT NULL,intervalo INTEGER NOT NULL,janelas TEXT NOT NULL,tocando INTEGER,descansando INTEGER,todosOsDias INTEGER NOT NULL)';
+// The table is made by the migrations: one row, always id 1.
 const LER = 'SELECT * FROM configuracoes WHERE configuracoesId=1';
 const SALVAR =
   'INSERT OR REPLACE INTO configuracoes(configuracoesId,canto,intervalo,janelas,tocando,descansando,todosOsDias) VALUES(1,?,?,?,?,?,?)';
@@ -52,7 +40,6 @@ export class ConfiguracoesService {
       return undefined;
     }
     try {
-      await db.executeSql(CRIAR_TABELA, []);
       const linha = (await db.executeSql(LER, [])).rows[0];
       if (!linha) {
         return undefined;
@@ -76,7 +63,6 @@ export class ConfiguracoesService {
         throw new Error('settings out of range');
       }
       const db = await this.sqliteHelper.getDb();
-      await db.executeSql(CRIAR_TABELA, []);
       await db.executeSql(
         SALVAR,
         COLUNAS.map((coluna) => linha[coluna]),
@@ -89,7 +75,6 @@ export class ConfiguracoesService {
   async apagar(): Promise<void> {
     try {
       const db = await this.sqliteHelper.getDb();
-      await db.executeSql(CRIAR_TABELA, []);
       await db.executeSql(APAGAR, []);
     } catch (erro: unknown) {
       console.log('erro ao apagar configuracoes', erro);

@@ -6,7 +6,7 @@ class DriverContado extends SqliteDriver {
 
   async open(nome: string): Promise<BancoSqlite> {
     this.nomes.push(nome);
-    return { executeSql: async () => ({ rows: [], rowsAffected: 0 }) };
+    return { versao: 1, executeSql: async () => ({ rows: [], rowsAffected: 0 }) };
   }
 }
 

@@ -7,6 +7,11 @@ export interface ResultadoSql {
 
 /** An open database. Statements run one after the other, in the order they were issued. */
 export interface BancoSqlite {
+  /**
+   * The version of its tables (see migracoes.ts). A file above this app's newest was written by a newer app:
+   * it is read, and every statement that would write to it fails.
+   */
+  readonly versao: number;
   executeSql(sql: string, params: unknown[]): Promise<ResultadoSql>;
 }
 

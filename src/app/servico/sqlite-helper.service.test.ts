@@ -26,7 +26,7 @@ class DriverControlado extends SqliteDriver {
 
   open(nome: string): Promise<BancoSqlite> {
     return new Promise((resolve, reject) => {
-      const banco: BancoSqlite = { executeSql: () => Promise.reject(new Error('not used here')) };
+      const banco: BancoSqlite = { versao: 1, executeSql: () => Promise.reject(new Error('not used here')) };
       this.aberturas.push({ nome, banco, concluir: () => resolve(banco), falhar: reject });
     });
   }

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { PlatformReady } from '../plataforma/platform-ready';
+import { VERSAO_DO_ESQUEMA, arquivoMaisNovo } from './migracoes';
 import { BancoSqlite, SqliteDriver, bancoDanificado } from './sqlite-driver';
 
 export const NOME_BANCO = 'cantaval.db';
@@ -59,7 +60,15 @@ export class SqliteHelperService {
 
   private async abrir(nome: string): Promise<BancoSqlite> {
     await this.platform.ready();
-    return this.driver.open(nome);
+    const db = await this.driver.open(nome);
+    if (arquivoMaisNovo(db.versao)) {
+      console.log('banco de versao mais nova, so para leitura', {
+        nome,
+        versao: db.versao,
+        versaoDoApp: VERSAO_DO_ESQUEMA,
+      });
+    }
+    return db;
   }
 
   private registrarFalha(nome: string, erro: unknown): void {

@@ -5,10 +5,16 @@ export type PedidoSqlite =
   | { id: number; tipo: 'abrir'; nome: string }
   | { id: number; tipo: 'executar'; nome: string; sql: string; params: unknown[] };
 
+/** The answer to 'abrir': the version the file's tables are at, once brought up to date. */
+export interface AberturaSqlite {
+  versao: number;
+}
+
 export interface ErroSqlite {
   name: string;
   message: string;
 }
 
 export type RespostaSqlite =
-  { id: number; ok: true; resultado: ResultadoSql | null } | { id: number; ok: false; erro: ErroSqlite };
+  | { id: number; ok: true; resultado: ResultadoSql | AberturaSqlite }
+  | { id: number; ok: false; erro: ErroSqlite };

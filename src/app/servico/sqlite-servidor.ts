@@ -1,21 +1,25 @@
 import type { BindableValue, Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { ResultadoSql, erroDeBancoDanificado } from './sqlite-driver';
-import { ErroSqlite, PedidoSqlite, RespostaSqlite } from './sqlite-protocolo';
+import { ResultadoSql, bancoDanificado, erroDeBancoDanificado } from './sqlite-driver';
+import { LER_VERSAO, arquivoMaisNovo, migracoesPendentes, passosDe, versaoDe } from './migracoes';
+import { AberturaSqlite, ErroSqlite, PedidoSqlite, RespostaSqlite } from './sqlite-protocolo';
 
 /** The loaded engine and how this environment opens a database file in it. */
 export interface MotorSqlite {
   sqlite3: Sqlite3Static;
+  /** Fails with BANCO_DANIFICADO when the file is found damaged before SQLite reads it. */
   abrir(nome: string): Database;
-  /** Copies the file's bytes to its name with SUFIXO_DANIFICADO, unless a copy of that size is there. */
+  /** Copies the file's bytes to its name with SUFIXO_DANIFICADO, unless a copy is there already. */
   guardarAParte(nome: string): Promise<void>;
 }
 
-// Reading the schema reads the file's header and first page, where a damaged file first shows.
-const VERIFICAR = 'SELECT count(*) FROM sqlite_schema';
+// Reads every page of the file: a damaged table is found at open, before a migration or an insert writes
+// beside it. The app's file is a few pages.
+const VERIFICAR = 'PRAGMA quick_check';
 
 interface BancoAberto {
   db: Database;
   sqlite3: Sqlite3Static;
+  versao: number;
 }
 
 /**
@@ -48,27 +52,31 @@ export class ServidorSqlite {
   }
 
   // One connection per file: a second one in the same pool would see the VFS's no-op locks as its own.
-  private async abrir(nome: string): Promise<null> {
-    if (!this.bancos.has(nome)) {
+  private async abrir(nome: string): Promise<AberturaSqlite> {
+    let aberto = this.bancos.get(nome);
+    if (!aberto) {
       this.motor ??= this.carregarMotor();
       const motor = await this.motor;
-      const db = motor.abrir(nome);
+      const db = await abrirOuGuardar(motor, nome);
       await this.verificar(motor, nome, db);
-      this.bancos.set(nome, { db, sqlite3: motor.sqlite3 });
+      aberto = { db, sqlite3: motor.sqlite3, versao: atualizar(nome, db) };
+      this.bancos.set(nome, aberto);
     }
-    return null;
+    return { versao: aberto.versao };
   }
 
   /** SQLite opens a file without reading it; a damaged one is closed here, before anything writes to it. */
   private async verificar(motor: MotorSqlite, nome: string, db: Database): Promise<void> {
+    let defeitos: string[];
     try {
-      db.exec(VERIFICAR);
+      defeitos = defeitosDe(motor.sqlite3, db);
     } catch (erro: unknown) {
       db.close();
-      if (!danificado(motor.sqlite3, erro)) {
-        throw erro;
-      }
-      throw erroDeBancoDanificado(`${nome}: ${mensagem(erro)}${await guardado(motor, nome)}`);
+      throw erro;
+    }
+    if (defeitos.length > 0) {
+      db.close();
+      throw erroDeBancoDanificado(`${nome}: ${defeitos.join('; ')}${await guardado(motor, nome)}`);
     }
   }
 
@@ -92,6 +100,63 @@ export class ServidorSqlite {
       rowsAffected: db.changes(true) - mudancasAntes,
       insertId: ultimoId !== ultimoIdAntes ? Number(ultimoId) : undefined,
     };
+  }
+}
+
+/**
+ * Runs the migrations the file lacks, all in one transaction, and answers with the version it is then at.
+ * A failure rolls every one of them back and closes the file as it was found; a newer app's file is only read.
+ */
+function atualizar(nome: string, db: Database): number {
+  try {
+    const versao = versaoDe(db.exec({ sql: LER_VERSAO, rowMode: 'object', returnValue: 'resultRows' }));
+    if (arquivoMaisNovo(versao)) {
+      db.exec('PRAGMA query_only = 1');
+      return versao;
+    }
+    const pendentes = migracoesPendentes(versao);
+    if (pendentes.length === 0) {
+      return versao;
+    }
+    db.transaction(() => {
+      for (const migracao of pendentes) {
+        try {
+          passosDe(migracao).forEach((passo) => db.exec(passo));
+        } catch (erro: unknown) {
+          throw new Error(`migration ${migracao.versao}: ${mensagem(erro)}`);
+        }
+      }
+    });
+    return pendentes[pendentes.length - 1].versao;
+  } catch (erro: unknown) {
+    db.close();
+    throw new Error(`${nome}: not brought up to date, left as it was: ${mensagem(erro)}`);
+  }
+}
+
+async function abrirOuGuardar(motor: MotorSqlite, nome: string): Promise<Database> {
+  try {
+    return motor.abrir(nome);
+  } catch (erro: unknown) {
+    if (!bancoDanificado(erro)) {
+      throw erro;
+    }
+    throw erroDeBancoDanificado(`${mensagem(erro)}${await guardado(motor, nome)}`);
+  }
+}
+
+/** What the check finds wrong with the file: nothing, or the engine's words for the damage. */
+function defeitosDe(sqlite3: Sqlite3Static, db: Database): string[] {
+  try {
+    return db
+      .exec({ sql: VERIFICAR, rowMode: 'array', returnValue: 'resultRows' })
+      .map(([linha]) => String(linha))
+      .filter((linha) => linha !== 'ok');
+  } catch (erro: unknown) {
+    if (!danificado(sqlite3, erro)) {
+      throw erro;
+    }
+    return [mensagem(erro)];
   }
 }
 

@@ -1,5 +1,6 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SUFIXO_DANIFICADO } from './sqlite-driver';
+import { FIM_DO_CABECALHO, INICIO_DOS_DADOS, cabecalhoInteiro } from './cabecalho-do-pool';
+import { SUFIXO_DANIFICADO, erroDeBancoDanificado } from './sqlite-driver';
 import { PedidoSqlite, RespostaSqlite } from './sqlite-protocolo';
 import { MotorSqlite, ServidorSqlite } from './sqlite-servidor';
 
@@ -12,7 +13,7 @@ interface EscopoWorker {
 // A worker's synchronous access to a file of the origin's storage, left out of the page's typings.
 interface AcessoSincrono {
   getSize(): number;
-  truncate(tamanho: number): void;
+  read(destino: Uint8Array, opcoes: { at: number }): number;
   write(dados: Uint8Array, opcoes: { at: number }): number;
   flush(): void;
   close(): void;
@@ -54,6 +55,17 @@ async function compilar(imports: WebAssembly.Imports): Promise<WebAssembly.Insta
 
 async function carregarMotor(): Promise<MotorSqlite> {
   const sqlite3 = await iniciarSqlite();
+  const danificados = await dadosDeCabecalhoDanificado();
+  if (danificados) {
+    // The pool is not started at all: it would empty the file, or take it under a name that is not the app's.
+    return {
+      sqlite3,
+      abrir: (nome) => {
+        throw erroDeBancoDanificado(`${nome}: the header of its file in the pool is damaged`);
+      },
+      guardarAParte: (nome) => guardarAParte(nome, danificados),
+    };
+  }
   // By default a failed start deletes the pool's files, the user's data with them; a start fails whenever
   // another tab holds them.
   const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
@@ -64,17 +76,57 @@ async function carregarMotor(): Promise<MotorSqlite> {
   };
 }
 
+/** The folder the pool keeps its files in, under the name `installOpfsSAHPoolVfs` gives it by default. */
+async function pastaDoPool(): Promise<FileSystemDirectoryHandle | undefined> {
+  try {
+    const raiz = await navigator.storage.getDirectory();
+    return await (await raiz.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+  } catch (erro: unknown) {
+    if (erro instanceof DOMException && erro.name === 'NotFoundError') {
+      return undefined;
+    }
+    throw erro;
+  }
+}
+
+/** The database bytes of a pool file that holds some under a damaged header, read before the pool starts. */
+async function dadosDeCabecalhoDanificado(): Promise<Uint8Array | undefined> {
+  const pasta = await pastaDoPool();
+  if (!pasta) {
+    return undefined;
+  }
+  for await (const entrada of (pasta as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+    if (entrada.kind !== 'file') {
+      continue;
+    }
+    const acesso = await (entrada as ArquivoNoWorker).createSyncAccessHandle();
+    try {
+      const tamanho = acesso.getSize();
+      const cabecalho = new Uint8Array(FIM_DO_CABECALHO);
+      acesso.read(cabecalho, { at: 0 });
+      if (tamanho > INICIO_DOS_DADOS && !cabecalhoInteiro(cabecalho)) {
+        const dados = new Uint8Array(tamanho - INICIO_DOS_DADOS);
+        acesso.read(dados, { at: INICIO_DOS_DADOS });
+        return dados;
+      }
+    } finally {
+      acesso.close();
+    }
+  }
+  return undefined;
+}
+
 /**
  * The copy lives beside the pool, in a plain file of the origin's storage: the pool takes in only files
- * that look like databases, and its slots are kept for the app's own files.
+ * that look like databases, and its slots are kept for the app's own files. A copy already there is kept:
+ * the bytes first found damaged hold the most of what the file had, and later starts find the same or worse.
  */
 async function guardarAParte(nome: string, bytes: Uint8Array): Promise<void> {
   const raiz = await navigator.storage.getDirectory();
   const arquivo = (await raiz.getFileHandle(nome + SUFIXO_DANIFICADO, { create: true })) as ArquivoNoWorker;
   const acesso = await arquivo.createSyncAccessHandle();
   try {
-    if (acesso.getSize() !== bytes.byteLength) {
-      acesso.truncate(0);
+    if (acesso.getSize() === 0) {
       acesso.write(bytes, { at: 0 });
       acesso.flush();
     }

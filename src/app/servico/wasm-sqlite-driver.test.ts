@@ -1,9 +1,11 @@
+import { erroDeBancoDanificado } from './sqlite-driver';
 import { PedidoSqlite, RespostaSqlite } from './sqlite-protocolo';
 import {
   CanalEmProcesso,
   MotorEmMemoria,
   bancoAvaliado,
   bancoComCabecalhoDanificado,
+  bancoComPaginaDanificada,
   criarMotorEmMemoria,
 } from '../../testing/sqlite-em-memoria';
 import { CanalSqlite, PRAZO_ABERTURA_MS, WasmSqliteDriver } from './wasm-sqlite-driver';
@@ -129,6 +131,7 @@ describe('WasmSqliteDriver', () => {
     it.each([
       ['a damaged header', (m: MotorEmMemoria) => bancoComCabecalhoDanificado(m), /file is not a database/],
       ['a file cut short', (m: MotorEmMemoria) => bancoAvaliado(m).subarray(0, 50), /malformed/],
+      ['a damaged table', (m: MotorEmMemoria) => bancoComPaginaDanificada(m), /malformed/],
     ])('should refuse %s as a damaged database and keep its bytes aside', async (_caso, bytes, mensagem) => {
       const danificado = bytes(motor);
       motor.plantar('cantaval.db', danificado);
@@ -140,6 +143,20 @@ describe('WasmSqliteDriver', () => {
         message: expect.stringMatching(mensagem),
       });
       expect(motor.aParte.get('cantaval.db.danificado')).toEqual(danificado);
+    });
+
+    it('should keep aside a file found damaged before SQLite read it, and refuse it', async () => {
+      const bytes = bancoAvaliado(motor);
+      motor.plantar('cantaval.db', bytes);
+      motor.abrir = () => {
+        throw erroDeBancoDanificado('cantaval.db: the header of its file in the pool is damaged');
+      };
+
+      await expect(driver.open('cantaval.db')).rejects.toMatchObject({
+        name: 'BancoDanificado',
+        message: 'cantaval.db: the header of its file in the pool is damaged',
+      });
+      expect(motor.aParte.get('cantaval.db.danificado')).toEqual(bytes);
     });
 
     it('should open an empty file as a new database', async () => {
@@ -222,8 +239,8 @@ describe('WasmSqliteDriver', () => {
       await expect(primeira).rejects.toThrow();
 
       const segunda = driver.open('cantaval.db');
-      canais[0].responder({ id: canais[0].pedidos[0].id, ok: true, resultado: null });
-      canais[1].responder({ id: canais[1].pedidos[0].id, ok: true, resultado: null });
+      canais[0].responder({ id: canais[0].pedidos[0].id, ok: true, resultado: { versao: 1 } });
+      canais[1].responder({ id: canais[1].pedidos[0].id, ok: true, resultado: { versao: 1 } });
 
       await expect(segunda).resolves.toBeDefined();
       expect(canais).toHaveLength(2);
@@ -238,7 +255,7 @@ describe('WasmSqliteDriver', () => {
 
     it('should reject waiting statements when the worker dies, and reopen in a new worker', async () => {
       const abrindo = driver.open('cantaval.db');
-      canais[0].responder({ id: canais[0].pedidos[0].id, ok: true, resultado: null });
+      canais[0].responder({ id: canais[0].pedidos[0].id, ok: true, resultado: { versao: 1 } });
       const db = await abrindo;
       const pendente = db.executeSql('SELECT 1', []);
 
@@ -252,7 +269,7 @@ describe('WasmSqliteDriver', () => {
 
     it('should match each answer to its request by id', async () => {
       const abrindo = driver.open('cantaval.db');
-      canais[0].responder({ id: canais[0].pedidos[0].id, ok: true, resultado: null });
+      canais[0].responder({ id: canais[0].pedidos[0].id, ok: true, resultado: { versao: 1 } });
       const db = await abrindo;
       const um = db.executeSql('SELECT 1', []);
       const dois = db.executeSql('SELECT 2', []);

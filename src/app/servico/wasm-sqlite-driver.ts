@@ -1,5 +1,5 @@
 import { BancoSqlite, ResultadoSql, SqliteDriver } from './sqlite-driver';
-import { PedidoSqlite, RespostaSqlite } from './sqlite-protocolo';
+import { AberturaSqlite, PedidoSqlite, RespostaSqlite } from './sqlite-protocolo';
 
 /** The part of a Worker the driver uses. */
 export interface CanalSqlite {
@@ -19,8 +19,10 @@ export function criarWorkerSqlite(): CanalSqlite {
 
 type SemId<T> = T extends unknown ? Omit<T, 'id'> : never;
 
+type Resultado = ResultadoSql | AberturaSqlite;
+
 interface Espera {
-  resolver(resultado: ResultadoSql | null): void;
+  resolver(resultado: Resultado): void;
   rejeitar(erro: unknown): void;
 }
 
@@ -41,7 +43,7 @@ class ConexaoWorker {
     };
   }
 
-  pedir(pedido: SemId<PedidoSqlite>): Promise<ResultadoSql | null> {
+  pedir(pedido: SemId<PedidoSqlite>): Promise<Resultado> {
     if (this.encerrada) {
       return Promise.reject(this.motivoEncerramento);
     }
@@ -87,6 +89,7 @@ class BancoWasm implements BancoSqlite {
   constructor(
     private readonly conexao: ConexaoWorker,
     private readonly nome: string,
+    readonly versao: number,
   ) {}
 
   async executeSql(sql: string, params: unknown[]): Promise<ResultadoSql> {
@@ -114,8 +117,9 @@ export class WasmSqliteDriver extends SqliteDriver {
       this.conexao = new ConexaoWorker(this.criarCanal());
     }
     const conexao = this.conexao;
+    let abertura: AberturaSqlite;
     try {
-      await this.comPrazo(conexao.pedir({ tipo: 'abrir', nome }));
+      abertura = (await this.comPrazo(conexao.pedir({ tipo: 'abrir', nome }))) as AberturaSqlite;
     } catch (erro: unknown) {
       // The pool remembers a failed start (another tab holding the files), so the next try needs a fresh worker.
       if (conexao.bancosAbertos === 0) {
@@ -124,7 +128,7 @@ export class WasmSqliteDriver extends SqliteDriver {
       throw erro;
     }
     conexao.bancosAbertos++;
-    return new BancoWasm(conexao, nome);
+    return new BancoWasm(conexao, nome, abertura.versao);
   }
 
   private comPrazo<T>(resposta: Promise<T>): Promise<T> {
