@@ -1,6 +1,8 @@
 import { Injectable } from '@angular/core';
 import { FirstScreen } from './first-screen';
 import { ehAudioMpeg } from './quadros-mp3';
+import { baixar, silencioInicial } from './som-dos-clipes';
+import { RelogioDeAudio } from './relogio-de-audio';
 
 /** Plays the song clips. Every operation answers later; a failure is a rejection with an Error. */
 export abstract class AudioPlayer {
@@ -18,9 +20,10 @@ export abstract class AudioPlayer {
   abstract select(id: string): void;
   /**
    * Plays a clip once, answering when its sound has started or is scheduled; a play that cannot be heard
-   * fails. With `quando`, a moment on the `performance.now()` clock, the sound starts at that moment on the
-   * audio clock, however long before it this call comes; a moment already past starts now. An earlier play
-   * of the same clip still sounding goes on.
+   * fails. With `quando`, a moment on the `performance.now()` clock, the sound starts at that moment,
+   * however long before it this call comes: the audio clock's rate against the page's is measured over the
+   * run, and a sound still well ahead is handed over again as the measure improves. A moment already past
+   * starts now. An earlier play of the same clip still sounding goes on.
    */
   abstract play(id: string, quando?: number): Promise<void>;
   /** Plays a clip in an endless loop, in place of any play of it from the loop's start; `quando` as for `play`. */
@@ -38,10 +41,19 @@ export abstract class AudioPlayer {
 const TAXA_DOS_CLIPES = 44_100;
 // How long a play waits for a suspended or interrupted output to run again before it fails.
 const PRAZO_RETOMADA_MS = 1000;
-// Below about -80 dB a sample is silence; no more than this much of a clip's opening is skipped as such.
-const LIMIAR_DE_SILENCIO = 1e-4;
-const SILENCIO_MAXIMO_S = 0.25;
-const silencios = new WeakMap<AudioBuffer, number>();
+// A sound due this soon is left as it was handed over: handed again, it could begin before the old one stops.
+const REAGENDAR_ANTES_S = 1;
+// A sound this close to its moment on the rate measured since it was handed over stays as it is.
+const DESVIO_TOLERADO_S = 0.001;
+
+/** A source sounding or scheduled: where it starts and stops on the audio clock, and the moment it was asked for. */
+interface Agendada {
+  inicio: number;
+  paradaEm: number;
+  /** The start's moment on the page's clock, for a start handed over ahead of it. */
+  readonly quando?: number;
+  readonly desde: number;
+}
 
 interface Clipe {
   readonly caminho: string;
@@ -51,8 +63,7 @@ interface Clipe {
    */
   bytes?: Promise<ArrayBuffer>;
   pcm?: Promise<AudioBuffer>;
-  /** Each source sounding or scheduled, with the audio-clock time it is set to stop at. */
-  readonly fontes: Map<AudioBufferSourceNode, number>;
+  readonly fontes: Map<AudioBufferSourceNode, Agendada>;
   // Counts the stops, so that a start still waiting for its decode when a stop comes never plays.
   paradas: number;
 }
@@ -78,6 +89,7 @@ export class WebAudioPlayer extends AudioPlayer {
   private fila: Promise<unknown> = Promise.resolve();
   // Starts still waiting for their sound or the output, which must not be closed under them.
   private iniciando = 0;
+  private readonly relogio = new RelogioDeAudio();
 
   constructor(private readonly primeiraTela: FirstScreen) {
     super();
@@ -135,7 +147,12 @@ export class WebAudioPlayer extends AudioPlayer {
   async stop(id: string | undefined, quando?: number): Promise<void> {
     const clipe = id === undefined ? undefined : this.clipes.get(id);
     if (clipe && quando !== undefined && quando > performance.now()) {
-      await this.emFila(async () => this.context && pararEm(clipe, horaNoContexto(this.context, quando)));
+      await this.emFila(async () => {
+        if (this.context) {
+          this.acertarRelogio(this.context);
+          pararEm(clipe, this.relogio.hora(this.context, quando));
+        }
+      });
       return;
     }
     if (id !== undefined && clipe) {
@@ -181,6 +198,24 @@ export class WebAudioPlayer extends AudioPlayer {
     if (clipe.paradas !== paradas) {
       return;
     }
+    this.acertarRelogio(context);
+    const fonte = this.novaFonte(context, id, clipe, buffer, emLoop);
+    // Converted last, right before the start it times: handing a long clip's sound to its source takes time.
+    const inicio = quando === undefined ? 0 : this.relogio.hora(context, quando);
+    if (emLoop) {
+      pararEm(clipe, inicio);
+    }
+    clipe.fontes.set(fonte, { inicio, paradaEm: Infinity, quando, desde });
+    fonte.start(inicio, desde);
+  }
+
+  private novaFonte(
+    context: AudioContext,
+    id: string,
+    clipe: Clipe,
+    buffer: AudioBuffer,
+    emLoop: boolean,
+  ): AudioBufferSourceNode {
     const fonte = context.createBufferSource();
     fonte.buffer = buffer;
     fonte.loop = emLoop;
@@ -188,17 +223,46 @@ export class WebAudioPlayer extends AudioPlayer {
     fonte.onended = () => {
       if (clipe.fontes.delete(fonte)) {
         fonte.disconnect();
+        this.relogio.anotar(context);
         this.liberar(id);
         this.fecharSeOcioso();
       }
     };
-    // Converted last, right before the start it times: handing a long clip's sound to its source takes time.
-    const inicio = quando === undefined ? 0 : horaNoContexto(context, quando);
-    if (emLoop) {
-      pararEm(clipe, inicio);
+    return fonte;
+  }
+
+  /**
+   * Reads both clocks once more, and hands again each start still well ahead whose moment the rate measured
+   * since puts elsewhere on the audio clock: the first hand-overs of a hidden page come before the run has
+   * read enough of the clocks, and each wake of the page that hands over the next sound also mends these.
+   */
+  private acertarRelogio(context: AudioContext): void {
+    this.relogio.anotar(context);
+    for (const [id, clipe] of this.clipes) {
+      for (const [fonte, agendada] of [...clipe.fontes]) {
+        const cancelada = agendada.paradaEm <= agendada.inicio;
+        if (
+          agendada.quando === undefined ||
+          cancelada ||
+          agendada.inicio - context.currentTime < REAGENDAR_ANTES_S
+        ) {
+          continue;
+        }
+        const inicio = this.relogio.hora(context, agendada.quando);
+        if (Math.abs(inicio - agendada.inicio) >= DESVIO_TOLERADO_S && fonte.buffer) {
+          const nova = this.novaFonte(context, id, clipe, fonte.buffer, fonte.loop);
+          fonte.onended = null;
+          fonte.stop();
+          fonte.disconnect();
+          clipe.fontes.delete(fonte);
+          clipe.fontes.set(nova, { ...agendada, inicio });
+          nova.start(inicio, agendada.desde);
+          if (Number.isFinite(agendada.paradaEm)) {
+            nova.stop(agendada.paradaEm);
+          }
+        }
+      }
     }
-    clipe.fontes.set(fonte, Infinity);
-    fonte.start(inicio, desde);
   }
 
   private emFila<T>(operacao: () => Promise<T>): Promise<T> {
@@ -292,59 +356,14 @@ export class WebAudioPlayer extends AudioPlayer {
   }
 }
 
-/**
- * Seconds of silence before a clip's first sound (its own lead-in and the decoder's padding), skipped when a
- * sound starts, so that the song is heard on the moment it was asked for; a loop still wraps to the clip's
- * very start, silence included.
- */
-function silencioInicial(buffer: AudioBuffer): number {
-  let lido = silencios.get(buffer);
-  if (lido === undefined) {
-    const limite = Math.min(buffer.length, Math.round(buffer.sampleRate * SILENCIO_MAXIMO_S));
-    const canais = Array.from({ length: buffer.numberOfChannels }, (_, canal) =>
-      buffer.getChannelData(canal),
-    );
-    let amostra = 0;
-    while (amostra < limite && canais.every((dados) => Math.abs(dados[amostra]) < LIMIAR_DE_SILENCIO)) {
-      amostra++;
-    }
-    lido = amostra / buffer.sampleRate;
-    silencios.set(buffer, lido);
-  }
-  return lido;
-}
-
-/**
- * A clip's bytes. Fetched again after its check, `force-cache` takes the copy the browser keeps however old,
- * so a run still starts with no network when no service worker answers.
- */
-async function baixar(caminho: string, cache: RequestCache = 'default'): Promise<ArrayBuffer> {
-  const resposta = await fetch(caminho, { cache });
-  if (!resposta.ok) {
-    throw new Error(`${caminho}: HTTP ${resposta.status}`);
-  }
-  return resposta.arrayBuffer();
-}
-
 /** Every source of the clip stops by `hora` on the audio clock (0: now); an earlier stop already set stands. */
 function pararEm(clipe: Clipe, hora: number): void {
-  for (const [fonte, paradaEm] of clipe.fontes) {
-    if (hora < paradaEm) {
+  for (const [fonte, agendada] of clipe.fontes) {
+    if (hora < agendada.paradaEm) {
       fonte.stop(hora);
-      clipe.fontes.set(fonte, hora);
+      agendada.paradaEm = hora;
     }
   }
-}
-
-/**
- * The moment on the audio clock, on a whole sample frame: a source started between two frames is read with
- * interpolation from first to last sample, which dulls the song's highs and breaks the exact loop seam. The
- * wait is measured on the page's clock (`quando` against performance.now()) and laid onto the audio clock
- * from its current time, so no reading of one clock is ever set against the other.
- */
-function horaNoContexto(context: BaseAudioContext, quando: number): number {
-  const hora = context.currentTime + (quando - performance.now()) / 1000;
-  return hora > context.currentTime ? Math.round(hora * context.sampleRate) / context.sampleRate : 0;
 }
 
 function comPrazo(promessa: Promise<void>, prazoMs: number): Promise<void> {
