@@ -6,7 +6,9 @@
 // live. A 4 MB one holds about 25 MB less, for more (and shorter) collections.
 import { Worker } from 'node:worker_threads';
 
-new Worker(new URL('./static-server.mjs', import.meta.url), {
+const servidor = new Worker(new URL('./static-server.mjs', import.meta.url), {
   argv: process.argv.slice(2),
   resourceLimits: { maxYoungGenerationSizeMb: 4 },
 });
+// A server that could not start (its port taken, say) ends the process with its failure.
+servidor.on('exit', (codigo) => process.exit(codigo));
