@@ -1,7 +1,6 @@
 import { Injectable } from '@angular/core';
 import { FirstScreen } from './first-screen';
-import { ehAudioMpeg } from './quadros-mp3';
-import { baixar, silencioInicial } from './som-dos-clipes';
+import { Clipe, SonsDosClipes, silencioInicial } from './som-dos-clipes';
 import { RelogioDeAudio } from './relogio-de-audio';
 
 /** Plays the song clips. Every operation answers later; a failure is a rejection with an Error. */
@@ -37,36 +36,12 @@ export abstract class AudioPlayer {
   abstract repousar(): void;
 }
 
-// The clips are recorded at this rate; decoded at it before the output exists, they keep every sample.
-const TAXA_DOS_CLIPES = 44_100;
 // How long a play waits for a suspended or interrupted output to run again before it fails.
 const PRAZO_RETOMADA_MS = 1000;
 // A sound due this soon is left as it was handed over: handed again, it could begin before the old one stops.
 const REAGENDAR_ANTES_S = 1;
 // A sound this close to its moment on the rate measured since it was handed over stays as it is.
 const DESVIO_TOLERADO_S = 0.001;
-
-/** A source sounding or scheduled: where it starts and stops on the audio clock, and the moment it was asked for. */
-interface Agendada {
-  inicio: number;
-  paradaEm: number;
-  /** The start's moment on the page's clock, for a start handed over ahead of it. */
-  readonly quando?: number;
-  readonly desde: number;
-}
-
-interface Clipe {
-  readonly caminho: string;
-  /**
-   * The fetched bytes until their check has passed; from then on each decode fetches them again, from the
-   * browser's cache, so that the page does not hold every clip's bytes for a whole run.
-   */
-  bytes?: Promise<ArrayBuffer>;
-  pcm?: Promise<AudioBuffer>;
-  readonly fontes: Map<AudioBufferSourceNode, Agendada>;
-  // Counts the stops, so that a start still waiting for its decode when a stop comes never plays.
-  paradas: number;
-}
 
 /**
  * Web Audio for the browser and the Android WebView alike. Each clip is fetched and checked once, then read
@@ -78,12 +53,7 @@ interface Clipe {
 @Injectable()
 export class WebAudioPlayer extends AudioPlayer {
   private context?: AudioContext;
-  // The output's rate, kept for decoding while no output is open.
-  private taxa?: number;
-  private readonly clipes = new Map<string, Clipe>();
-  private escolhido?: string;
-  // One decode at a time: a clip chosen after another is not decoded beside it.
-  private decodificacoes: Promise<unknown> = Promise.resolve();
+  private readonly clipes = new SonsDosClipes();
   // Starts and timed stops are carried out in the order asked, so a stop handed over with the start it ends
   // always finds its source.
   private fila: Promise<unknown> = Promise.resolve();
@@ -108,32 +78,11 @@ export class WebAudioPlayer extends AudioPlayer {
   }
 
   preload(id: string, caminho: string): Promise<void> {
-    const bytes = this.primeiraTela.shown().then(() => baixar(caminho));
-    // A clip that cannot be fetched fails its preload and each play of it, never as an unhandled rejection.
-    bytes.catch(() => undefined);
-    const clipe: Clipe = { caminho, bytes, fontes: new Map(), paradas: 0 };
-    this.clipes.set(id, clipe);
-    return bytes.then((todos) => {
-      // Read for its frames, not decoded: even a short decode leaves memory with the browser's decoder,
-      // about 2.4 MB for the five clips, for the whole run.
-      if (!ehAudioMpeg(new Uint8Array(todos))) {
-        throw new Error(`${caminho}: not MPEG audio`);
-      }
-      clipe.bytes = undefined;
-    });
+    return this.clipes.carregar(id, caminho, this.primeiraTela.shown());
   }
 
   select(id: string): void {
-    const anterior = this.escolhido;
-    this.escolhido = id;
-    if (anterior !== undefined && anterior !== id) {
-      this.liberar(anterior);
-    }
-    const clipe = this.clipes.get(id);
-    if (clipe) {
-      // A clip that cannot be decoded is reported by its preload and by each play of it.
-      this.pcm(clipe).catch(() => undefined);
-    }
+    this.clipes.escolher(id);
   }
 
   play(id: string, quando?: number): Promise<void> {
@@ -158,7 +107,7 @@ export class WebAudioPlayer extends AudioPlayer {
     if (id !== undefined && clipe) {
       clipe.paradas++;
       this.pararFontes(clipe);
-      this.liberar(id);
+      this.clipes.liberar(id);
     }
     this.fecharSeOcioso();
   }
@@ -188,7 +137,7 @@ export class WebAudioPlayer extends AudioPlayer {
     emLoop: boolean,
     quando?: number,
   ): Promise<void> {
-    const buffer = await this.pcm(clipe);
+    const buffer = await this.clipes.pcm(clipe);
     if (clipe.paradas !== paradas) {
       return;
     }
@@ -224,7 +173,7 @@ export class WebAudioPlayer extends AudioPlayer {
       if (clipe.fontes.delete(fonte)) {
         fonte.disconnect();
         this.relogio.anotar(context);
-        this.liberar(id);
+        this.clipes.liberar(id);
         this.fecharSeOcioso();
       }
     };
@@ -276,7 +225,7 @@ export class WebAudioPlayer extends AudioPlayer {
     if (!this.context) {
       try {
         this.context = new AudioContext();
-        this.taxa = this.context.sampleRate;
+        this.clipes.taxa = this.context.sampleRate;
       } catch (erro: unknown) {
         console.log('audio indisponivel', erro);
       }
@@ -299,39 +248,6 @@ export class WebAudioPlayer extends AudioPlayer {
     return context;
   }
 
-  private pcm(clipe: Clipe): Promise<AudioBuffer> {
-    if (!clipe.pcm) {
-      const lidos = clipe.bytes;
-      const pcm = (lidos ?? baixar(clipe.caminho, 'force-cache')).then((bytes) => this.decodificar(bytes));
-      clipe.pcm = pcm;
-      // Read again, the bytes may fail for now (no network, nothing cached): the next play tries once more.
-      pcm.catch(() => {
-        if (!lidos && clipe.pcm === pcm) {
-          clipe.pcm = undefined;
-        }
-      });
-    }
-    return clipe.pcm;
-  }
-
-  private decodificar(bytes: ArrayBuffer): Promise<AudioBuffer> {
-    const taxa = this.taxa ?? TAXA_DOS_CLIPES;
-    // Decoding takes the bytes away from their buffer, so it gets a copy and the clip keeps its own.
-    const decodificacao = this.decodificacoes.then(() =>
-      new OfflineAudioContext(1, 1, taxa).decodeAudioData(bytes.slice(0)),
-    );
-    this.decodificacoes = decodificacao.catch(() => undefined);
-    return decodificacao;
-  }
-
-  /** Drops the decoded sound of a clip that is neither chosen nor sounding. */
-  private liberar(id: string): void {
-    const clipe = this.clipes.get(id);
-    if (clipe && id !== this.escolhido && clipe.fontes.size === 0) {
-      clipe.pcm = undefined;
-    }
-  }
-
   private pararFontes(clipe: Clipe): void {
     for (const fonte of clipe.fontes.keys()) {
       fonte.onended = null;
@@ -347,7 +263,7 @@ export class WebAudioPlayer extends AudioPlayer {
    * another, which the tap that started the run has already allowed.
    */
   private fecharSeOcioso(): void {
-    const soando = [...this.clipes.values()].some((clipe) => clipe.fontes.size > 0);
+    const soando = this.clipes.algumSoando();
     const context = this.context;
     if (context && !soando && this.iniciando === 0) {
       this.context = undefined;
