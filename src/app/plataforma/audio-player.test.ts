@@ -609,6 +609,21 @@ describe('WebAudioPlayer', () => {
       expect(contexto().ativas).toEqual([]);
     });
 
+    it('a stop handed over before the run has read the clocks is laid again at the next hand-over', async () => {
+      const naPagina = derivar(RAPIDO);
+      await player.loop('uniqueId1');
+      const fim = performance.now() + 180_000;
+      await player.stop('uniqueId1', fim);
+      const laco = contexto().fontes[0];
+      expect(Math.abs(naPagina(laco.paradaEm!) - fim)).toBeGreaterThan(35);
+
+      await passar(60_000);
+      await player.loop('uniqueId1', performance.now() + 200_000);
+
+      expect(Math.abs(naPagina(laco.paradaEm!) - fim)).toBeLessThan(5);
+      expect(laco.parada).toBe(false);
+    });
+
     it('a play due within a second is left as it was handed over', async () => {
       derivar(RAPIDO);
       await player.play('uniqueId1');

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { FirstScreen } from './first-screen';
-import { Clipe, SonsDosClipes, silencioInicial } from './som-dos-clipes';
+import { Agendada, Clipe, SonsDosClipes, silencioInicial } from './som-dos-clipes';
 import { RelogioDeAudio } from './relogio-de-audio';
 
 /** Plays the song clips. Every operation answers later; a failure is a rejection with an Error. */
@@ -99,7 +99,7 @@ export class WebAudioPlayer extends AudioPlayer {
       await this.emFila(async () => {
         if (this.context) {
           this.acertarRelogio(this.context);
-          pararEm(clipe, this.relogio.hora(this.context, quando));
+          pararEm(clipe, this.relogio.hora(this.context, quando), quando);
         }
       });
       return;
@@ -152,7 +152,7 @@ export class WebAudioPlayer extends AudioPlayer {
     // Converted last, right before the start it times: handing a long clip's sound to its source takes time.
     const inicio = quando === undefined ? 0 : this.relogio.hora(context, quando);
     if (emLoop) {
-      pararEm(clipe, inicio);
+      pararEm(clipe, inicio, quando);
     }
     clipe.fontes.set(fonte, { inicio, paradaEm: Infinity, quando, desde });
     fonte.start(inicio, desde);
@@ -181,37 +181,59 @@ export class WebAudioPlayer extends AudioPlayer {
   }
 
   /**
-   * Reads both clocks once more, and hands again each start still well ahead whose moment the rate measured
-   * since puts elsewhere on the audio clock: the first hand-overs of a hidden page come before the run has
-   * read enough of the clocks, and each wake of the page that hands over the next sound also mends these.
+   * Reads both clocks once more, and hands again each start and stop still well ahead whose moment the rate
+   * measured since puts elsewhere on the audio clock: the first hand-overs of a hidden page come before the
+   * run has read enough of the clocks, and each wake of the page that hands over the next sound mends them.
    */
   private acertarRelogio(context: AudioContext): void {
     this.relogio.anotar(context);
     for (const [id, clipe] of this.clipes) {
       for (const [fonte, agendada] of [...clipe.fontes]) {
-        const cancelada = agendada.paradaEm <= agendada.inicio;
-        if (
-          agendada.quando === undefined ||
-          cancelada ||
-          agendada.inicio - context.currentTime < REAGENDAR_ANTES_S
-        ) {
-          continue;
-        }
-        const inicio = this.relogio.hora(context, agendada.quando);
-        if (Math.abs(inicio - agendada.inicio) >= DESVIO_TOLERADO_S && fonte.buffer) {
-          const nova = this.novaFonte(context, id, clipe, fonte.buffer, fonte.loop);
-          fonte.onended = null;
-          fonte.stop();
-          fonte.disconnect();
-          clipe.fontes.delete(fonte);
-          clipe.fontes.set(nova, { ...agendada, inicio });
-          nova.start(inicio, agendada.desde);
-          if (Number.isFinite(agendada.paradaEm)) {
-            nova.stop(agendada.paradaEm);
-          }
-        }
+        this.reporParada(context, fonte, agendada);
+        this.reporInicio(context, id, clipe, fonte, agendada);
       }
     }
+  }
+
+  private reporParada(context: AudioContext, fonte: AudioBufferSourceNode, agendada: Agendada): void {
+    const paradaEm = this.horaRevista(context, agendada.paradaEm, agendada.paradaQuando);
+    if (paradaEm !== undefined) {
+      // The last stop asked of a source is the one it keeps.
+      fonte.stop(paradaEm);
+      agendada.paradaEm = paradaEm;
+    }
+  }
+
+  private reporInicio(
+    context: AudioContext,
+    id: string,
+    clipe: Clipe,
+    fonte: AudioBufferSourceNode,
+    agendada: Agendada,
+  ): void {
+    const inicio = this.horaRevista(context, agendada.inicio, agendada.quando);
+    if (inicio === undefined || agendada.paradaEm <= inicio || !fonte.buffer) {
+      return;
+    }
+    const nova = this.novaFonte(context, id, clipe, fonte.buffer, fonte.loop);
+    fonte.onended = null;
+    fonte.stop();
+    fonte.disconnect();
+    clipe.fontes.delete(fonte);
+    clipe.fontes.set(nova, { ...agendada, inicio });
+    nova.start(inicio, agendada.desde);
+    if (Number.isFinite(agendada.paradaEm)) {
+      nova.stop(agendada.paradaEm);
+    }
+  }
+
+  /** Where the rate measured now puts `quando`, if that is still well ahead and elsewhere than `hora`. */
+  private horaRevista(context: AudioContext, hora: number, quando?: number): number | undefined {
+    if (quando === undefined || hora - context.currentTime < REAGENDAR_ANTES_S) {
+      return undefined;
+    }
+    const revista = this.relogio.hora(context, quando);
+    return Math.abs(revista - hora) >= DESVIO_TOLERADO_S ? revista : undefined;
   }
 
   private emFila<T>(operacao: () => Promise<T>): Promise<T> {
@@ -273,11 +295,12 @@ export class WebAudioPlayer extends AudioPlayer {
 }
 
 /** Every source of the clip stops by `hora` on the audio clock (0: now); an earlier stop already set stands. */
-function pararEm(clipe: Clipe, hora: number): void {
+function pararEm(clipe: Clipe, hora: number, quando?: number): void {
   for (const [fonte, agendada] of clipe.fontes) {
     if (hora < agendada.paradaEm) {
       fonte.stop(hora);
       agendada.paradaEm = hora;
+      agendada.paradaQuando = hora > 0 ? quando : undefined;
     }
   }
 }

@@ -13,6 +13,8 @@ export interface Agendada {
   paradaEm: number;
   /** The start's moment on the page's clock, for a start handed over ahead of it. */
   readonly quando?: number;
+  /** The stop's, likewise. */
+  paradaQuando?: number;
   readonly desde: number;
 }
 
