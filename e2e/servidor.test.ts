@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { ChildProcess, spawn } from 'node:child_process';
+import { ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { IncomingHttpHeaders, RequestOptions, request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -13,8 +13,11 @@ const CLIPE = readFileSync('public/assets/mp3/classicoCurto.mp3');
 const SCRIPT = Buffer.from(
   Array.from({ length: 2000 }, (_, i) => `export const canto${i} = 'canto número ${i}';`).join('\n'),
 );
-// A wasm header and 16 kB of zeros: a type the server compresses, and it packs well.
+// A wasm header and 16 kB of zeros: a type the build compresses, and it packs well.
 const WASM = Buffer.concat([Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]), Buffer.alloc(16_384)]);
+const PAGINA = `<!doctype html><title>Cantos - Saruvel</title>${'<p>canto</p>'.repeat(200)}`;
+// Written after the build's copies, as a file the build never compressed.
+const TARDIO = Buffer.from('export const tarde = 1;\n'.repeat(200));
 
 interface Resposta {
   status: number;
@@ -38,9 +41,9 @@ function pedir(url: string, opcoes: RequestOptions = {}): Promise<Resposta> {
 }
 
 /** Starts a download and hangs up as soon as the first bytes arrive, as a phone leaving the page does. */
-function cancelarDownload(url: string): Promise<void> {
+function cancelarDownload(url: string, codificacao: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const pedido = request(url, (resposta) => {
+    const pedido = request(url, { headers: { 'accept-encoding': codificacao } }, (resposta) => {
       resposta.on('error', () => undefined);
       resposta.once('data', () => {
         pedido.destroy();
@@ -55,11 +58,13 @@ function cancelarDownload(url: string): Promise<void> {
 function montarSite(): string {
   const pasta = mkdtempSync(join(tmpdir(), 'cantos-servidor-'));
   mkdirSync(join(pasta, 'assets/mp3'), { recursive: true });
-  writeFileSync(join(pasta, 'index.html'), '<!doctype html><title>Cantos - Saruvel</title>');
+  writeFileSync(join(pasta, 'index.html'), PAGINA);
   writeFileSync(join(pasta, 'main-AB12CD34.js'), SCRIPT);
   writeFileSync(join(pasta, 'manifest.webmanifest'), '{}');
   writeFileSync(join(pasta, 'motor.wasm'), WASM);
   cpSync('public/assets/mp3/classicoCurto.mp3', join(pasta, 'assets/mp3/classicoCurto.mp3'));
+  execFileSync(process.execPath, ['scripts/precompress.mjs', pasta]);
+  writeFileSync(join(pasta, 'tardio-AB12CD34.js'), TARDIO);
   return pasta;
 }
 
@@ -187,28 +192,81 @@ test.describe('the app server', () => {
     expect(foraDoArquivo.status).toBe(416);
   });
 
-  test('scripts and the wasm come compressed in the encoding the browser asks for, and whole when it asks for none', async () => {
-    const abrir = { br: brotliDecompressSync, gzip: gunzipSync };
-    for (const [caminho, arquivo] of [
-      ['/main-AB12CD34.js', SCRIPT],
-      ['/motor.wasm', WASM],
-    ] as const) {
-      for (const codificacao of ['br', 'gzip'] as const) {
-        const resposta = await pedir(base + caminho, { headers: { 'accept-encoding': codificacao } });
+  // Chromium asks for "gzip, deflate, br, zstd".
+  for (const [aceita, codificacao] of [
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['*', 'br'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', undefined],
+    ['identity', undefined],
+    ['deflate, zstd', undefined],
+    [undefined, undefined],
+  ] as const) {
+    test(`Accept-Encoding ${aceita ?? '(none)'} gets the build's ${codificacao ?? 'plain'} files`, async () => {
+      const abrir = { br: brotliDecompressSync, gzip: gunzipSync };
+      for (const [caminho, arquivo, noDisco] of [
+        ['/main-AB12CD34.js', SCRIPT, 'main-AB12CD34.js'],
+        ['/main-AB12CD34.js?ngsw-cache-bust=0.25', SCRIPT, 'main-AB12CD34.js'],
+        ['/motor.wasm', WASM, 'motor.wasm'],
+        ['/', Buffer.from(PAGINA), 'index.html'],
+        ['/home', Buffer.from(PAGINA), 'index.html'],
+      ] as const) {
+        const resposta = await pedir(base + caminho, {
+          headers: aceita ? { 'accept-encoding': aceita } : {},
+        });
+        expect(resposta.status, caminho).toBe(200);
         expect(resposta.cabecalhos['content-encoding'], caminho).toBe(codificacao);
-        expect(resposta.cabecalhos.vary, caminho).toContain('Accept-Encoding');
-        expect(resposta.corpo.length, caminho).toBeLessThan(arquivo.length / 4);
-        expect(abrir[codificacao](resposta.corpo).equals(arquivo), caminho).toBe(true);
+        expect(resposta.cabecalhos.vary, caminho).toBe('Accept-Encoding');
+        expect(resposta.cabecalhos['content-type'], caminho).toBe(
+          (await pedir(base + caminho)).cabecalhos['content-type'],
+        );
+        if (codificacao) {
+          const copia = readFileSync(join(pasta, noDisco + { br: '.br', gzip: '.gz' }[codificacao]));
+          expect(resposta.corpo.equals(copia), caminho).toBe(true);
+          expect(abrir[codificacao](resposta.corpo).equals(arquivo), caminho).toBe(true);
+        } else {
+          expect(resposta.corpo.equals(arquivo), caminho).toBe(true);
+        }
       }
-    }
-    const semCompressao = await pedir(base + '/main-AB12CD34.js');
-    expect(semCompressao.cabecalhos['content-encoding']).toBeUndefined();
-    expect(semCompressao.corpo.equals(SCRIPT)).toBe(true);
-
-    const clipe = await pedir(base + '/assets/mp3/classicoCurto.mp3', {
-      headers: { 'accept-encoding': 'br' },
     });
-    expect(clipe.cabecalhos['content-encoding']).toBeUndefined();
+  }
+
+  test('nothing is compressed per request: a file the build left without copies, or not compressible, goes plain', async () => {
+    for (const [caminho, arquivo] of [
+      ['/tardio-AB12CD34.js', TARDIO],
+      ['/assets/mp3/classicoCurto.mp3', CLIPE],
+      ['/manifest.webmanifest', Buffer.from('{}')],
+    ] as const) {
+      const resposta = await pedir(base + caminho, { headers: { 'accept-encoding': 'gzip, deflate, br' } });
+      expect(resposta.cabecalhos['content-encoding'], caminho).toBeUndefined();
+      expect(resposta.corpo.equals(arquivo), caminho).toBe(true);
+    }
+  });
+
+  test('a copy asked for by its own name is a plain file, not an encoded script', async () => {
+    const resposta = await pedir(base + '/main-AB12CD34.js.br', { headers: { 'accept-encoding': 'br' } });
+    expect(resposta.status).toBe(200);
+    expect(resposta.cabecalhos['content-encoding']).toBeUndefined();
+    expect(resposta.cabecalhos['content-type']).toBe('application/octet-stream');
+  });
+
+  test('each encoding has its own validator, and each is honoured', async () => {
+    const etag = async (codificacao: string) =>
+      (await pedir(base + '/main-AB12CD34.js', { headers: { 'accept-encoding': codificacao } })).cabecalhos
+        .etag!;
+    const [br, gzip, plain] = [await etag('br'), await etag('gzip'), await etag('identity')];
+    expect(new Set([br, gzip, plain]).size).toBe(3);
+    const de = (codificacao: string, validador: string) =>
+      pedir(base + '/main-AB12CD34.js', {
+        headers: { 'accept-encoding': codificacao, 'if-none-match': validador },
+      });
+    expect((await de('br', br)).status).toBe(304);
+    expect((await de('gzip', gzip)).status).toBe(304);
+    const outra = await de('gzip', br);
+    expect(outra.status).toBe(200);
+    expect(gunzipSync(outra.corpo).equals(SCRIPT)).toBe(true);
   });
 
   test('a file asked for again with its validator is not sent again', async () => {
@@ -220,7 +278,7 @@ test.describe('the app server', () => {
     expect(segunda.corpo.length).toBe(0);
   });
 
-  test('2000 cancelled downloads leave no file open, and the server still answers', async () => {
+  test('2000 cancelled downloads, plain and compressed, leave no file open, and the server still answers', async () => {
     test.setTimeout(60_000);
     const abertos = () => readdirSync(`/proc/${servidor.pid}/fd`).length;
     await pedir(base + '/assets/mp3/classicoCurto.mp3');
@@ -228,7 +286,11 @@ test.describe('the app server', () => {
 
     for (let lote = 0; lote < 40; lote++) {
       await Promise.all(
-        Array.from({ length: 50 }, () => cancelarDownload(base + '/assets/mp3/classicoCurto.mp3')),
+        Array.from({ length: 50 }, (_, i) =>
+          i % 2
+            ? cancelarDownload(base + '/assets/mp3/classicoCurto.mp3', 'identity')
+            : cancelarDownload(base + '/motor.wasm', 'gzip, deflate, br'),
+        ),
       );
     }
 

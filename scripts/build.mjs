@@ -9,11 +9,13 @@
 // - The tab's icon goes into the page as a small data URL: one request less before the first screen.
 // - The scripts are written in Latin-1 (see latin1Escaped).
 // The service worker's hashes of the files changed here are brought up to date, or it would refuse them.
+// Last, every compressible file gets its brotli and gzip copies (scripts/precompress.mjs) for the server.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
+import { writeCompressedCopies } from './precompress.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
 const ENTRY = 'src/main.ts';
@@ -142,6 +144,8 @@ async function main() {
     }
     writeFileSync(ngsw, JSON.stringify(manifest, null, 2));
   }
+  // After every rewrite above, the service worker's manifest among them.
+  await writeCompressedCopies(browser);
 }
 
 await main();

@@ -535,6 +535,110 @@ describe('WebAudioPlayer', () => {
     });
   });
 
+  describe("on the wall clock's time", () => {
+    // The audio clock ran this fast against the page's on the machine the bench runs on.
+    const RAPIDO = 1 + 219e-6;
+
+    /**
+     * Makes the open output's clock run at `taxa` against the page's from now on, with the paired readings
+     * Chromium gives; answers where on the page's clock a moment of the audio clock falls.
+     */
+    function derivar(taxa: number): (hora: number) => number {
+      const saida = contexto();
+      const desde = performance.now();
+      const inicio = 1;
+      const currentTime = () => inicio + ((performance.now() - desde) / 1000) * taxa;
+      Object.defineProperty(saida, 'currentTime', { get: currentTime });
+      Object.assign(saida, {
+        getOutputTimestamp: () => ({ contextTime: currentTime() - 0.02, performanceTime: performance.now() }),
+      });
+      return (hora) => desde + ((hora - inicio) / taxa) * 1000;
+    }
+
+    /** How far from its moment each scheduled source sounds, in ms, on the page's clock. */
+    function desvios(naPagina: (hora: number) => number, moments: number[]): number[] {
+      const agendadas = contexto().ativas.filter((f) => f.inicio! > 0);
+      expect(agendadas).toHaveLength(moments.length);
+      return agendadas.map((f, i) => Math.abs(naPagina(f.inicio!) - moments[i]));
+    }
+
+    beforeEach(async () => {
+      await aposInicio(player);
+      player.unlock();
+      await passar(0);
+    });
+
+    it('a play handed over 3 min ahead after a minute of the run sounds within 5 ms of its moment', async () => {
+      const naPagina = derivar(RAPIDO);
+      await player.play('uniqueId1');
+      for (let vez = 0; vez < 2; vez++) {
+        await passar(30_000);
+        await player.play('uniqueId1', performance.now() + 150);
+        contexto().fontes.at(-1)!.terminar();
+      }
+      const quando = performance.now() + 180_000;
+      await player.play('uniqueId1', quando);
+
+      expect(desvios(naPagina, [quando])[0]).toBeLessThan(5);
+    });
+
+    it('a play handed over before the run has read the clocks is handed again at the next hand-over', async () => {
+      const naPagina = derivar(RAPIDO);
+      await player.play('uniqueId1');
+      const primeiro = performance.now() + 180_000;
+      await player.play('uniqueId1', primeiro);
+      const antiga = contexto().fontes.at(-1)!;
+      // Nothing read yet: laid at the rate of 1, it would sound 39 ms early.
+      expect(desvios(naPagina, [primeiro])[0]).toBeGreaterThan(35);
+
+      // The hidden page wakes a minute later and hands over the next play.
+      await passar(60_000);
+      const segundo = performance.now() + 180_000;
+      await player.play('uniqueId1', segundo);
+
+      expect([antiga.parada, antiga.conectada]).toEqual([true, false]);
+      expect(desvios(naPagina, [primeiro, segundo]).every((desvio) => desvio < 5)).toBe(true);
+      expect(
+        contexto()
+          .ativas.filter((f) => f.inicio! > 0)
+          .map((f) => f.desde),
+      ).toEqual([SILENCIO_DOS_CLIPES_S, SILENCIO_DOS_CLIPES_S]);
+
+      // The one handed again is what a stop cancels.
+      await player.stop('uniqueId1');
+      expect(contexto().ativas).toEqual([]);
+    });
+
+    it('a stop handed over before the run has read the clocks is laid again at the next hand-over', async () => {
+      const naPagina = derivar(RAPIDO);
+      await player.loop('uniqueId1');
+      const fim = performance.now() + 180_000;
+      await player.stop('uniqueId1', fim);
+      const laco = contexto().fontes[0];
+      expect(Math.abs(naPagina(laco.paradaEm!) - fim)).toBeGreaterThan(35);
+
+      await passar(60_000);
+      await player.loop('uniqueId1', performance.now() + 200_000);
+
+      expect(Math.abs(naPagina(laco.paradaEm!) - fim)).toBeLessThan(5);
+      expect(laco.parada).toBe(false);
+    });
+
+    it('a play due within a second is left as it was handed over', async () => {
+      derivar(RAPIDO);
+      await player.play('uniqueId1');
+      await player.play('uniqueId1', performance.now() + 60_500);
+      const devida = contexto().fontes.at(-1)!;
+      const inicio = devida.inicio;
+
+      await passar(60_000);
+      await player.play('uniqueId1', performance.now() + 180_000);
+
+      expect(contexto().ativas).toContain(devida);
+      expect(devida.inicio).toBe(inicio);
+    });
+  });
+
   describe('a start that a stop overtook', () => {
     it.each([
       [

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { FirstScreen } from './first-screen';
-import { ehAudioMpeg } from './quadros-mp3';
+import { Agendada, Clipe, SonsDosClipes, silencioInicial } from './som-dos-clipes';
+import { RelogioDeAudio } from './relogio-de-audio';
 
 /** Plays the song clips. Every operation answers later; a failure is a rejection with an Error. */
 export abstract class AudioPlayer {
@@ -18,9 +19,10 @@ export abstract class AudioPlayer {
   abstract select(id: string): void;
   /**
    * Plays a clip once, answering when its sound has started or is scheduled; a play that cannot be heard
-   * fails. With `quando`, a moment on the `performance.now()` clock, the sound starts at that moment on the
-   * audio clock, however long before it this call comes; a moment already past starts now. An earlier play
-   * of the same clip still sounding goes on.
+   * fails. With `quando`, a moment on the `performance.now()` clock, the sound starts at that moment,
+   * however long before it this call comes: the audio clock's rate against the page's is measured over the
+   * run, and a sound still well ahead is handed over again as the measure improves. A moment already past
+   * starts now. An earlier play of the same clip still sounding goes on.
    */
   abstract play(id: string, quando?: number): Promise<void>;
   /** Plays a clip in an endless loop, in place of any play of it from the loop's start; `quando` as for `play`. */
@@ -34,28 +36,12 @@ export abstract class AudioPlayer {
   abstract repousar(): void;
 }
 
-// The clips are recorded at this rate; decoded at it before the output exists, they keep every sample.
-const TAXA_DOS_CLIPES = 44_100;
 // How long a play waits for a suspended or interrupted output to run again before it fails.
 const PRAZO_RETOMADA_MS = 1000;
-// Below about -80 dB a sample is silence; no more than this much of a clip's opening is skipped as such.
-const LIMIAR_DE_SILENCIO = 1e-4;
-const SILENCIO_MAXIMO_S = 0.25;
-const silencios = new WeakMap<AudioBuffer, number>();
-
-interface Clipe {
-  readonly caminho: string;
-  /**
-   * The fetched bytes until their check has passed; from then on each decode fetches them again, from the
-   * browser's cache, so that the page does not hold every clip's bytes for a whole run.
-   */
-  bytes?: Promise<ArrayBuffer>;
-  pcm?: Promise<AudioBuffer>;
-  /** Each source sounding or scheduled, with the audio-clock time it is set to stop at. */
-  readonly fontes: Map<AudioBufferSourceNode, number>;
-  // Counts the stops, so that a start still waiting for its decode when a stop comes never plays.
-  paradas: number;
-}
+// A sound due this soon is left as it was handed over: handed again, it could begin before the old one stops.
+const REAGENDAR_ANTES_S = 1;
+// A sound this close to its moment on the rate measured since it was handed over stays as it is.
+const DESVIO_TOLERADO_S = 0.001;
 
 /**
  * Web Audio for the browser and the Android WebView alike. Each clip is fetched and checked once, then read
@@ -67,17 +53,13 @@ interface Clipe {
 @Injectable()
 export class WebAudioPlayer extends AudioPlayer {
   private context?: AudioContext;
-  // The output's rate, kept for decoding while no output is open.
-  private taxa?: number;
-  private readonly clipes = new Map<string, Clipe>();
-  private escolhido?: string;
-  // One decode at a time: a clip chosen after another is not decoded beside it.
-  private decodificacoes: Promise<unknown> = Promise.resolve();
+  private readonly clipes = new SonsDosClipes();
   // Starts and timed stops are carried out in the order asked, so a stop handed over with the start it ends
   // always finds its source.
   private fila: Promise<unknown> = Promise.resolve();
   // Starts still waiting for their sound or the output, which must not be closed under them.
   private iniciando = 0;
+  private readonly relogio = new RelogioDeAudio();
 
   constructor(private readonly primeiraTela: FirstScreen) {
     super();
@@ -96,32 +78,11 @@ export class WebAudioPlayer extends AudioPlayer {
   }
 
   preload(id: string, caminho: string): Promise<void> {
-    const bytes = this.primeiraTela.shown().then(() => baixar(caminho));
-    // A clip that cannot be fetched fails its preload and each play of it, never as an unhandled rejection.
-    bytes.catch(() => undefined);
-    const clipe: Clipe = { caminho, bytes, fontes: new Map(), paradas: 0 };
-    this.clipes.set(id, clipe);
-    return bytes.then((todos) => {
-      // Read for its frames, not decoded: even a short decode leaves memory with the browser's decoder,
-      // about 2.4 MB for the five clips, for the whole run.
-      if (!ehAudioMpeg(new Uint8Array(todos))) {
-        throw new Error(`${caminho}: not MPEG audio`);
-      }
-      clipe.bytes = undefined;
-    });
+    return this.clipes.carregar(id, caminho, this.primeiraTela.shown());
   }
 
   select(id: string): void {
-    const anterior = this.escolhido;
-    this.escolhido = id;
-    if (anterior !== undefined && anterior !== id) {
-      this.liberar(anterior);
-    }
-    const clipe = this.clipes.get(id);
-    if (clipe) {
-      // A clip that cannot be decoded is reported by its preload and by each play of it.
-      this.pcm(clipe).catch(() => undefined);
-    }
+    this.clipes.escolher(id);
   }
 
   play(id: string, quando?: number): Promise<void> {
@@ -135,13 +96,18 @@ export class WebAudioPlayer extends AudioPlayer {
   async stop(id: string | undefined, quando?: number): Promise<void> {
     const clipe = id === undefined ? undefined : this.clipes.get(id);
     if (clipe && quando !== undefined && quando > performance.now()) {
-      await this.emFila(async () => this.context && pararEm(clipe, horaNoContexto(this.context, quando)));
+      await this.emFila(async () => {
+        if (this.context) {
+          this.acertarRelogio(this.context);
+          pararEm(clipe, this.relogio.hora(this.context, quando), quando);
+        }
+      });
       return;
     }
     if (id !== undefined && clipe) {
       clipe.paradas++;
       this.pararFontes(clipe);
-      this.liberar(id);
+      this.clipes.liberar(id);
     }
     this.fecharSeOcioso();
   }
@@ -171,7 +137,7 @@ export class WebAudioPlayer extends AudioPlayer {
     emLoop: boolean,
     quando?: number,
   ): Promise<void> {
-    const buffer = await this.pcm(clipe);
+    const buffer = await this.clipes.pcm(clipe);
     if (clipe.paradas !== paradas) {
       return;
     }
@@ -181,6 +147,24 @@ export class WebAudioPlayer extends AudioPlayer {
     if (clipe.paradas !== paradas) {
       return;
     }
+    this.acertarRelogio(context);
+    const fonte = this.novaFonte(context, id, clipe, buffer, emLoop);
+    // Converted last, right before the start it times: handing a long clip's sound to its source takes time.
+    const inicio = quando === undefined ? 0 : this.relogio.hora(context, quando);
+    if (emLoop) {
+      pararEm(clipe, inicio, quando);
+    }
+    clipe.fontes.set(fonte, { inicio, paradaEm: Infinity, quando, desde });
+    fonte.start(inicio, desde);
+  }
+
+  private novaFonte(
+    context: AudioContext,
+    id: string,
+    clipe: Clipe,
+    buffer: AudioBuffer,
+    emLoop: boolean,
+  ): AudioBufferSourceNode {
     const fonte = context.createBufferSource();
     fonte.buffer = buffer;
     fonte.loop = emLoop;
@@ -188,17 +172,68 @@ export class WebAudioPlayer extends AudioPlayer {
     fonte.onended = () => {
       if (clipe.fontes.delete(fonte)) {
         fonte.disconnect();
-        this.liberar(id);
+        this.relogio.anotar(context);
+        this.clipes.liberar(id);
         this.fecharSeOcioso();
       }
     };
-    // Converted last, right before the start it times: handing a long clip's sound to its source takes time.
-    const inicio = quando === undefined ? 0 : horaNoContexto(context, quando);
-    if (emLoop) {
-      pararEm(clipe, inicio);
+    return fonte;
+  }
+
+  /**
+   * Reads both clocks once more, and hands again each start and stop still well ahead whose moment the rate
+   * measured since puts elsewhere on the audio clock: the first hand-overs of a hidden page come before the
+   * run has read enough of the clocks, and each wake of the page that hands over the next sound mends them.
+   */
+  private acertarRelogio(context: AudioContext): void {
+    this.relogio.anotar(context);
+    for (const [id, clipe] of this.clipes) {
+      for (const [fonte, agendada] of [...clipe.fontes]) {
+        this.reporParada(context, fonte, agendada);
+        this.reporInicio(context, id, clipe, fonte, agendada);
+      }
     }
-    clipe.fontes.set(fonte, Infinity);
-    fonte.start(inicio, desde);
+  }
+
+  private reporParada(context: AudioContext, fonte: AudioBufferSourceNode, agendada: Agendada): void {
+    const paradaEm = this.horaRevista(context, agendada.paradaEm, agendada.paradaQuando);
+    if (paradaEm !== undefined) {
+      // The last stop asked of a source is the one it keeps.
+      fonte.stop(paradaEm);
+      agendada.paradaEm = paradaEm;
+    }
+  }
+
+  private reporInicio(
+    context: AudioContext,
+    id: string,
+    clipe: Clipe,
+    fonte: AudioBufferSourceNode,
+    agendada: Agendada,
+  ): void {
+    const inicio = this.horaRevista(context, agendada.inicio, agendada.quando);
+    if (inicio === undefined || agendada.paradaEm <= inicio || !fonte.buffer) {
+      return;
+    }
+    const nova = this.novaFonte(context, id, clipe, fonte.buffer, fonte.loop);
+    fonte.onended = null;
+    fonte.stop();
+    fonte.disconnect();
+    clipe.fontes.delete(fonte);
+    clipe.fontes.set(nova, { ...agendada, inicio });
+    nova.start(inicio, agendada.desde);
+    if (Number.isFinite(agendada.paradaEm)) {
+      nova.stop(agendada.paradaEm);
+    }
+  }
+
+  /** Where the rate measured now puts `quando`, if that is still well ahead and elsewhere than `hora`. */
+  private horaRevista(context: AudioContext, hora: number, quando?: number): number | undefined {
+    if (quando === undefined || hora - context.currentTime < REAGENDAR_ANTES_S) {
+      return undefined;
+    }
+    const revista = this.relogio.hora(context, quando);
+    return Math.abs(revista - hora) >= DESVIO_TOLERADO_S ? revista : undefined;
   }
 
   private emFila<T>(operacao: () => Promise<T>): Promise<T> {
@@ -212,7 +247,7 @@ export class WebAudioPlayer extends AudioPlayer {
     if (!this.context) {
       try {
         this.context = new AudioContext();
-        this.taxa = this.context.sampleRate;
+        this.clipes.taxa = this.context.sampleRate;
       } catch (erro: unknown) {
         console.log('audio indisponivel', erro);
       }
@@ -235,39 +270,6 @@ export class WebAudioPlayer extends AudioPlayer {
     return context;
   }
 
-  private pcm(clipe: Clipe): Promise<AudioBuffer> {
-    if (!clipe.pcm) {
-      const lidos = clipe.bytes;
-      const pcm = (lidos ?? baixar(clipe.caminho, 'force-cache')).then((bytes) => this.decodificar(bytes));
-      clipe.pcm = pcm;
-      // Read again, the bytes may fail for now (no network, nothing cached): the next play tries once more.
-      pcm.catch(() => {
-        if (!lidos && clipe.pcm === pcm) {
-          clipe.pcm = undefined;
-        }
-      });
-    }
-    return clipe.pcm;
-  }
-
-  private decodificar(bytes: ArrayBuffer): Promise<AudioBuffer> {
-    const taxa = this.taxa ?? TAXA_DOS_CLIPES;
-    // Decoding takes the bytes away from their buffer, so it gets a copy and the clip keeps its own.
-    const decodificacao = this.decodificacoes.then(() =>
-      new OfflineAudioContext(1, 1, taxa).decodeAudioData(bytes.slice(0)),
-    );
-    this.decodificacoes = decodificacao.catch(() => undefined);
-    return decodificacao;
-  }
-
-  /** Drops the decoded sound of a clip that is neither chosen nor sounding. */
-  private liberar(id: string): void {
-    const clipe = this.clipes.get(id);
-    if (clipe && id !== this.escolhido && clipe.fontes.size === 0) {
-      clipe.pcm = undefined;
-    }
-  }
-
   private pararFontes(clipe: Clipe): void {
     for (const fonte of clipe.fontes.keys()) {
       fonte.onended = null;
@@ -283,7 +285,7 @@ export class WebAudioPlayer extends AudioPlayer {
    * another, which the tap that started the run has already allowed.
    */
   private fecharSeOcioso(): void {
-    const soando = [...this.clipes.values()].some((clipe) => clipe.fontes.size > 0);
+    const soando = this.clipes.algumSoando();
     const context = this.context;
     if (context && !soando && this.iniciando === 0) {
       this.context = undefined;
@@ -292,59 +294,15 @@ export class WebAudioPlayer extends AudioPlayer {
   }
 }
 
-/**
- * Seconds of silence before a clip's first sound (its own lead-in and the decoder's padding), skipped when a
- * sound starts, so that the song is heard on the moment it was asked for; a loop still wraps to the clip's
- * very start, silence included.
- */
-function silencioInicial(buffer: AudioBuffer): number {
-  let lido = silencios.get(buffer);
-  if (lido === undefined) {
-    const limite = Math.min(buffer.length, Math.round(buffer.sampleRate * SILENCIO_MAXIMO_S));
-    const canais = Array.from({ length: buffer.numberOfChannels }, (_, canal) =>
-      buffer.getChannelData(canal),
-    );
-    let amostra = 0;
-    while (amostra < limite && canais.every((dados) => Math.abs(dados[amostra]) < LIMIAR_DE_SILENCIO)) {
-      amostra++;
-    }
-    lido = amostra / buffer.sampleRate;
-    silencios.set(buffer, lido);
-  }
-  return lido;
-}
-
-/**
- * A clip's bytes. Fetched again after its check, `force-cache` takes the copy the browser keeps however old,
- * so a run still starts with no network when no service worker answers.
- */
-async function baixar(caminho: string, cache: RequestCache = 'default'): Promise<ArrayBuffer> {
-  const resposta = await fetch(caminho, { cache });
-  if (!resposta.ok) {
-    throw new Error(`${caminho}: HTTP ${resposta.status}`);
-  }
-  return resposta.arrayBuffer();
-}
-
 /** Every source of the clip stops by `hora` on the audio clock (0: now); an earlier stop already set stands. */
-function pararEm(clipe: Clipe, hora: number): void {
-  for (const [fonte, paradaEm] of clipe.fontes) {
-    if (hora < paradaEm) {
+function pararEm(clipe: Clipe, hora: number, quando?: number): void {
+  for (const [fonte, agendada] of clipe.fontes) {
+    if (hora < agendada.paradaEm) {
       fonte.stop(hora);
-      clipe.fontes.set(fonte, hora);
+      agendada.paradaEm = hora;
+      agendada.paradaQuando = hora > 0 ? quando : undefined;
     }
   }
-}
-
-/**
- * The moment on the audio clock, on a whole sample frame: a source started between two frames is read with
- * interpolation from first to last sample, which dulls the song's highs and breaks the exact loop seam. The
- * wait is measured on the page's clock (`quando` against performance.now()) and laid onto the audio clock
- * from its current time, so no reading of one clock is ever set against the other.
- */
-function horaNoContexto(context: BaseAudioContext, quando: number): number {
-  const hora = context.currentTime + (quando - performance.now()) / 1000;
-  return hora > context.currentTime ? Math.round(hora * context.sampleRate) / context.sampleRate : 0;
 }
 
 function comPrazo(promessa: Promise<void>, prazoMs: number): Promise<void> {

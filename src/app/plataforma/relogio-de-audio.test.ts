@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RelogioDeAudio } from './relogio-de-audio';
+
+// The rate this machine's audio clock was seen to run at against the page's.
+const RAPIDO = 1 + 219e-6;
+// What the output is sounding lags what it renders by its latency.
+const LATENCIA_S = 0.02;
+// Each reading of the page's clock lands up to a millisecond either way of the true moment.
+const TREMOR_MS = [0.9, -0.7, 0.3, -1, 0.5, 0];
+// What a few such readings over a minute or so can tell a rate by: 4 ms over 3 minutes.
+const PRECISAO = 20e-6;
+
+/** An output whose clock runs at `taxa` against the page's from the moment it opens, with readings that tremble. */
+class SaidaFalsa {
+  state: AudioContextState = 'running';
+  readonly sampleRate = 48_000;
+  private readonly abertaEm = performance.now();
+  private leituras = 0;
+  // Audio seconds the clock stood still for (a suspended output).
+  parado = 0;
+
+  constructor(private readonly taxa: number) {}
+
+  get currentTime(): number {
+    return ((performance.now() - this.abertaEm) / 1000) * this.taxa - this.parado;
+  }
+
+  getOutputTimestamp(): AudioTimestamp {
+    const tremor = TREMOR_MS[this.leituras++ % TREMOR_MS.length];
+    return { contextTime: this.currentTime - LATENCIA_S, performanceTime: performance.now() + tremor };
+  }
+}
+
+const passar = (ms: number) => vi.advanceTimersByTime(ms);
+
+/** A reading of `saida` every `cadaMs` for `duranteMs`, as the hand-overs of a run give them. */
+function lerDurante(relogio: RelogioDeAudio, saida: SaidaFalsa, duranteMs: number, cadaMs = 5_000): void {
+  for (let lido = 0; lido <= duranteMs; lido += cadaMs) {
+    relogio.anotar(saida as unknown as AudioContext);
+    passar(cadaMs);
+  }
+}
+
+describe('RelogioDeAudio', () => {
+  let relogio: RelogioDeAudio;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['performance'] });
+    passar(1_000);
+    relogio = new RelogioDeAudio();
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['a minute of readings of a fast clock', RAPIDO, 60_000, RAPIDO],
+    ['a minute of a slow one', 1 - 150e-6, 60_000, 1 - 150e-6],
+    ['readings spanning less than 10 s say nothing yet', RAPIDO, 8_000, 1],
+    ['an output running at a rate no crystal has is a bad reading', 1.01, 60_000, 1],
+  ])('%s', (_caso, taxa, duranteMs, medida) => {
+    lerDurante(relogio, new SaidaFalsa(taxa), duranteMs);
+    expect(Math.abs(relogio.taxa() - medida)).toBeLessThan(PRECISAO);
+  });
+
+  it('a moment 3 min ahead is laid on the audio clock at the rate measured, within 5 ms of where it sounds', () => {
+    const saida = new SaidaFalsa(RAPIDO);
+    lerDurante(relogio, saida, 60_000);
+    const quando = performance.now() + 180_000;
+    const hora = relogio.hora(saida as unknown as BaseAudioContext, quando);
+    passar(180_000);
+    // The page's clock reads `quando` when the audio clock reaches `hora`.
+    expect(Math.abs(saida.currentTime - hora) * 1000).toBeLessThan(5);
+    expect(hora * saida.sampleRate).toBe(Math.round(hora * saida.sampleRate));
+  });
+
+  it('a moment already past is now', () => {
+    const saida = new SaidaFalsa(RAPIDO);
+    passar(5_000);
+    expect(relogio.hora(saida as unknown as BaseAudioContext, performance.now() - 10)).toBe(0);
+  });
+
+  it('a stall of the output and the next output each start a stretch of their own, and the rate holds across them', () => {
+    const primeira = new SaidaFalsa(RAPIDO);
+    lerDurante(relogio, primeira, 30_000);
+    // Suspended for 20 s: its clock is 20 s behind where the rate would put it.
+    primeira.parado = 20;
+    lerDurante(relogio, primeira, 30_000);
+    // Closed for a gap; the next output's clock starts again from 0.
+    passar(60_000);
+    lerDurante(relogio, new SaidaFalsa(RAPIDO), 30_000);
+    expect(Math.abs(relogio.taxa() - RAPIDO)).toBeLessThan(PRECISAO);
+  });
+
+  it.each([
+    ['suspended', (saida: SaidaFalsa) => (saida.state = 'suspended')],
+    [
+      'without paired readings',
+      (saida: SaidaFalsa) => Object.assign(saida, { getOutputTimestamp: undefined }),
+    ],
+    [
+      'before its first samples',
+      (saida: SaidaFalsa) =>
+        Object.assign(saida, { getOutputTimestamp: () => ({ contextTime: 0, performanceTime: 0 }) }),
+    ],
+  ])('an output %s gives no reading', (_caso, tornar) => {
+    const saida = new SaidaFalsa(1.0005);
+    tornar(saida);
+    lerDurante(relogio, saida, 60_000);
+    expect(relogio.taxa()).toBe(1);
+  });
+});

@@ -1,0 +1,103 @@
+// An audio clock runs on the sound card's crystal, the page's clock on the system's; here they were seen
+// 219 ppm apart, which puts a sound handed over 3 minutes ahead 40 ms off its moment. A rate further off than
+// this is a bad reading (an output that stalled), not a crystal.
+const AFASTAMENTO_MAXIMO = 1e-3;
+// A reading this far off the one before it, beyond what any rate allowed would put between them, means the
+// audio clock stood still meanwhile (a suspended output): the readings from there on are a stretch of their own.
+const SALTO_S = 0.05;
+// Below this much time between its first and last reading a stretch says too little about the rate.
+const TRECHO_MINIMO_S = 10;
+// The newest readings of the run are kept, enough to span its last hour or so of hand-overs.
+const LEITURAS_GUARDADAS = 120;
+
+interface Leitura {
+  /** The page's clock, in seconds. */
+  readonly pagina: number;
+  /** The audio clock at that moment, in seconds. */
+  readonly audio: number;
+}
+
+/**
+ * How fast the audio clock runs against the page's, fitted over the run from the paired readings
+ * `getOutputTimestamp()` gives: each output's readings are a stretch (and so is each part of one between two
+ * stalls), and the rate is the least-squares slope within the stretches, with no reading of one output ever set
+ * against another's. The rate holds across outputs: they run on the same sound card.
+ */
+export class RelogioDeAudio {
+  private readonly trechos: { context: BaseAudioContext; leituras: Leitura[] }[] = [];
+
+  /** Takes a reading of a running output; an output that cannot give one is left out. */
+  anotar(context: AudioContext): void {
+    if (context.state !== 'running' || typeof context.getOutputTimestamp !== 'function') {
+      return;
+    }
+    const { contextTime, performanceTime } = context.getOutputTimestamp();
+    // Both are 0 until the output has sent its first samples.
+    if (!contextTime || !performanceTime) {
+      return;
+    }
+    const leitura = { pagina: performanceTime / 1000, audio: contextTime };
+    const trecho = this.trechos.at(-1);
+    const anterior = trecho?.context === context ? trecho.leituras.at(-1) : undefined;
+    if (trecho && anterior && seguidas(anterior, leitura)) {
+      trecho.leituras.push(leitura);
+    } else {
+      this.trechos.push({ context, leituras: [leitura] });
+    }
+    this.esquecerAntigas();
+  }
+
+  /** Audio seconds per second of the page's clock; 1 until the run has read enough of both. */
+  taxa(): number {
+    let cruzados = 0;
+    let quadrados = 0;
+    for (const { leituras } of this.trechos) {
+      const [primeira, ultima] = [leituras[0], leituras[leituras.length - 1]];
+      if (ultima.pagina - primeira.pagina < TRECHO_MINIMO_S) {
+        continue;
+      }
+      const paginaMedia = media(leituras.map((l) => l.pagina));
+      const audioMedio = media(leituras.map((l) => l.audio));
+      for (const { pagina, audio } of leituras) {
+        cruzados += (pagina - paginaMedia) * (audio - audioMedio);
+        quadrados += (pagina - paginaMedia) ** 2;
+      }
+    }
+    const taxa = quadrados > 0 ? cruzados / quadrados : 1;
+    return Math.abs(taxa - 1) <= AFASTAMENTO_MAXIMO ? taxa : 1;
+  }
+
+  /**
+   * The moment `quando` on the `performance.now()` clock, on the audio clock, on a whole sample frame: a source
+   * started between two frames is read with interpolation from first to last sample, which dulls the song's
+   * highs and breaks the exact loop seam. The wait is measured on the page's clock and laid onto the audio
+   * clock from its current time at the rate measured; 0 (now) for a moment already past.
+   */
+  hora(context: BaseAudioContext, quando: number): number {
+    const agora = context.currentTime;
+    const hora = agora + ((quando - performance.now()) / 1000) * this.taxa();
+    return hora > agora ? Math.round(hora * context.sampleRate) / context.sampleRate : 0;
+  }
+
+  private esquecerAntigas(): void {
+    let total = this.trechos.reduce((soma, trecho) => soma + trecho.leituras.length, 0);
+    while (total > LEITURAS_GUARDADAS) {
+      const [maisAntigo] = this.trechos;
+      maisAntigo.leituras.shift();
+      total--;
+      if (maisAntigo.leituras.length === 0) {
+        this.trechos.shift();
+      }
+    }
+  }
+}
+
+/** Whether the audio clock ran all the way from one reading to the next, at a rate allowed. */
+function seguidas(anterior: Leitura, leitura: Leitura): boolean {
+  const decorrido = leitura.pagina - anterior.pagina;
+  return Math.abs(leitura.audio - anterior.audio - decorrido) < SALTO_S + AFASTAMENTO_MAXIMO * decorrido;
+}
+
+function media(valores: number[]): number {
+  return valores.reduce((soma, valor) => soma + valor, 0) / valores.length;
+}

@@ -1,0 +1,155 @@
+import { ehAudioMpeg } from './quadros-mp3';
+
+// The clips are recorded at this rate; decoded at it before the output exists, they keep every sample.
+const TAXA_DOS_CLIPES = 44_100;
+// Below about -80 dB a sample is silence; no more than this much of a clip's opening is skipped as such.
+const LIMIAR_DE_SILENCIO = 1e-4;
+const SILENCIO_MAXIMO_S = 0.25;
+const silencios = new WeakMap<AudioBuffer, number>();
+
+/** A source sounding or scheduled: where it starts and stops on the audio clock, and the moment it was asked for. */
+export interface Agendada {
+  inicio: number;
+  paradaEm: number;
+  /** The start's moment on the page's clock, for a start handed over ahead of it. */
+  readonly quando?: number;
+  /** The stop's, likewise. */
+  paradaQuando?: number;
+  readonly desde: number;
+}
+
+export interface Clipe {
+  readonly caminho: string;
+  /**
+   * The fetched bytes until their check has passed; from then on each decode fetches them again, from the
+   * browser's cache, so that the page does not hold every clip's bytes for a whole run.
+   */
+  bytes?: Promise<ArrayBuffer>;
+  pcm?: Promise<AudioBuffer>;
+  readonly fontes: Map<AudioBufferSourceNode, Agendada>;
+  // Counts the stops, so that a start still waiting for its decode when a stop comes never plays.
+  paradas: number;
+}
+
+/**
+ * The clips by id, each fetched and checked once, then read again from the browser's cache whenever it is
+ * decoded; only the chosen or sounding clip is held decoded.
+ */
+export class SonsDosClipes implements Iterable<[string, Clipe]> {
+  /** The output's rate, kept for decoding while no output is open. */
+  taxa?: number;
+  private readonly clipes = new Map<string, Clipe>();
+  private escolhido?: string;
+  // One decode at a time: a clip chosen after another is not decoded beside it.
+  private decodificacoes: Promise<unknown> = Promise.resolve();
+
+  [Symbol.iterator](): Iterator<[string, Clipe]> {
+    return this.clipes.entries();
+  }
+
+  get(id: string): Clipe | undefined {
+    return this.clipes.get(id);
+  }
+
+  /** Fetches a clip once `mostrada` (the first screen painted) and checks that it holds MPEG audio. */
+  carregar(id: string, caminho: string, mostrada: Promise<void>): Promise<void> {
+    const bytes = mostrada.then(() => baixar(caminho));
+    // A clip that cannot be fetched fails its preload and each play of it, never as an unhandled rejection.
+    bytes.catch(() => undefined);
+    const clipe: Clipe = { caminho, bytes, fontes: new Map(), paradas: 0 };
+    this.clipes.set(id, clipe);
+    return bytes.then((todos) => {
+      // Read for its frames, not decoded: even a short decode leaves memory with the browser's decoder,
+      // about 2.4 MB for the five clips, for the whole run.
+      if (!ehAudioMpeg(new Uint8Array(todos))) {
+        throw new Error(`${caminho}: not MPEG audio`);
+      }
+      clipe.bytes = undefined;
+    });
+  }
+
+  /** The clip a run is about to play is decoded now; the one chosen before is let go unless it sounds. */
+  escolher(id: string): void {
+    const anterior = this.escolhido;
+    this.escolhido = id;
+    if (anterior !== undefined && anterior !== id) {
+      this.liberar(anterior);
+    }
+    const clipe = this.clipes.get(id);
+    if (clipe) {
+      // A clip that cannot be decoded is reported by its preload and by each play of it.
+      this.pcm(clipe).catch(() => undefined);
+    }
+  }
+
+  pcm(clipe: Clipe): Promise<AudioBuffer> {
+    if (!clipe.pcm) {
+      const lidos = clipe.bytes;
+      const pcm = (lidos ?? baixar(clipe.caminho, 'force-cache')).then((bytes) => this.decodificar(bytes));
+      clipe.pcm = pcm;
+      // Read again, the bytes may fail for now (no network, nothing cached): the next play tries once more.
+      pcm.catch(() => {
+        if (!lidos && clipe.pcm === pcm) {
+          clipe.pcm = undefined;
+        }
+      });
+    }
+    return clipe.pcm;
+  }
+
+  /** Drops the decoded sound of a clip that is neither chosen nor sounding. */
+  liberar(id: string): void {
+    const clipe = this.clipes.get(id);
+    if (clipe && id !== this.escolhido && clipe.fontes.size === 0) {
+      clipe.pcm = undefined;
+    }
+  }
+
+  algumSoando(): boolean {
+    return [...this.clipes.values()].some((clipe) => clipe.fontes.size > 0);
+  }
+
+  private decodificar(bytes: ArrayBuffer): Promise<AudioBuffer> {
+    const taxa = this.taxa ?? TAXA_DOS_CLIPES;
+    // Decoding takes the bytes away from their buffer, so it gets a copy and the clip keeps its own.
+    const decodificacao = this.decodificacoes.then(() =>
+      new OfflineAudioContext(1, 1, taxa).decodeAudioData(bytes.slice(0)),
+    );
+    this.decodificacoes = decodificacao.catch(() => undefined);
+    return decodificacao;
+  }
+}
+
+/**
+ * Seconds of silence before a clip's first sound (its own lead-in and the decoder's padding), skipped when a
+ * sound starts, so that the song is heard on the moment it was asked for; a loop still wraps to the clip's
+ * very start, silence included.
+ */
+export function silencioInicial(buffer: AudioBuffer): number {
+  let lido = silencios.get(buffer);
+  if (lido === undefined) {
+    const limite = Math.min(buffer.length, Math.round(buffer.sampleRate * SILENCIO_MAXIMO_S));
+    const canais = Array.from({ length: buffer.numberOfChannels }, (_, canal) =>
+      buffer.getChannelData(canal),
+    );
+    let amostra = 0;
+    while (amostra < limite && canais.every((dados) => Math.abs(dados[amostra]) < LIMIAR_DE_SILENCIO)) {
+      amostra++;
+    }
+    lido = amostra / buffer.sampleRate;
+    silencios.set(buffer, lido);
+  }
+  return lido;
+}
+
+/**
+ * A clip's bytes. Fetched again after its check, `force-cache` takes the copy the browser keeps however old,
+ * so a run still starts with no network when no service worker answers.
+ */
+async function baixar(caminho: string, cache: RequestCache = 'default'): Promise<ArrayBuffer> {
+  const resposta = await fetch(caminho, { cache });
+  if (!resposta.ok) {
+    throw new Error(`${caminho}: HTTP ${resposta.status}`);
+  }
+  return resposta.arrayBuffer();
+}
