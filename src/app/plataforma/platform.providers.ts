@@ -2,6 +2,7 @@ import { EnvironmentProviders, NgZone, Provider, inject, provideEnvironmentIniti
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Share } from '@capacitor/share';
+import { BatteryOptimization as BatteryOptimizationPlugin } from '@capawesome-team/capacitor-android-battery-optimization';
 import { ForegroundService } from '@capawesome-team/capacitor-android-foreground-service';
 import { ActionSheetController, ModalController, Platform, ToastController } from '@ionic/angular';
 import { AdService } from './ads';
@@ -9,6 +10,11 @@ import { AdMobAdService } from './ads-admob';
 import { HouseAdService } from './ads-house';
 import { AppExit, BrowserAppExit, NativeAppExit } from './app-exit';
 import { AudioPlayer, WebAudioPlayer } from './audio-player';
+import {
+  AndroidBatteryOptimization,
+  BatteryOptimization,
+  BrowserBatteryOptimization,
+} from './battery-optimization';
 import { AndroidBackButton, BackButton, BrowserBackButton } from './back-button';
 import { FirstScreen, IonicFirstScreen } from './first-screen';
 import { AndroidForegroundRun, BrowserForegroundRun, ForegroundRun } from './foreground-run';
@@ -56,6 +62,12 @@ export function platformProviders(nativo: boolean): (Provider | EnvironmentProvi
     nativo
       ? { provide: ShareSheet, useFactory: () => new NativeShareSheet(Share) }
       : { provide: ShareSheet, useClass: BrowserShareSheet },
+    nativo
+      ? {
+          provide: BatteryOptimization,
+          useFactory: () => new AndroidBatteryOptimization(BatteryOptimizationPlugin),
+        }
+      : { provide: BatteryOptimization, useClass: BrowserBatteryOptimization },
     nativo
       ? { provide: BackButton, useFactory: androidBackButton }
       : { provide: BackButton, useClass: BrowserBackButton },
