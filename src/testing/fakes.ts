@@ -73,8 +73,8 @@ export class FakeStatusBar extends StatusBarControl {
   constructor(readonly registro = new Registro()) {
     super();
   }
-  styleDefault(): Promise<void> {
-    return this.registro.responder('styleDefault');
+  lightIcons(): Promise<void> {
+    return this.registro.responder('lightIcons');
   }
 }
 

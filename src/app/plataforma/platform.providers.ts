@@ -2,6 +2,7 @@ import { EnvironmentProviders, NgZone, Provider, inject, provideEnvironmentIniti
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Share } from '@capacitor/share';
+import { StatusBar } from '@capacitor/status-bar';
 import { ForegroundService } from '@capawesome-team/capacitor-android-foreground-service';
 import { ActionSheetController, ModalController, Platform, ToastController } from '@ionic/angular';
 import { AdService } from './ads';
@@ -44,7 +45,9 @@ export function platformProviders(nativo: boolean): (Provider | EnvironmentProvi
         }
       : { provide: ForegroundRun, useClass: BrowserForegroundRun },
     { provide: PageVisibility, useClass: DocumentPageVisibility },
-    { provide: StatusBarControl, useClass: nativo ? NativeStatusBar : BrowserStatusBar },
+    nativo
+      ? { provide: StatusBarControl, useFactory: () => new NativeStatusBar(StatusBar) }
+      : { provide: StatusBarControl, useClass: BrowserStatusBar },
     { provide: SplashScreenControl, useClass: nativo ? NativeSplashScreen : BrowserSplashScreen },
     nativo
       ? { provide: AppExit, useFactory: () => new NativeAppExit(App) }
