@@ -118,6 +118,19 @@ check('main activity locked to portrait', () => {
   return orientation === 'portrait' ? null : `screenOrientation is ${orientation ?? 'unset'}`;
 });
 
+check('the keyboard shrinks the page instead of covering its fields, edge to edge included', () => {
+  const activity = [...manifest().matchAll(/<activity\b[^>]*>/g)]
+    .map((m) => m[0])
+    .find((tag) => attr(tag, 'android:name')?.endsWith('MainActivity'));
+  const wrong = [];
+  const mode = activity && attr(activity, 'android:windowSoftInputMode');
+  if (!mode?.includes('adjustResize')) wrong.push(`MainActivity's windowSoftInputMode is ${mode ?? 'unset'}`);
+  const keyboard = JSON.parse(read('android/app/src/main/assets/capacitor.config.json')).plugins?.Keyboard;
+  // From Android 15 the window no longer shrinks on its own; the keyboard plugin does it.
+  if (keyboard?.resizeOnFullScreen !== true) wrong.push('plugins.Keyboard.resizeOnFullScreen is not true');
+  return wrong.join('; ') || null;
+});
+
 check(`variables.gradle compiles and targets SDK >= ${MIN_TARGET_SDK}`, () => {
   const vars = read('android/variables.gradle');
   const wrong = ['compileSdkVersion', 'targetSdkVersion'].flatMap((key) => {
@@ -290,6 +303,10 @@ check("status and navigation bars take the app's green, edge to edge included", 
   const wrong = ['android:windowBackground', 'android:statusBarColor', 'android:navigationBarColor']
     .filter((name) => colour(item(name)) !== green)
     .map((name) => `${name} is ${item(name) ?? 'unset'}, not ${green}`);
+  // The bars lie on the dark green in both themes: their icons must be light.
+  for (const name of ['android:windowLightStatusBar', 'android:windowLightNavigationBar']) {
+    if (item(name) !== 'false') wrong.push(`${name} is ${item(name) ?? 'unset'}, not false (dark icons)`);
+  }
   if (item('android:enforceNavigationBarContrast') !== 'false')
     wrong.push('enforceNavigationBarContrast is not false (a scrim greys the navigation bar)');
   if (styles.includes('windowOptOutEdgeToEdgeEnforcement'))
