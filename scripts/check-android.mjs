@@ -243,8 +243,8 @@ check('no open (+) dependency versions, plugin defaults included', () => {
   return wrong.join('; ') || null;
 });
 
-const FOREGROUND_PLUGIN = 'io.capawesome.capacitorjs.plugins.foregroundservice.';
 const tags = (name) => [...manifest().matchAll(new RegExp(`<${name}\\b[^>]*>`, 'g'))].map((m) => m[0]);
+const APP_JAVA = 'android/app/src/main/java/br/com/appsruvaldi/cantossaruvel';
 
 check("manifest declares the run's media-playback foreground service", () => {
   const permissions = new Set(tags('uses-permission').map((tag) => attr(tag, 'android:name')));
@@ -254,9 +254,8 @@ check("manifest declares the run's media-playback foreground service", () => {
     ),
     permissions,
   ).map((p) => `no uses-permission ${p}`);
-  const declared = (tag, cls) => tags(tag).find((t) => attr(t, 'android:name') === FOREGROUND_PLUGIN + cls);
-  const service = declared('service', 'AndroidForegroundService');
-  if (!service) wrong.push('no <service> AndroidForegroundService');
+  const service = tags('service').find((t) => attr(t, 'android:name') === '.ServicoDaExecucao');
+  if (!service) wrong.push('no <service> .ServicoDaExecucao');
   else {
     if (attr(service, 'android:foregroundServiceType') !== 'mediaPlayback')
       wrong.push(`its foregroundServiceType is ${attr(service, 'android:foregroundServiceType') ?? 'unset'}`);
@@ -266,9 +265,21 @@ check("manifest declares the run's media-playback foreground service", () => {
     if (attr(service, 'android:stopWithTask') !== 'true')
       wrong.push('the service is not stopWithTask="true"');
   }
-  const receiver = declared('receiver', 'NotificationActionBroadcastReceiver');
-  if (!receiver) wrong.push('no <receiver> NotificationActionBroadcastReceiver (the "Parar" action)');
-  else if (attr(receiver, 'android:exported') !== 'false') wrong.push('the receiver is not exported="false"');
+  return wrong.join('; ') || null;
+});
+
+// The app's own plugin is no npm package: cap sync does not list it, MainActivity registers it.
+check("the run's plugin is the app's own, registered under the name the web side asks for", () => {
+  const name = /registerPlugin<\w+>\('(\w+)'\)/.exec(read('src/app/plataforma/foreground-run.ts'))?.[1];
+  if (!name) return 'src/app/plataforma/foreground-run.ts registers no plugin';
+  const plugin = read(`${APP_JAVA}/AvisoDaExecucaoPlugin.java`);
+  const wrong = [];
+  if (!new RegExp(`@CapacitorPlugin\\(\\s*name\\s*=\\s*"${name}"`).test(plugin))
+    wrong.push(`AvisoDaExecucaoPlugin is not @CapacitorPlugin(name = "${name}")`);
+  const activity = read(`${APP_JAVA}/MainActivity.java`);
+  const registered = activity.indexOf('registerPlugin(AvisoDaExecucaoPlugin.class)');
+  if (registered < 0 || registered > activity.indexOf('super.onCreate('))
+    wrong.push('MainActivity does not register AvisoDaExecucaoPlugin before super.onCreate');
   return wrong.join('; ') || null;
 });
 

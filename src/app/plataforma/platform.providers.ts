@@ -3,7 +3,6 @@ import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Share } from '@capacitor/share';
 import { StatusBar } from '@capacitor/status-bar';
-import { ForegroundService } from '@capawesome-team/capacitor-android-foreground-service';
 import { ActionSheetController, ModalController, Platform, ToastController } from '@ionic/angular';
 import { AdService } from './ads';
 import { AdMobAdService } from './ads-admob';
@@ -12,7 +11,7 @@ import { AppExit, BrowserAppExit, NativeAppExit } from './app-exit';
 import { AudioPlayer, WebAudioPlayer } from './audio-player';
 import { AndroidBackButton, BackButton, BrowserBackButton } from './back-button';
 import { FirstScreen, IonicFirstScreen } from './first-screen';
-import { AndroidForegroundRun, BrowserForegroundRun, ForegroundRun } from './foreground-run';
+import { AndroidForegroundRun, AvisoDaExecucao, BrowserForegroundRun, ForegroundRun } from './foreground-run';
 import { KeepAwakeControl, PluginKeepAwake } from './keep-awake';
 import { BrowserShareSheet, NativeShareSheet, ShareSheet } from './share';
 import { DocumentPageVisibility, PageVisibility } from './page-visibility';
@@ -41,7 +40,7 @@ export function platformProviders(nativo: boolean): (Provider | EnvironmentProvi
     nativo
       ? {
           provide: ForegroundRun,
-          useFactory: () => new AndroidForegroundRun(ForegroundService, inject(NgZone)),
+          useFactory: () => new AndroidForegroundRun(AvisoDaExecucao, inject(NgZone)),
         }
       : { provide: ForegroundRun, useClass: BrowserForegroundRun },
     { provide: PageVisibility, useClass: DocumentPageVisibility },
