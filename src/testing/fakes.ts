@@ -203,6 +203,14 @@ export class FakeAdService extends AdService {
   showBanner(): Promise<void> {
     return this.registro.responder('showBanner');
   }
+  /** What the consent SDK says of the privacy-options entry. */
+  opcoesDePrivacidadeExigidas = false;
+  privacyOptionsRequired(): Promise<boolean> {
+    return Promise.resolve(this.opcoesDePrivacidadeExigidas);
+  }
+  showPrivacyOptions(): Promise<void> {
+    return this.registro.responder('showPrivacyOptions');
+  }
 }
 
 export class FakeStoreLauncher extends StoreLauncher {
