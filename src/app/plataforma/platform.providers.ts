@@ -16,6 +16,7 @@ import { KeepAwakeControl, PluginKeepAwake } from './keep-awake';
 import { BrowserShareSheet, NativeShareSheet, ShareSheet } from './share';
 import { DocumentPageVisibility, PageVisibility } from './page-visibility';
 import { IonicPlatformReady, PlatformReady } from './platform-ready';
+import { BrowserPrivacyPolicy, NativePrivacyPolicy, PrivacyPolicy } from './privacy-policy';
 import { BrowserSplashScreen, NativeSplashScreen, SplashScreenControl } from './splash-screen';
 import { BrowserStatusBar, NativeStatusBar, StatusBarControl } from './status-bar';
 import { BrowserStoreLauncher, NativeStoreLauncher, StoreLauncher } from './store';
@@ -55,6 +56,12 @@ export function platformProviders(nativo: boolean): (Provider | EnvironmentProvi
       ? { provide: StoreLauncher, useFactory: () => new NativeStoreLauncher(AppLauncher) }
       : { provide: StoreLauncher, useClass: BrowserStoreLauncher },
     { provide: AdService, useClass: nativo ? AdMobAdService : HouseAdService },
+    nativo
+      ? {
+          provide: PrivacyPolicy,
+          useFactory: () => new NativePrivacyPolicy(inject(ModalController), inject(AdService)),
+        }
+      : { provide: PrivacyPolicy, useClass: BrowserPrivacyPolicy },
     nativo
       ? { provide: ShareSheet, useFactory: () => new NativeShareSheet(Share) }
       : { provide: ShareSheet, useClass: BrowserShareSheet },
