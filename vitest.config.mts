@@ -24,5 +24,9 @@ export default defineConfig({
     server: { deps: { inline: [/@ionic\//, /ionicons/, /@stencil\/core/] } },
     // The app's log lines show only for a failing test; a test still reads them through a spy.
     silent: 'passed-only',
+    // Angular's builder runs the files of a worker in one shared page by default; a plugin's listener left
+    // on the document by one file (keep-awake's, on visibilitychange) then fired in the next file's tests as
+    // an unhandled rejection, in about one run of three.
+    isolate: true,
   },
 });
