@@ -1,6 +1,5 @@
 import { DOCUMENT } from '@angular/common';
 import { Inject, Injectable } from '@angular/core';
-import { PoliticaDePrivacidadeComponent } from '../privacidade/politica-de-privacidade.component';
 import { AdService } from './ads';
 
 /** The privacy policy shipped with the app (public/privacidade.html), which works with no network. */
@@ -38,6 +37,9 @@ export class NativePrivacyPolicy extends PrivacyPolicy {
       console.log('erro consentimento', erro);
       return false;
     });
+    // Loaded on first use, off the first screen's scripts.
+    const { PoliticaDePrivacidadeComponent } =
+      await import('../privacidade/politica-de-privacidade.component');
     const janela = await this.janelas.create({
       component: PoliticaDePrivacidadeComponent,
       componentProps: { opcoesDeAnuncios },
