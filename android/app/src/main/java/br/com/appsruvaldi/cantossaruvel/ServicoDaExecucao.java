@@ -137,10 +137,7 @@ public class ServicoDaExecucao extends Service {
     @Override
     public void onDestroy() {
         encerrado(this);
-        if (wakeLock != null && wakeLock.isHeld()) {
-            wakeLock.release();
-        }
-        wakeLock = null;
+        soltar();
         super.onDestroy();
     }
 
@@ -152,6 +149,13 @@ public class ServicoDaExecucao extends Service {
             wakeLock.setReferenceCounted(false);
         }
         wakeLock.acquire(UM_DIA_MS);
+    }
+
+    private synchronized void soltar() {
+        if (wakeLock != null && wakeLock.isHeld()) {
+            wakeLock.release();
+        }
+        wakeLock = null;
     }
 
     private Notification construir(Bundle aviso) {
