@@ -9,6 +9,12 @@ const config: CapacitorConfig = {
     adjustMarginsForEdgeToEdge: 'auto',
   },
   plugins: {
+    // From Android 15 the app is drawn edge to edge and the system no longer shrinks the window for the
+    // keyboard (adjustResize in the manifest still does below 15): the plugin shrinks the web view to the
+    // part above the keyboard, and the web view then scrolls the focused field into that part.
+    Keyboard: {
+      resizeOnFullScreen: true,
+    },
     SplashScreen: {
       launchShowDuration: 3000,
       launchAutoHide: false,

@@ -118,6 +118,19 @@ check('main activity locked to portrait', () => {
   return orientation === 'portrait' ? null : `screenOrientation is ${orientation ?? 'unset'}`;
 });
 
+check('the keyboard shrinks the page instead of covering its fields, edge to edge included', () => {
+  const activity = [...manifest().matchAll(/<activity\b[^>]*>/g)]
+    .map((m) => m[0])
+    .find((tag) => attr(tag, 'android:name')?.endsWith('MainActivity'));
+  const wrong = [];
+  const mode = activity && attr(activity, 'android:windowSoftInputMode');
+  if (!mode?.includes('adjustResize')) wrong.push(`MainActivity's windowSoftInputMode is ${mode ?? 'unset'}`);
+  const keyboard = JSON.parse(read('android/app/src/main/assets/capacitor.config.json')).plugins?.Keyboard;
+  // From Android 15 the window no longer shrinks on its own; the keyboard plugin does it.
+  if (keyboard?.resizeOnFullScreen !== true) wrong.push('plugins.Keyboard.resizeOnFullScreen is not true');
+  return wrong.join('; ') || null;
+});
+
 check(`variables.gradle compiles and targets SDK >= ${MIN_TARGET_SDK}`, () => {
   const vars = read('android/variables.gradle');
   const wrong = ['compileSdkVersion', 'targetSdkVersion'].flatMap((key) => {
@@ -230,8 +243,8 @@ check('no open (+) dependency versions, plugin defaults included', () => {
   return wrong.join('; ') || null;
 });
 
-const FOREGROUND_PLUGIN = 'io.capawesome.capacitorjs.plugins.foregroundservice.';
 const tags = (name) => [...manifest().matchAll(new RegExp(`<${name}\\b[^>]*>`, 'g'))].map((m) => m[0]);
+const APP_JAVA = 'android/app/src/main/java/br/com/appsruvaldi/cantossaruvel';
 
 check("manifest declares the run's media-playback foreground service", () => {
   const permissions = new Set(tags('uses-permission').map((tag) => attr(tag, 'android:name')));
@@ -241,9 +254,8 @@ check("manifest declares the run's media-playback foreground service", () => {
     ),
     permissions,
   ).map((p) => `no uses-permission ${p}`);
-  const declared = (tag, cls) => tags(tag).find((t) => attr(t, 'android:name') === FOREGROUND_PLUGIN + cls);
-  const service = declared('service', 'AndroidForegroundService');
-  if (!service) wrong.push('no <service> AndroidForegroundService');
+  const service = tags('service').find((t) => attr(t, 'android:name') === '.ServicoDaExecucao');
+  if (!service) wrong.push('no <service> .ServicoDaExecucao');
   else {
     if (attr(service, 'android:foregroundServiceType') !== 'mediaPlayback')
       wrong.push(`its foregroundServiceType is ${attr(service, 'android:foregroundServiceType') ?? 'unset'}`);
@@ -253,9 +265,21 @@ check("manifest declares the run's media-playback foreground service", () => {
     if (attr(service, 'android:stopWithTask') !== 'true')
       wrong.push('the service is not stopWithTask="true"');
   }
-  const receiver = declared('receiver', 'NotificationActionBroadcastReceiver');
-  if (!receiver) wrong.push('no <receiver> NotificationActionBroadcastReceiver (the "Parar" action)');
-  else if (attr(receiver, 'android:exported') !== 'false') wrong.push('the receiver is not exported="false"');
+  return wrong.join('; ') || null;
+});
+
+// The app's own plugin is no npm package: cap sync does not list it, MainActivity registers it.
+check("the run's plugin is the app's own, registered under the name the web side asks for", () => {
+  const name = /registerPlugin<\w+>\('(\w+)'\)/.exec(read('src/app/plataforma/foreground-run.ts'))?.[1];
+  if (!name) return 'src/app/plataforma/foreground-run.ts registers no plugin';
+  const plugin = read(`${APP_JAVA}/AvisoDaExecucaoPlugin.java`);
+  const wrong = [];
+  if (!new RegExp(`@CapacitorPlugin\\(\\s*name\\s*=\\s*"${name}"`).test(plugin))
+    wrong.push(`AvisoDaExecucaoPlugin is not @CapacitorPlugin(name = "${name}")`);
+  const activity = read(`${APP_JAVA}/MainActivity.java`);
+  const registered = activity.indexOf('registerPlugin(AvisoDaExecucaoPlugin.class)');
+  if (registered < 0 || registered > activity.indexOf('super.onCreate('))
+    wrong.push('MainActivity does not register AvisoDaExecucaoPlugin before super.onCreate');
   return wrong.join('; ') || null;
 });
 
@@ -290,6 +314,10 @@ check("status and navigation bars take the app's green, edge to edge included", 
   const wrong = ['android:windowBackground', 'android:statusBarColor', 'android:navigationBarColor']
     .filter((name) => colour(item(name)) !== green)
     .map((name) => `${name} is ${item(name) ?? 'unset'}, not ${green}`);
+  // The bars lie on the dark green in both themes: their icons must be light.
+  for (const name of ['android:windowLightStatusBar', 'android:windowLightNavigationBar']) {
+    if (item(name) !== 'false') wrong.push(`${name} is ${item(name) ?? 'unset'}, not false (dark icons)`);
+  }
   if (item('android:enforceNavigationBarContrast') !== 'false')
     wrong.push('enforceNavigationBarContrast is not false (a scrim greys the navigation bar)');
   if (styles.includes('windowOptOutEdgeToEdgeEnforcement'))

@@ -7,7 +7,8 @@
 //                                                        page) at every size the app is checked at, both
 //                                                        themes, into <dir>, to look at before a release
 //
-// [build] is the folder of an `ng build` (default www); it is served on a free port by scripts/serve.mjs.
+// [build] is the folder of an `ng build` (default www); scripts/serve.mjs serves it on port PORT, or on a free
+// port when PORT is unset.
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -33,10 +34,10 @@ const TAMANHOS = [
 ];
 const DIA = 86_400_000;
 
-/** Starts scripts/serve.mjs on a port the system picks and gives its address once it listens. */
+/** Starts scripts/serve.mjs on PORT (else a port the system picks) and gives its address once it listens. */
 function servir(pasta) {
   const servidor = spawn(process.execPath, ['scripts/serve.mjs', pasta], {
-    env: { ...process.env, PORT: '0' },
+    env: { ...process.env, PORT: process.env.PORT || '0' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {

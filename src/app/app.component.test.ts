@@ -8,10 +8,10 @@ import {
 } from '../testing/fakes';
 
 describe('AppComponent', () => {
-  it('styles the status bar, hides the splash and takes the back key once the platform is ready, even when styling fails', async () => {
+  it('gives the status bar light icons, hides the splash and takes the back key once the platform is ready, even when styling fails', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const registro = new Registro();
-    registro.respostas.set('styleDefault', 'falha');
+    registro.respostas.set('lightIcons', 'falha');
     let pronto = () => {};
     const platform = new FakePlatformReady();
     platform.ready = () => new Promise<void>((resolve) => (pronto = resolve));
@@ -26,7 +26,7 @@ describe('AppComponent', () => {
     expect(registro.chamadas).toEqual([]);
 
     pronto();
-    await vi.waitFor(() => expect(registro.chamadas).toEqual(['styleDefault', 'hide', 'start backButton']));
+    await vi.waitFor(() => expect(registro.chamadas).toEqual(['lightIcons', 'hide', 'start backButton']));
     await vi.waitFor(() => expect(log).toHaveBeenCalledWith('erro status bar', expect.any(Error)));
     log.mockRestore();
   });

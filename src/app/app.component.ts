@@ -21,7 +21,7 @@ export class AppComponent {
 
   initializeApp(): void {
     this.platform.ready().then(() => {
-      this.statusBar.styleDefault().catch((erro: unknown) => console.log('erro status bar', erro));
+      this.statusBar.lightIcons().catch((erro: unknown) => console.log('erro status bar', erro));
       this.splashScreen.hide().catch((erro: unknown) => console.log('erro splash', erro));
       this.backButton.start();
     });

@@ -73,8 +73,8 @@ export class FakeStatusBar extends StatusBarControl {
   constructor(readonly registro = new Registro()) {
     super();
   }
-  styleDefault(): Promise<void> {
-    return this.registro.responder('styleDefault');
+  lightIcons(): Promise<void> {
+    return this.registro.responder('lightIcons');
   }
 }
 
@@ -202,6 +202,14 @@ export class FakeAdService extends AdService {
   }
   showBanner(): Promise<void> {
     return this.registro.responder('showBanner');
+  }
+  /** What the consent SDK says of the privacy-options entry. */
+  opcoesDePrivacidadeExigidas = false;
+  privacyOptionsRequired(): Promise<boolean> {
+    return Promise.resolve(this.opcoesDePrivacidadeExigidas);
+  }
+  showPrivacyOptions(): Promise<void> {
+    return this.registro.responder('showPrivacyOptions');
   }
 }
 

@@ -1,5 +1,11 @@
 import { AdmobConsentInfo, AdmobConsentStatus, BannerAdOptions } from '@capacitor-community/admob';
-import { BannerNativo, InicioDosAnuncios, liberarAnuncios, passoDoBanner } from './ads-admob';
+import {
+  BannerNativo,
+  InicioDosAnuncios,
+  liberarAnuncios,
+  passoDoBanner,
+  reverConsentimento,
+} from './ads-admob';
 
 type Resposta<T> = T | Error;
 
@@ -7,13 +13,14 @@ function consentimento(
   status: AdmobConsentStatus,
   canRequestAds: boolean,
   isConsentFormAvailable = false,
+  opcoes: 'REQUIRED' | 'NOT_REQUIRED' = 'NOT_REQUIRED',
 ): AdmobConsentInfo {
   return {
     status,
     canRequestAds,
     isConsentFormAvailable,
     // The plugin does not export this enum.
-    privacyOptionsRequirementStatus: 'NOT_REQUIRED' as AdmobConsentInfo['privacyOptionsRequirementStatus'],
+    privacyOptionsRequirementStatus: opcoes as AdmobConsentInfo['privacyOptionsRequirementStatus'],
   };
 }
 
@@ -21,6 +28,7 @@ function consentimento(
 function inicioFalso(respostas: {
   pedido: Resposta<AdmobConsentInfo>;
   formulario?: Resposta<AdmobConsentInfo>;
+  opcoes?: Resposta<void>;
   inicio?: Resposta<void>;
 }): InicioDosAnuncios & { chamadas: string[] } {
   const chamadas: string[] = [];
@@ -29,7 +37,7 @@ function inicioFalso(respostas: {
     if (resposta instanceof Error) {
       throw resposta;
     }
-    if (resposta === undefined && chamada !== 'initialize') {
+    if (resposta === undefined && !['initialize', 'showPrivacyOptionsForm'].includes(chamada)) {
       throw new Error(`unexpected ${chamada}`);
     }
     return resposta as T;
@@ -38,6 +46,7 @@ function inicioFalso(respostas: {
     chamadas,
     requestConsentInfo: () => responder('requestConsentInfo', respostas.pedido),
     showConsentForm: () => responder('showConsentForm', respostas.formulario),
+    showPrivacyOptionsForm: () => responder('showPrivacyOptionsForm', respostas.opcoes),
     initialize: () => responder('initialize', respostas.inicio),
   };
 }
@@ -54,22 +63,25 @@ describe('liberarAnuncios', () => {
     },
     {
       caso: 'consent given in an earlier run',
-      pedido: consentimento(OBTAINED, true),
+      pedido: consentimento(OBTAINED, true, true, 'REQUIRED'),
       liberado: true,
+      opcoes: true,
       chamadas: ['requestConsentInfo', 'initialize'],
     },
     {
       caso: 'consent required and given in the form',
       pedido: consentimento(REQUIRED, false, true),
-      formulario: consentimento(OBTAINED, true),
+      formulario: consentimento(OBTAINED, true, true, 'REQUIRED'),
       liberado: true,
+      opcoes: true,
       chamadas: ['requestConsentInfo', 'showConsentForm', 'initialize'],
     },
     {
       caso: 'consent required and refused in the form',
       pedido: consentimento(REQUIRED, false, true),
-      formulario: consentimento(OBTAINED, false),
+      formulario: consentimento(OBTAINED, false, true, 'REQUIRED'),
       liberado: false,
+      opcoes: true,
       chamadas: ['requestConsentInfo', 'showConsentForm'],
     },
     {
@@ -91,38 +103,100 @@ describe('liberarAnuncios', () => {
       liberado: false,
       chamadas: ['requestConsentInfo'],
     },
-  ])('should answer $liberado when $caso', async ({ pedido, formulario, liberado, chamadas }) => {
-    const plugin = inicioFalso({ pedido, formulario });
+  ])(
+    'should answer $liberado when $caso',
+    async ({ pedido, formulario, liberado, opcoes = false, chamadas }) => {
+      const plugin = inicioFalso({ pedido, formulario });
 
-    await expect(liberarAnuncios(plugin)).resolves.toBe(liberado);
+      await expect(liberarAnuncios(plugin)).resolves.toEqual({
+        anuncios: liberado,
+        opcoesDePrivacidade: opcoes,
+      });
 
-    expect(plugin.chamadas).toEqual(chamadas);
-  });
+      expect(plugin.chamadas).toEqual(chamadas);
+    },
+  );
 
   it.each([
     {
       falha: 'the consent request',
       respostas: { pedido: new Error('offline') },
       chamadas: ['requestConsentInfo'],
+      opcoes: false,
     },
     {
       falha: 'the consent form',
       respostas: { pedido: consentimento(REQUIRED, false, true), formulario: new Error('form error') },
       chamadas: ['requestConsentInfo', 'showConsentForm'],
+      opcoes: false,
     },
     {
       falha: 'the ad SDK start',
-      respostas: { pedido: consentimento(NOT_REQUIRED, true), inicio: new Error('no SDK') },
+      respostas: {
+        pedido: consentimento(OBTAINED, true, true, 'REQUIRED'),
+        inicio: new Error('no SDK'),
+      },
       chamadas: ['requestConsentInfo', 'initialize'],
+      // The user may still change a consent that the SDK could not act on.
+      opcoes: true,
     },
-  ])('should log and leave the run without ads when $falha fails', async ({ respostas, chamadas }) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const plugin = inicioFalso(respostas);
+  ])(
+    'should log and leave the run without ads when $falha fails',
+    async ({ respostas, chamadas, opcoes }) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const plugin = inicioFalso(respostas);
 
-    await expect(liberarAnuncios(plugin)).resolves.toBe(false);
+      await expect(liberarAnuncios(plugin)).resolves.toEqual({
+        anuncios: false,
+        opcoesDePrivacidade: opcoes,
+      });
+
+      expect(plugin.chamadas).toEqual(chamadas);
+      expect(log).toHaveBeenCalledWith('anuncios desativados', expect.any(Error));
+    },
+  );
+});
+
+describe('reverConsentimento', () => {
+  const liberados = { anuncios: true, opcoesDePrivacidade: true };
+  const semAnuncios = { anuncios: false, opcoesDePrivacidade: true };
+
+  it.each([
+    {
+      caso: 'consent kept',
+      antes: liberados,
+      depois: consentimento(OBTAINED, true, true, 'REQUIRED'),
+      resultado: liberados,
+      chamadas: ['showPrivacyOptionsForm', 'requestConsentInfo'],
+    },
+    {
+      caso: 'consent withdrawn',
+      antes: liberados,
+      depois: consentimento(OBTAINED, false, true, 'REQUIRED'),
+      resultado: semAnuncios,
+      chamadas: ['showPrivacyOptionsForm', 'requestConsentInfo'],
+    },
+    {
+      caso: 'consent given after a refusal, which starts the ad SDK',
+      antes: semAnuncios,
+      depois: consentimento(OBTAINED, true, true, 'REQUIRED'),
+      resultado: liberados,
+      chamadas: ['showPrivacyOptionsForm', 'requestConsentInfo', 'initialize'],
+    },
+  ])('should read the choice made in the form: $caso', async ({ antes, depois, resultado, chamadas }) => {
+    const plugin = inicioFalso({ pedido: depois });
+
+    await expect(reverConsentimento(plugin, antes)).resolves.toEqual(resultado);
 
     expect(plugin.chamadas).toEqual(chamadas);
-    expect(log).toHaveBeenCalledWith('anuncios desativados', expect.any(Error));
+  });
+
+  it('should reject when the form cannot be shown, reading nothing after it', async () => {
+    const plugin = inicioFalso({ pedido: consentimento(OBTAINED, true), opcoes: new Error('no form') });
+
+    await expect(reverConsentimento(plugin, liberados)).rejects.toThrow('no form');
+
+    expect(plugin.chamadas).toEqual(['showPrivacyOptionsForm']);
   });
 });
 

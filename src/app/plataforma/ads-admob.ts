@@ -15,27 +15,71 @@ import {
 import { ALTURA_BANNER, AdConfig, AdService } from './ads';
 
 /** The part of the plugin that decides whether this run may request ads at all. */
-export type InicioDosAnuncios = Pick<AdMobPlugin, 'requestConsentInfo' | 'showConsentForm' | 'initialize'>;
+export type InicioDosAnuncios = Pick<
+  AdMobPlugin,
+  'requestConsentInfo' | 'showConsentForm' | 'showPrivacyOptionsForm' | 'initialize'
+>;
+
+/** What the consent SDK allows this run. */
+export interface Consentimento {
+  /** Ads may be requested (and the ad SDK has been started). */
+  anuncios: boolean;
+  /** The app must offer an entry that reopens the user's consent choices. */
+  opcoesDePrivacidade: boolean;
+}
+
+const SEM_ANUNCIOS: Consentimento = { anuncios: false, opcoesDePrivacidade: false };
 
 /**
  * The ad network's consent rules come first: the form is shown only where the user's region requires it,
  * and the ad SDK is started only once ads may be requested. Anything that fails leaves the run without ads.
  */
-export async function liberarAnuncios(plugin: InicioDosAnuncios): Promise<boolean> {
+export async function liberarAnuncios(plugin: InicioDosAnuncios): Promise<Consentimento> {
+  let info: AdmobConsentInfo;
   try {
-    let consentimento = await plugin.requestConsentInfo();
-    if (precisaDoFormulario(consentimento)) {
-      consentimento = await plugin.showConsentForm();
+    info = await plugin.requestConsentInfo();
+    if (precisaDoFormulario(info)) {
+      info = await plugin.showConsentForm();
     }
-    if (!consentimento.canRequestAds) {
-      return false;
-    }
-    await plugin.initialize();
-    return true;
   } catch (erro: unknown) {
     console.log('anuncios desativados', erro);
-    return false;
+    return SEM_ANUNCIOS;
   }
+  return iniciarSePermitido(plugin, info, false);
+}
+
+/**
+ * The privacy-options form, where the user may give, change or withdraw consent; the choice counts from
+ * then on. A consent given there for the first time starts the ad SDK.
+ */
+export async function reverConsentimento(
+  plugin: InicioDosAnuncios,
+  antes: Consentimento,
+): Promise<Consentimento> {
+  await plugin.showPrivacyOptionsForm();
+  const info = await plugin.requestConsentInfo();
+  return iniciarSePermitido(plugin, info, antes.anuncios);
+}
+
+async function iniciarSePermitido(
+  plugin: InicioDosAnuncios,
+  info: AdmobConsentInfo,
+  jaIniciado: boolean,
+): Promise<Consentimento> {
+  // The plugin does not export the enum of this status.
+  const opcoesDePrivacidade = info.privacyOptionsRequirementStatus === 'REQUIRED';
+  if (!info.canRequestAds) {
+    return { anuncios: false, opcoesDePrivacidade };
+  }
+  if (!jaIniciado) {
+    try {
+      await plugin.initialize();
+    } catch (erro: unknown) {
+      console.log('anuncios desativados', erro);
+      return { anuncios: false, opcoesDePrivacidade };
+    }
+  }
+  return { anuncios: true, opcoesDePrivacidade };
 }
 
 function precisaDoFormulario(consentimento: AdmobConsentInfo): boolean {
@@ -108,7 +152,8 @@ const VALIDADE_INTERSTICIAL_MS = 60 * 60 * 1000;
  */
 @Injectable()
 export class AdMobAdService extends AdService {
-  private liberado?: Promise<boolean>;
+  private consentimento?: Promise<Consentimento>;
+  private ouvindo?: Promise<boolean>;
 
   private configBanner?: { opcoes: BannerAdOptions; autoShow: boolean };
   private pedido: PedidoDeBanner = { exibir: false };
@@ -196,28 +241,50 @@ export class AdMobAdService extends AdService {
     await AdMob.showInterstitial();
   }
 
-  private anunciosLiberados(): Promise<boolean> {
-    this.liberado ??= this.iniciar();
-    return this.liberado;
+  async privacyOptionsRequired(): Promise<boolean> {
+    return (await this.lerConsentimento()).opcoesDePrivacidade;
   }
 
-  private async iniciar(): Promise<boolean> {
-    if (!(await liberarAnuncios(AdMob))) {
-      return false;
+  async showPrivacyOptions(): Promise<void> {
+    const antes = await this.lerConsentimento();
+    const depois = reverConsentimento(AdMob, antes);
+    // A failed form leaves the consent as it was.
+    this.consentimento = depois.catch(() => antes);
+    if (!(await depois).anuncios) {
+      this.retirarAnuncios();
     }
-    try {
-      await Promise.all([
-        AdMob.addListener(BannerAdPluginEvents.SizeChanged, (tamanho: AdMobBannerSize) =>
-          this.tamanhoMudou(tamanho),
-        ),
-        AdMob.addListener(BannerAdPluginEvents.Loaded, () => this.bannerCarregou()),
-        AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (erro: unknown) => this.bannerFalhou(erro)),
-      ]);
-      return true;
-    } catch (erro: unknown) {
-      console.log('anuncios desativados', erro);
-      return false;
-    }
+  }
+
+  private lerConsentimento(): Promise<Consentimento> {
+    this.consentimento ??= liberarAnuncios(AdMob);
+    return this.consentimento;
+  }
+
+  private async anunciosLiberados(): Promise<boolean> {
+    return (await this.lerConsentimento()).anuncios && this.ouvir();
+  }
+
+  private ouvir(): Promise<boolean> {
+    this.ouvindo ??= Promise.all([
+      AdMob.addListener(BannerAdPluginEvents.SizeChanged, (tamanho: AdMobBannerSize) =>
+        this.tamanhoMudou(tamanho),
+      ),
+      AdMob.addListener(BannerAdPluginEvents.Loaded, () => this.bannerCarregou()),
+      AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (erro: unknown) => this.bannerFalhou(erro)),
+    ]).then(
+      () => true,
+      (erro: unknown) => {
+        console.log('anuncios desativados', erro);
+        return false;
+      },
+    );
+    return this.ouvindo;
+  }
+
+  /** Consent withdrawn: the banner on screen goes and a loaded full-screen ad is never shown. */
+  private retirarAnuncios(): void {
+    this.intersticial = undefined;
+    this.agendarBanner().catch((erro: unknown) => console.log('erro ao ocultar banner', erro));
   }
 
   /** Calls made in the same turn share one round, which starts after the previous round has ended. */
@@ -233,11 +300,13 @@ export class AdMobAdService extends AdService {
     return this.rodada;
   }
 
+  /** Without consent no banner is asked for, and one shown before the consent was withdrawn is hidden. */
   private async aplicarPedido(): Promise<void> {
-    if (!(await this.anunciosLiberados())) {
-      return;
-    }
-    const passo = passoDoBanner(this.pedido.exibir ? this.pedido.opcoes : undefined, this.nativo);
+    const liberados = await this.anunciosLiberados();
+    const passo = passoDoBanner(
+      liberados && this.pedido.exibir ? this.pedido.opcoes : undefined,
+      this.nativo,
+    );
     switch (passo.passo) {
       case 'carregar':
         await this.carregarBanner(passo.opcoes);

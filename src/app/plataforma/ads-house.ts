@@ -106,6 +106,15 @@ export class HouseAdService extends AdService {
     return Promise.resolve();
   }
 
+  /** House ads collect nothing and ask for no consent. */
+  privacyOptionsRequired(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
+  showPrivacyOptions(): Promise<void> {
+    return Promise.reject(new Error('anúncios da casa não têm opções de privacidade'));
+  }
+
   private async carregarBanner(config: AdConfig, execucao: number): Promise<void> {
     await carregamentoSimulado();
     if (execucao === this.execucaoDoBanner && config.autoShow) {

@@ -13,6 +13,14 @@ export abstract class AdService {
   abstract configureBanner(config: AdConfig): void;
   abstract prepareBanner(): Promise<void>;
   abstract showBanner(): Promise<void>;
+  /**
+   * Whether the consent SDK asks the app for an entry that reopens the user's consent choices (as in the
+   * EEA and the UK). Known once this run's consent has been read; false before that, and where ads need
+   * no consent.
+   */
+  abstract privacyOptionsRequired(): Promise<boolean>;
+  /** Opens the consent SDK's form of privacy options and answers when it closes; rejects where there is none. */
+  abstract showPrivacyOptions(): Promise<void>;
 }
 
 /**

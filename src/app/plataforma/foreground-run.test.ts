@@ -1,71 +1,56 @@
 import { NgZone } from '@angular/core';
-import type { PluginListenerHandle } from '@capacitor/core';
-import type {
-  ButtonClickedEvent,
-  CreateNotificationChannelOptions,
-  PermissionStatus,
-  StartForegroundServiceOptions,
-} from '@capawesome-team/capacitor-android-foreground-service';
-import { AndroidForegroundRun, ServicoEmPrimeiroPlano } from './foreground-run';
+import type { PermissionState, PluginListenerHandle } from '@capacitor/core';
+import { AndroidForegroundRun, AvisoNativo, ServicoEmPrimeiroPlano } from './foreground-run';
 
-type Metodo =
-  'requestPermissions' | 'startForegroundService' | 'updateForegroundService' | 'stopForegroundService';
+type Metodo = 'requestPermissions' | 'iniciar' | 'atualizar' | 'parar';
 
 /**
- * The plugin as its Android code behaves: a start replaces the running service, an update only reposts the
- * notification of a running one, and an update with no service running would start it without the
- * notification Android demands within seconds, which ends the app ("quebrou").
+ * The app's plugin as its Android code behaves: a start shows the notice and holds the wake lock, a change
+ * only reposts the notice of a service asked for (and is refused with none), and a stop ends both.
  */
 class FakeServicoAndroid implements ServicoEmPrimeiroPlano {
   readonly chamadas: string[] = [];
   readonly demoras: Partial<Record<Metodo, number>> = {};
   readonly falhas = new Set<Metodo>();
-  permissao: PermissionStatus['display'] = 'granted';
+  permissao: PermissionState = 'granted';
   emPrimeiroPlano = false;
-  quebrou = false;
-  aviso?: StartForegroundServiceOptions;
-  readonly canais: CreateNotificationChannelOptions[] = [];
-  private readonly ouvintes: ((evento: ButtonClickedEvent) => void)[] = [];
+  /** A change was asked of a service that was not running. */
+  recusado = false;
+  aviso?: AvisoNativo;
+  private readonly ouvintes: (() => void)[] = [];
 
-  async requestPermissions(): Promise<PermissionStatus> {
+  async requestPermissions(): Promise<{ display: PermissionState }> {
     await this.responder('requestPermissions');
     return { display: this.permissao };
   }
-  async createNotificationChannel(canal: CreateNotificationChannelOptions): Promise<void> {
-    this.chamadas.push('createNotificationChannel');
-    this.canais.push(canal);
-  }
-  async addListener(
-    evento: 'buttonClicked',
-    ouvinte: (evento: ButtonClickedEvent) => void,
-  ): Promise<PluginListenerHandle> {
+  async addListener(evento: 'parar', ouvinte: () => void): Promise<PluginListenerHandle> {
     this.chamadas.push(`addListener ${evento}`);
     this.ouvintes.push(ouvinte);
     return { remove: async () => undefined };
   }
-  async startForegroundService(opcoes: StartForegroundServiceOptions): Promise<void> {
-    await this.responder('startForegroundService');
+  async iniciar(aviso: AvisoNativo): Promise<void> {
+    await this.responder('iniciar');
     this.emPrimeiroPlano = true;
-    this.aviso = opcoes;
+    this.aviso = aviso;
   }
-  async updateForegroundService(opcoes: StartForegroundServiceOptions): Promise<void> {
-    await this.responder('updateForegroundService');
+  async atualizar(aviso: AvisoNativo): Promise<void> {
+    await this.responder('atualizar');
     if (!this.emPrimeiroPlano) {
-      this.quebrou = true;
+      this.recusado = true;
+      throw new Error('serviço parado');
     }
-    this.aviso = opcoes;
+    this.aviso = aviso;
   }
-  async stopForegroundService(): Promise<void> {
-    await this.responder('stopForegroundService');
+  async parar(): Promise<void> {
+    await this.responder('parar');
     this.emPrimeiroPlano = false;
     this.aviso = undefined;
   }
 
-  /** The user taps a button of the notification, by its text. */
+  /** The user taps the notice's action, by its text. */
   tocar(titulo: string): void {
-    const botao = this.aviso?.buttons?.find((b) => b.title === titulo);
-    if (botao) {
-      this.ouvintes.forEach((ouvinte) => ouvinte({ buttonId: botao.id }));
+    if (this.aviso?.botao === titulo) {
+      this.ouvintes.forEach((ouvinte) => ouvinte());
     }
   }
 
@@ -101,36 +86,31 @@ describe('AndroidForegroundRun', () => {
     vi.useRealTimers();
   });
 
-  it('should show an ongoing media-playback notification with the texts and a "Parar" action on a quiet channel', async () => {
+  it('should show the notice with the texts and a "Parar" action on its own channel, after asking for the permission', async () => {
     await servico.start('Tocando: Canto 1', () => undefined);
 
     expect(plugin.emPrimeiroPlano).toBe(true);
     expect(plugin.aviso).toMatchObject({
-      title: 'Cantos - Saruvel',
-      body: 'Tocando: Canto 1',
-      buttons: [{ title: 'Parar' }],
-      serviceType: 2,
-      silent: true,
-      notificationChannelId: plugin.canais[0].id,
+      titulo: 'Cantos - Saruvel',
+      texto: 'Tocando: Canto 1',
+      botao: 'Parar',
+      icone: 'ic_stat_canto',
+      canal: { id: 'execucao', nome: 'Execução' },
     });
-    // Low: shown in the status bar with no sound, as a long run's notice should be.
-    expect(plugin.canais).toEqual([expect.objectContaining({ importance: 2, name: 'Execução' })]);
-    expect(plugin.chamadas.indexOf('requestPermissions')).toBeLessThan(
-      plugin.chamadas.indexOf('startForegroundService'),
-    );
+    expect(plugin.chamadas.indexOf('requestPermissions')).toBeLessThan(plugin.chamadas.indexOf('iniciar'));
   });
 
   it('should change only the text while on, and leave the service alone once stopped', async () => {
     await servico.start('Tocando: Canto 1', () => undefined);
     await servico.update('Descansando: volta às 06:45');
-    expect(plugin.aviso?.body).toBe('Descansando: volta às 06:45');
+    expect(plugin.aviso?.texto).toBe('Descansando: volta às 06:45');
 
     await servico.start('Tocando: Canto 2', () => undefined);
-    expect(plugin.aviso?.body).toBe('Tocando: Canto 2');
-    expect(plugin.de('startForegroundService')).toBe(1);
+    expect(plugin.aviso?.texto).toBe('Tocando: Canto 2');
+    expect(plugin.de('iniciar')).toBe(1);
 
     await servico.update('Tocando: Canto 2');
-    expect(plugin.de('updateForegroundService')).toBe(2);
+    expect(plugin.de('atualizar')).toBe(2);
 
     await servico.stop();
     expect(plugin.emPrimeiroPlano).toBe(false);
@@ -140,7 +120,7 @@ describe('AndroidForegroundRun', () => {
     await servico.update('Descansando: volta às 07:30');
     await servico.stop();
     expect(plugin.chamadas.length).toBe(antes);
-    expect(plugin.quebrou).toBe(false);
+    expect(plugin.recusado).toBe(false);
   });
 
   it('should stop the run from "Parar", inside Angular, with the latest callback and not after the run stopped', async () => {
@@ -155,7 +135,7 @@ describe('AndroidForegroundRun', () => {
 
     // A tap that lands while the stop is still on its way to the service.
     vi.useFakeTimers();
-    plugin.demoras.stopForegroundService = 50;
+    plugin.demoras.parar = 50;
     const parando = servico.stop();
     plugin.tocar('Parar');
     await vi.advanceTimersByTimeAsync(50);
@@ -181,14 +161,14 @@ describe('AndroidForegroundRun', () => {
   );
 
   it('should reject a start the plugin refuses, update nothing then, and start again on the next start', async () => {
-    plugin.falhas.add('startForegroundService');
+    plugin.falhas.add('iniciar');
     await expect(servico.start('Tocando: Canto 1', () => undefined)).rejects.toThrow('falhou');
     await servico.update('Aguardando o horário: começa às 17:00');
-    expect(plugin.de('updateForegroundService')).toBe(0);
+    expect(plugin.de('atualizar')).toBe(0);
 
     await servico.start('Tocando: Canto 1', () => undefined);
     expect(plugin.emPrimeiroPlano).toBe(true);
-    expect(plugin.quebrou).toBe(false);
+    expect(plugin.recusado).toBe(false);
   });
 
   // Slow answers, as on a phone: the first start waits for the user at the permission prompt.
@@ -203,9 +183,9 @@ describe('AndroidForegroundRun', () => {
     vi.useFakeTimers();
     Object.assign(plugin.demoras, {
       requestPermissions: 2000,
-      startForegroundService: 40,
-      updateForegroundService: 15,
-      stopForegroundService: 5,
+      iniciar: 40,
+      atualizar: 15,
+      parar: 5,
     });
     const respostas = pedidos.map((pedido, i) =>
       pedido === 'start'
@@ -219,6 +199,6 @@ describe('AndroidForegroundRun', () => {
 
     expect(plugin.emPrimeiroPlano).toBe(rodando);
     expect(plugin.aviso !== undefined).toBe(rodando);
-    expect(plugin.quebrou).toBe(false);
+    expect(plugin.recusado).toBe(false);
   });
 });

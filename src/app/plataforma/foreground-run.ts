@@ -1,10 +1,5 @@
 import { Injectable, NgZone } from '@angular/core';
-import {
-  Importance,
-  type ForegroundServicePlugin,
-  type ServiceType,
-  type StartForegroundServiceOptions,
-} from '@capawesome-team/capacitor-android-foreground-service';
+import { registerPlugin, type PermissionState, type PluginListenerHandle } from '@capacitor/core';
 
 /** While a run is on, holds the app alive with an ongoing notification (Android); the browser form does nothing. */
 export abstract class ForegroundRun {
@@ -16,26 +11,42 @@ export abstract class ForegroundRun {
   abstract stop(): Promise<void>;
 }
 
-/** What the run needs of the foreground-service plugin. */
-export type ServicoEmPrimeiroPlano = Pick<
-  ForegroundServicePlugin,
-  | 'requestPermissions'
-  | 'createNotificationChannel'
-  | 'addListener'
-  | 'startForegroundService'
-  | 'updateForegroundService'
-  | 'stopForegroundService'
->;
+/** The notice as the app's own Android plugin (android/app/src/main/java) shows it. */
+export interface AvisoNativo {
+  titulo: string;
+  texto: string;
+  /** The one action, which stops the run. */
+  botao: string;
+  /** A drawable of the app; the status bar draws only its shape. */
+  icone: string;
+  canal: { id: string; nome: string; descricao: string };
+}
+
+/**
+ * The app's plugin for the run's service. `iniciar` starts it (Android allows that only with the app in
+ * front); `atualizar` changes the text of a service already asked for, through the notification manager,
+ * which Android allows from the background too; `parar` ends it, its notice and its wake lock. "parar" is
+ * heard when the notice's action is tapped.
+ */
+export interface ServicoEmPrimeiroPlano {
+  requestPermissions(): Promise<{ display: PermissionState }>;
+  iniciar(aviso: AvisoNativo): Promise<void>;
+  atualizar(aviso: AvisoNativo): Promise<void>;
+  parar(): Promise<void>;
+  addListener(evento: 'parar', ouvinte: () => void): Promise<PluginListenerHandle>;
+}
+
+export const AvisoDaExecucao = registerPlugin<ServicoEmPrimeiroPlano>('AvisoDaExecucao');
 
 const TITULO = 'Cantos - Saruvel';
-const ID_DO_AVISO = 1;
-const ID_PARAR = 1;
-const CANAL = 'execucao';
 // android/app/src/main/res/drawable/ic_stat_canto.xml: the status bar draws only its shape, in white.
 const ICONE = 'ic_stat_canto';
-// ServiceInfo.FOREGROUND_SERVICE_TYPE_MEDIA_PLAYBACK, as declared for the service in the manifest. The
-// plugin's enum names only location and microphone; it hands the number to startForeground as it is.
-const REPRODUCAO_DE_MIDIA = 2 as ServiceType;
+// A channel of low importance: shown in the status bar with no sound, as a long run's notice should be.
+const CANAL = {
+  id: 'execucao',
+  nome: 'Execução',
+  descricao: 'Mostra o canto que toca e permite parar',
+};
 
 /**
  * Android: a foreground service of the media-playback type keeps the process, and with it the WebView that
@@ -87,24 +98,24 @@ export class AndroidForegroundRun extends ForegroundRun {
 
   private async mostrar(texto: string): Promise<void> {
     if (this.emExecucao) {
-      await this.plugin.updateForegroundService(this.opcoes(texto));
+      await this.plugin.atualizar(this.aviso(texto));
       return;
     }
     await this.preparar();
-    await this.plugin.startForegroundService(this.opcoes(texto));
+    await this.plugin.iniciar(this.aviso(texto));
     this.emExecucao = true;
   }
 
   private async atualizar(texto: string): Promise<void> {
     if (this.emExecucao) {
-      await this.plugin.updateForegroundService(this.opcoes(texto));
+      await this.plugin.atualizar(this.aviso(texto));
     }
   }
 
   /** Also after a start that failed half-way: the plugin's stop releases whatever it had taken. */
   private async encerrar(): Promise<void> {
     this.emExecucao = false;
-    await this.plugin.stopForegroundService();
+    await this.plugin.parar();
   }
 
   /** Once per app start, before the first notification. */
@@ -117,38 +128,20 @@ export class AndroidForegroundRun extends ForegroundRun {
     await this.plugin
       .requestPermissions()
       .catch((erro: unknown) => console.log('erro permissao aviso', erro));
-    // Fails only below Android 8, which has no channels and ignores the channel's id.
     await this.plugin
-      .createNotificationChannel({
-        id: CANAL,
-        name: 'Execução',
-        description: 'Mostra o canto que toca e permite parar',
-        importance: Importance.Low,
-      })
-      .catch((erro: unknown) => console.log('erro canal aviso', erro));
-    await this.plugin
-      .addListener('buttonClicked', ({ buttonId }) => this.aoTocarBotao(buttonId))
+      .addListener('parar', () => this.aoTocarParar())
       .catch((erro: unknown) => console.log('erro botao aviso', erro));
   }
 
   /** The plugin calls back outside Angular, which would not see what the stop changes on screen. */
-  private aoTocarBotao(botao: number): void {
-    if (botao === ID_PARAR && this.ligado) {
+  private aoTocarParar(): void {
+    if (this.ligado) {
       this.zona.run(() => this.aoParar());
     }
   }
 
-  private opcoes(texto: string): StartForegroundServiceOptions {
-    return {
-      id: ID_DO_AVISO,
-      title: TITULO,
-      body: texto,
-      smallIcon: ICONE,
-      buttons: [{ id: ID_PARAR, title: 'Parar' }],
-      silent: true,
-      notificationChannelId: CANAL,
-      serviceType: REPRODUCAO_DE_MIDIA,
-    };
+  private aviso(texto: string): AvisoNativo {
+    return { titulo: TITULO, texto, botao: 'Parar', icone: ICONE, canal: CANAL };
   }
 
   private emOrdem(pedido: () => Promise<void>): Promise<void> {

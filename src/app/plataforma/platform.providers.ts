@@ -2,8 +2,8 @@ import { EnvironmentProviders, NgZone, Provider, inject, provideEnvironmentIniti
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Share } from '@capacitor/share';
+import { StatusBar } from '@capacitor/status-bar';
 import { BatteryOptimization as BatteryOptimizationPlugin } from '@capawesome-team/capacitor-android-battery-optimization';
-import { ForegroundService } from '@capawesome-team/capacitor-android-foreground-service';
 import { ActionSheetController, ModalController, Platform, ToastController } from '@ionic/angular';
 import { AdService } from './ads';
 import { AdMobAdService } from './ads-admob';
@@ -17,11 +17,12 @@ import {
 } from './battery-optimization';
 import { AndroidBackButton, BackButton, BrowserBackButton } from './back-button';
 import { FirstScreen, IonicFirstScreen } from './first-screen';
-import { AndroidForegroundRun, BrowserForegroundRun, ForegroundRun } from './foreground-run';
+import { AndroidForegroundRun, AvisoDaExecucao, BrowserForegroundRun, ForegroundRun } from './foreground-run';
 import { KeepAwakeControl, PluginKeepAwake } from './keep-awake';
 import { BrowserShareSheet, NativeShareSheet, ShareSheet } from './share';
 import { DocumentPageVisibility, PageVisibility } from './page-visibility';
 import { IonicPlatformReady, PlatformReady } from './platform-ready';
+import { BrowserPrivacyPolicy, NativePrivacyPolicy, PrivacyPolicy } from './privacy-policy';
 import { BrowserSplashScreen, NativeSplashScreen, SplashScreenControl } from './splash-screen';
 import { BrowserStatusBar, NativeStatusBar, StatusBarControl } from './status-bar';
 import { BrowserStoreLauncher, NativeStoreLauncher, StoreLauncher } from './store';
@@ -46,11 +47,13 @@ export function platformProviders(nativo: boolean): (Provider | EnvironmentProvi
     nativo
       ? {
           provide: ForegroundRun,
-          useFactory: () => new AndroidForegroundRun(ForegroundService, inject(NgZone)),
+          useFactory: () => new AndroidForegroundRun(AvisoDaExecucao, inject(NgZone)),
         }
       : { provide: ForegroundRun, useClass: BrowserForegroundRun },
     { provide: PageVisibility, useClass: DocumentPageVisibility },
-    { provide: StatusBarControl, useClass: nativo ? NativeStatusBar : BrowserStatusBar },
+    nativo
+      ? { provide: StatusBarControl, useFactory: () => new NativeStatusBar(StatusBar) }
+      : { provide: StatusBarControl, useClass: BrowserStatusBar },
     { provide: SplashScreenControl, useClass: nativo ? NativeSplashScreen : BrowserSplashScreen },
     nativo
       ? { provide: AppExit, useFactory: () => new NativeAppExit(App) }
@@ -59,6 +62,12 @@ export function platformProviders(nativo: boolean): (Provider | EnvironmentProvi
       ? { provide: StoreLauncher, useFactory: () => new NativeStoreLauncher(AppLauncher) }
       : { provide: StoreLauncher, useClass: BrowserStoreLauncher },
     { provide: AdService, useClass: nativo ? AdMobAdService : HouseAdService },
+    nativo
+      ? {
+          provide: PrivacyPolicy,
+          useFactory: () => new NativePrivacyPolicy(inject(ModalController), inject(AdService)),
+        }
+      : { provide: PrivacyPolicy, useClass: BrowserPrivacyPolicy },
     nativo
       ? { provide: ShareSheet, useFactory: () => new NativeShareSheet(Share) }
       : { provide: ShareSheet, useClass: BrowserShareSheet },

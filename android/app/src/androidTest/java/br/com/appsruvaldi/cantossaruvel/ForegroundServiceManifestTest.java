@@ -6,7 +6,6 @@ import static org.junit.Assert.assertTrue;
 
 import android.content.ComponentName;
 import android.content.Context;
-import android.content.pm.ActivityInfo;
 import android.content.pm.PackageManager;
 import android.content.pm.ServiceInfo;
 import android.os.Build;
@@ -24,28 +23,18 @@ import org.junit.runner.RunWith;
 @RunWith(AndroidJUnit4.class)
 public class ForegroundServiceManifestTest {
 
-    private static final String PLUGIN = "io.capawesome.capacitorjs.plugins.foregroundservice.";
-
     private final Context context = InstrumentationRegistry.getInstrumentation().getTargetContext();
 
     @Test
     public void serviceIsPrivateOfTheMediaPlaybackTypeAndEndsWithTheApp() throws Exception {
         ServiceInfo service = context
             .getPackageManager()
-            .getServiceInfo(new ComponentName(context, PLUGIN + "AndroidForegroundService"), 0);
+            .getServiceInfo(new ComponentName(context, ServicoDaExecucao.class), 0);
         assertFalse(service.exported);
         assertTrue((service.flags & ServiceInfo.FLAG_STOP_WITH_TASK) != 0);
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
             assertEquals(ServiceInfo.FOREGROUND_SERVICE_TYPE_MEDIA_PLAYBACK, service.getForegroundServiceType());
         }
-    }
-
-    @Test
-    public void stopActionReceiverIsPrivate() throws Exception {
-        ActivityInfo receiver = context
-            .getPackageManager()
-            .getReceiverInfo(new ComponentName(context, PLUGIN + "NotificationActionBroadcastReceiver"), 0);
-        assertFalse(receiver.exported);
     }
 
     @Test
