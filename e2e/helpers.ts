@@ -439,11 +439,12 @@ function sondaDeMomentos(): void {
     configurable: true,
     get(this: BaseAudioContext) {
       const hora = relogio.get!.call(this) as number;
-      // The first reading stands until the app's synchronous work (the conversion, then the start) is done.
+      // The app converts a moment last, right before the start it times: the latest reading of its synchronous
+      // work is the conversion's, even when the clock ticked on since an earlier one.
       if (!lidos.has(this)) {
-        lidos.set(this, hora);
         queueMicrotask(() => lidos.delete(this));
       }
+      lidos.set(this, hora);
       return hora;
     },
   });

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { FirstScreen } from './first-screen';
 import { Agendada, Clipe, SonsDosClipes, silencioInicial } from './som-dos-clipes';
-import { RelogioDeAudio } from './relogio-de-audio';
+import { Marca, Marcado, RelogioDeAudio } from './relogio-de-audio';
 
 /** Plays the song clips. Every operation answers later; a failure is a rejection with an Error. */
 export abstract class AudioPlayer {
@@ -99,7 +99,7 @@ export class WebAudioPlayer extends AudioPlayer {
       await this.emFila(async () => {
         if (this.context) {
           this.acertarRelogio(this.context);
-          pararEm(clipe, this.relogio.hora(this.context, quando), quando);
+          pararEm(clipe, this.relogio.marcar(this.context, quando));
         }
       });
       return;
@@ -150,11 +150,12 @@ export class WebAudioPlayer extends AudioPlayer {
     this.acertarRelogio(context);
     const fonte = this.novaFonte(context, id, clipe, buffer, emLoop);
     // Converted last, right before the start it times: handing a long clip's sound to its source takes time.
-    const inicio = quando === undefined ? 0 : this.relogio.hora(context, quando);
+    const marcado = quando === undefined ? { hora: 0 } : this.relogio.marcar(context, quando);
+    const inicio = marcado.hora;
     if (emLoop) {
-      pararEm(clipe, inicio, quando);
+      pararEm(clipe, marcado);
     }
-    clipe.fontes.set(fonte, { inicio, paradaEm: Infinity, quando, desde });
+    clipe.fontes.set(fonte, { inicio, paradaEm: Infinity, marca: marcado.marca, desde });
     fonte.start(inicio, desde);
   }
 
@@ -196,11 +197,12 @@ export class WebAudioPlayer extends AudioPlayer {
   }
 
   private reporParada(context: AudioContext, fonte: AudioBufferSourceNode, agendada: Agendada): void {
-    const paradaEm = this.horaRevista(context, agendada.paradaEm, agendada.paradaQuando);
-    if (paradaEm !== undefined) {
+    const revista = this.horaRevista(context, agendada.paradaEm, agendada.marcaParada);
+    if (revista) {
       // The last stop asked of a source is the one it keeps.
-      fonte.stop(paradaEm);
-      agendada.paradaEm = paradaEm;
+      fonte.stop(revista.hora);
+      agendada.paradaEm = revista.hora;
+      agendada.marcaParada = revista.marca;
     }
   }
 
@@ -211,29 +213,30 @@ export class WebAudioPlayer extends AudioPlayer {
     fonte: AudioBufferSourceNode,
     agendada: Agendada,
   ): void {
-    const inicio = this.horaRevista(context, agendada.inicio, agendada.quando);
-    if (inicio === undefined || agendada.paradaEm <= inicio || !fonte.buffer) {
+    const revista = this.horaRevista(context, agendada.inicio, agendada.marca);
+    if (!revista || agendada.paradaEm <= revista.hora || !fonte.buffer) {
       return;
     }
+    const inicio = revista.hora;
     const nova = this.novaFonte(context, id, clipe, fonte.buffer, fonte.loop);
     fonte.onended = null;
     fonte.stop();
     fonte.disconnect();
     clipe.fontes.delete(fonte);
-    clipe.fontes.set(nova, { ...agendada, inicio });
+    clipe.fontes.set(nova, { ...agendada, inicio, marca: revista.marca });
     nova.start(inicio, agendada.desde);
     if (Number.isFinite(agendada.paradaEm)) {
       nova.stop(agendada.paradaEm);
     }
   }
 
-  /** Where the rate measured now puts `quando`, if that is still well ahead and elsewhere than `hora`. */
-  private horaRevista(context: AudioContext, hora: number, quando?: number): number | undefined {
-    if (quando === undefined || hora - context.currentTime < REAGENDAR_ANTES_S) {
+  /** Where the rate measured now puts `hora`, if that is still well ahead and elsewhere. */
+  private horaRevista(context: AudioContext, hora: number, marca?: Marca): Marcado | undefined {
+    if (!marca || hora - context.currentTime < REAGENDAR_ANTES_S) {
       return undefined;
     }
-    const revista = this.relogio.hora(context, quando);
-    return Math.abs(revista - hora) >= DESVIO_TOLERADO_S ? revista : undefined;
+    const revista = this.relogio.revisar(context, hora, marca);
+    return Math.abs(revista.hora - hora) >= DESVIO_TOLERADO_S ? revista : undefined;
   }
 
   private emFila<T>(operacao: () => Promise<T>): Promise<T> {
@@ -295,12 +298,12 @@ export class WebAudioPlayer extends AudioPlayer {
 }
 
 /** Every source of the clip stops by `hora` on the audio clock (0: now); an earlier stop already set stands. */
-function pararEm(clipe: Clipe, hora: number, quando?: number): void {
+function pararEm(clipe: Clipe, { hora, marca }: Marcado): void {
   for (const [fonte, agendada] of clipe.fontes) {
     if (hora < agendada.paradaEm) {
       fonte.stop(hora);
       agendada.paradaEm = hora;
-      agendada.paradaQuando = hora > 0 ? quando : undefined;
+      agendada.marcaParada = marca;
     }
   }
 }

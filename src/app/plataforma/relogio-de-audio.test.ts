@@ -66,17 +66,33 @@ describe('RelogioDeAudio', () => {
     const saida = new SaidaFalsa(RAPIDO);
     lerDurante(relogio, saida, 60_000);
     const quando = performance.now() + 180_000;
-    const hora = relogio.hora(saida as unknown as BaseAudioContext, quando);
+    const { hora } = relogio.marcar(saida as unknown as BaseAudioContext, quando);
     passar(180_000);
     // The page's clock reads `quando` when the audio clock reaches `hora`.
     expect(Math.abs(saida.currentTime - hora) * 1000).toBeLessThan(5);
     expect(hora * saida.sampleRate).toBe(Math.round(hora * saida.sampleRate));
   });
 
+  it('a moment laid before the rate was known is moved by the rate alone, wherever the clocks read now', () => {
+    const saida = new SaidaFalsa(RAPIDO);
+    const contexto = saida as unknown as BaseAudioContext;
+    const quando = performance.now() + 180_000;
+    const laid = relogio.marcar(contexto, quando);
+    lerDurante(relogio, saida, 60_000);
+    // The audio clock runs on while the page's clock is held (a test clock, a busy thread): no drift in that.
+    saida.parado = -0.5;
+    const revista = relogio.revisar(contexto, laid.hora, laid.marca!);
+    passar(180_000 - 65_000);
+    saida.parado = 0;
+    expect(Math.abs(saida.currentTime - revista.hora) * 1000).toBeLessThan(5);
+    // Revised again at the same rate, it stays.
+    expect(relogio.revisar(contexto, revista.hora, revista.marca!).hora).toBeCloseTo(revista.hora, 9);
+  });
+
   it('a moment already past is now', () => {
     const saida = new SaidaFalsa(RAPIDO);
     passar(5_000);
-    expect(relogio.hora(saida as unknown as BaseAudioContext, performance.now() - 10)).toBe(0);
+    expect(relogio.marcar(saida as unknown as BaseAudioContext, performance.now() - 10)).toEqual({ hora: 0 });
   });
 
   it('a stall of the output and the next output each start a stretch of their own, and the rate holds across them', () => {

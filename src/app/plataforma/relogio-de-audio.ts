@@ -10,6 +10,18 @@ const TRECHO_MINIMO_S = 10;
 // The newest readings of the run are kept, enough to span its last hour or so of hand-overs.
 const LEITURAS_GUARDADAS = 120;
 
+/** How a moment was laid onto the audio clock: from which audio time, at which rate. */
+export interface Marca {
+  readonly base: number;
+  readonly taxa: number;
+}
+
+/** A moment on the audio clock; no mark for "now". */
+export interface Marcado {
+  hora: number;
+  marca?: Marca;
+}
+
 interface Leitura {
   /** The page's clock, in seconds. */
   readonly pagina: number;
@@ -71,12 +83,24 @@ export class RelogioDeAudio {
    * The moment `quando` on the `performance.now()` clock, on the audio clock, on a whole sample frame: a source
    * started between two frames is read with interpolation from first to last sample, which dulls the song's
    * highs and breaks the exact loop seam. The wait is measured on the page's clock and laid onto the audio
-   * clock from its current time at the rate measured; 0 (now) for a moment already past.
+   * clock from its current time at the rate measured; 0 (now) for a moment already past. The mark says how it
+   * was laid, so that a later rate can move it.
    */
-  hora(context: BaseAudioContext, quando: number): number {
-    const agora = context.currentTime;
-    const hora = agora + ((quando - performance.now()) / 1000) * this.taxa();
-    return hora > agora ? Math.round(hora * context.sampleRate) / context.sampleRate : 0;
+  marcar(context: BaseAudioContext, quando: number): Marcado {
+    const base = context.currentTime;
+    const taxa = this.taxa();
+    const hora = base + ((quando - performance.now()) / 1000) * taxa;
+    return hora > base ? { hora: emQuadro(context, hora), marca: { base, taxa } } : { hora: 0 };
+  }
+
+  /**
+   * Where the rate measured now puts a moment laid by `marcar`. Only the rate moves it: the clocks' readings
+   * now come in steps of an audio render quantum, and a page's clock may be held while the audio clock runs.
+   */
+  revisar(context: BaseAudioContext, hora: number, marca: Marca): Marcado {
+    const taxa = this.taxa();
+    const revista = marca.base + ((hora - marca.base) * taxa) / marca.taxa;
+    return { hora: emQuadro(context, revista), marca: { base: marca.base, taxa } };
   }
 
   private esquecerAntigas(): void {
@@ -96,6 +120,10 @@ export class RelogioDeAudio {
 function seguidas(anterior: Leitura, leitura: Leitura): boolean {
   const decorrido = leitura.pagina - anterior.pagina;
   return Math.abs(leitura.audio - anterior.audio - decorrido) < SALTO_S + AFASTAMENTO_MAXIMO * decorrido;
+}
+
+function emQuadro(context: BaseAudioContext, hora: number): number {
+  return Math.round(hora * context.sampleRate) / context.sampleRate;
 }
 
 function media(valores: number[]): number {

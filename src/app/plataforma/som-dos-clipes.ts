@@ -1,4 +1,5 @@
 import { ehAudioMpeg } from './quadros-mp3';
+import { Marca } from './relogio-de-audio';
 
 // The clips are recorded at this rate; decoded at it before the output exists, they keep every sample.
 const TAXA_DOS_CLIPES = 44_100;
@@ -11,10 +12,10 @@ const silencios = new WeakMap<AudioBuffer, number>();
 export interface Agendada {
   inicio: number;
   paradaEm: number;
-  /** The start's moment on the page's clock, for a start handed over ahead of it. */
-  readonly quando?: number;
+  /** How a start handed over ahead of its moment was laid onto the audio clock. */
+  marca?: Marca;
   /** The stop's, likewise. */
-  paradaQuando?: number;
+  marcaParada?: Marca;
   readonly desde: number;
 }
 
