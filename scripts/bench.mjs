@@ -112,7 +112,7 @@ async function main() {
   for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
 
   const commit = chosenCommit(argv);
-  log(`building the app${commit ? ` at ${commit}` : ''} and the bare app (ng build, production)...`);
+  log(`building the app${commit ? ` at ${commit}` : ''} and the bare references (ng build, production)...`);
   const source = await appSource(work, commit);
   const [appFolder, bareFolder, referenceFolder] = await Promise.all([
     buildApp(work, source),
