@@ -6,8 +6,8 @@ import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { chromium } from '@playwright/test';
-import { buildApp, buildBare, newWorkFolder, serve } from './bench/builds.mjs';
-import { BARE_TARGETS, ROOT, appTargets, log, median, songs } from './bench/common.mjs';
+import { appSource, buildApp, buildBare, buildReference, newWorkFolder, serve } from './bench/builds.mjs';
+import { BARE_TARGETS, REFERENCE_TARGETS, ROOT, appTargets, log, median, songs } from './bench/common.mjs';
 import { lighthouse } from './bench/lighthouse.mjs';
 import { CPU_SLOWDOWN, coldLoads, throttledLoads } from './bench/loads.mjs';
 import { THROTTLING_DEFAULTS } from './bench/procs.mjs';
@@ -15,8 +15,8 @@ import {
   CPU_WINDOW_MS,
   IDLE_SETTLE_MS,
   PLAY_SETTLE_MS,
-  bareTicking,
-  idle,
+  idleCpu,
+  idleMemory,
   inGap,
   playing,
   tapToSound,
@@ -33,27 +33,30 @@ const ROUNDS = {
   throttled: 7,
   lighthouse: 7,
   lighthouseDark: 3,
-  idle: 5,
+  memory: 5,
   serviceWorker: 3,
   // Medians of three read 1.01 to 1.14 from run to run: the audio threads' figure moves with the machine.
   playing: 5,
-  gap: 3,
-  // A minute of the bare app idle reads anywhere from 120 to 250 ms, and the wait adds about 60 ms to it.
-  waiting: 5,
+  // The app idle, in a timed run's gap and waiting for a window, beside the bare app idle: a minute of the
+  // bare app idle reads anywhere from 88 to 250 ms from run to run, more than the excess being judged.
+  quiet: 5,
   tap: 3,
 };
+// A quiet figure's excess over the bare app idle is judged only on at least this many pairs of runs.
+const MIN_PAIRS = 5;
 // Five periods between the first play and the last.
 const TIMED_PLAYS = 6;
 // Song 5, the shortest: a period of 94 s with a gap of one minute.
 const TIMED_SONG = 4;
-const GAP_MINUTES = 2;
+// Long enough that a minute of the gap ends more than a minute before the next play.
+const GAP_MINUTES = 10;
 
 const PARTS = {
   js: ['loads'],
   tti: ['loads'],
   throttled: ['throttled'],
-  memory: ['idle', 'serviceWorker', 'playing'],
-  cpu: ['idle', 'playing', 'gap', 'waiting'],
+  memory: ['memory', 'serviceWorker', 'playing'],
+  cpu: ['quiet', 'playing'],
   tap: ['tap'],
   seam: ['seam'],
   lighthouse: ['lighthouse'],
@@ -109,14 +112,20 @@ async function main() {
   for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
 
   const commit = chosenCommit(argv);
-  log(`building the app${commit ? ` at ${commit}` : ''} and the bare app (ng build, production)...`);
-  const [appFolder, bareFolder] = await Promise.all([buildApp(work, commit), buildBare(work)]);
+  log(`building the app${commit ? ` at ${commit}` : ''} and the bare references (ng build, production)...`);
+  const source = await appSource(work, commit);
+  const [appFolder, bareFolder, referenceFolder] = await Promise.all([
+    buildApp(work, source),
+    buildBare(work),
+    parts.has('loads') ? buildReference(work, source) : undefined,
+  ]);
   // The bare looping page loops the very file the app serves for its first song.
   copyFileSync(join(appFolder, list[0].file), join(bareFolder, 'loop', 'clip.mp3'));
   addRecorder(appFolder);
   const app = await serve(appFolder);
   const bare = await serve(bareFolder);
-  servers.push(app, bare);
+  const reference = referenceFolder && (await serve(referenceFolder));
+  servers.push(app, bare, ...(reference ? [reference] : []));
   const sites = {
     app: { name: 'app', url: app.base, targets: appTargets() },
     bare: { name: 'bare', url: bare.base, targets: BARE_TARGETS },
@@ -125,8 +134,11 @@ async function main() {
       url: `${bare.base}loop/index.html`,
       targets: [{ tag: 'button', text: 'Tocar' }],
     },
+    reference: reference && { name: 'reference', url: reference.base, targets: REFERENCE_TARGETS },
   };
-  log(`app at ${app.base}, bare app at ${bare.base}`);
+  log(
+    `app at ${app.base}, bare app at ${bare.base}${reference ? `, home screen components at ${reference.base}` : ''}`,
+  );
 
   const results = { parts: [...parts], rounds: ROUNDS, commit };
   let timing;
@@ -150,9 +162,11 @@ async function main() {
   // page: what sits idle, what plays, and a run between sounds.
   const loadsLane = async () => {
     if (parts.has('loads')) {
-      log(`${ROUNDS.cold} cold loads of each, in turns...`);
+      log(
+        `${ROUNDS.cold} cold loads of each (the app, the bare app, the home screen's components), in turns...`,
+      );
       results.loads = await attempt('cold loads', () =>
-        coldLoads(browser, [sites.app, sites.bare], ROUNDS.cold),
+        coldLoads(browser, [sites.app, sites.bare, sites.reference], ROUNDS.cold),
       );
     }
     if (parts.has('throttled')) {
@@ -173,16 +187,16 @@ async function main() {
     }
   };
   const idleLane = async () => {
-    if (parts.has('idle')) {
-      results.idle = await rounds('idle', ROUNDS.idle, {
-        app: () => idle(sites.app),
-        bare: () => idle(sites.bare),
+    if (parts.has('memory')) {
+      results.memory = await rounds('idle memory', ROUNDS.memory, {
+        app: () => idleMemory(sites.app),
+        bare: () => idleMemory(sites.bare),
       });
     }
     if (parts.has('serviceWorker')) {
-      results.serviceWorker = await rounds('idle, service worker allowed', ROUNDS.serviceWorker, {
-        app: () => idle(sites.app, { serviceWorkers: 'allow', cpu: false }),
-        bare: () => idle(sites.bare, { serviceWorkers: 'allow', cpu: false }),
+      results.serviceWorker = await rounds('idle memory, service worker allowed', ROUNDS.serviceWorker, {
+        app: () => idleMemory(sites.app, { serviceWorkers: 'allow' }),
+        bare: () => idleMemory(sites.bare, { serviceWorkers: 'allow' }),
       });
     }
   };
@@ -199,25 +213,24 @@ async function main() {
     }
   };
   const quietLane = async () => {
-    if (parts.has('gap')) {
-      results.gap = await rounds(`timed run's gap of ${GAP_MINUTES} min`, ROUNDS.gap, {
-        app: () => inGap(sites.app, song, GAP_MINUTES),
-        bare: () => idle(sites.bare),
-        bareTicking: () => bareTicking(sites.bare),
-      });
-    }
-    if (parts.has('waiting')) {
-      results.waiting = await rounds('waiting for the window', ROUNDS.waiting, {
-        app: () => waitingForWindow(sites.app, song),
-        bare: () => idle(sites.bare),
-      });
+    if (parts.has('quiet')) {
+      results.quiet = await rounds(
+        `idle CPU, a timed run's gap of ${GAP_MINUTES} min, waiting for a window`,
+        ROUNDS.quiet,
+        {
+          idle: () => idleCpu(sites.app),
+          gap: () => inGap(sites.app, song, GAP_MINUTES),
+          waiting: () => waitingForWindow(sites.app, song),
+          bare: () => idleCpu(sites.bare),
+        },
+      );
     }
   };
   try {
     await loadsLane();
     log(
-      `idle (memory after ${IDLE_SETTLE_MS / 1000} s, CPU over ${CPU_WINDOW_MS / 1000} s) beside playing and ` +
-        "tap to sound, and beside a timed run's gap and waiting for a window...",
+      `idle memory (after ${IDLE_SETTLE_MS / 1000} s) beside playing and tap to sound, and beside CPU over ` +
+        `${CPU_WINDOW_MS / 1000} s idle, in a timed run's gap and waiting for a window...`,
     );
     await Promise.all([idleLane(), playLane(), quietLane()]);
   } finally {
@@ -238,13 +251,14 @@ async function main() {
 
 const BUDGETS = {
   js: 1.3,
-  tti: 1.2,
+  // Against the home screen's components built the app's way; the figure against the bare app is printed.
+  tti: 1.1,
   throttled: 1.15,
   memoryIdle: 1.7,
   cpuIdle: 1.5,
   cpuPlaying: 1.1,
-  cpuGap: 1.5,
-  cpuWaiting: 1.5,
+  cpuGapExcessMs: 60,
+  cpuWaitingExcessMs: 60,
   tapMs: 1000 + 50,
   lcp: 1.1,
   seamSamples: 0,
@@ -270,7 +284,17 @@ function spreadOf(values, format) {
 }
 
 function row(figure, fields) {
-  return { figure, app: '', bare: '', ratio: '', spread: '', budget: 'print', verdict: '', ...fields };
+  return {
+    figure,
+    app: '',
+    bare: '',
+    ratio: '',
+    excess: '',
+    spread: '',
+    budget: 'print',
+    verdict: '',
+    ...fields,
+  };
 }
 
 /** The medians of both sides and their ratio; `limit` makes it a budget. */
@@ -287,6 +311,35 @@ function ratioRow(figure, appValues, bareValues, format, limit) {
     spread: `app ${spreadOf(appValues, format)}; bare ${spreadOf(bareValues, format)}`,
     budget,
     verdict: limit ? (ratio <= limit ? 'PASS' : 'FAIL') : '',
+  });
+}
+
+/**
+ * A run's CPU judged by its excess over the bare app idle: the median of the differences of the runs made
+ * side by side (so that both share the moment's load), with both medians and their ratio printed beside it.
+ */
+function excessRow(figure, appRuns, bareRuns, limitMs) {
+  const budget = `excess <= ${limitMs} ms`;
+  const pairs = appRuns
+    .map((run, i) => [run?.cpuMs, bareRuns[i]?.cpuMs])
+    .filter(([a, b]) => Number.isFinite(a) && Number.isFinite(b));
+  if (pairs.length < MIN_PAIRS) {
+    return row(figure, { app: `${pairs.length} pairs of runs`, budget, verdict: 'FAIL' });
+  }
+  const appValues = pairs.map(([a]) => a);
+  const bareValues = pairs.map(([, b]) => b);
+  const excesses = pairs.map(([a, b]) => a - b);
+  const excess = median(excesses);
+  return row(figure, {
+    app: ms(median(appValues)),
+    bare: ms(median(bareValues)),
+    ratio: (median(appValues) / median(bareValues)).toFixed(2),
+    excess: ms(excess),
+    spread:
+      `app ${spreadOf(appValues, ms)}; bare ${spreadOf(bareValues, ms)}; ` +
+      `excess ${spreadOf(excesses, ms)}`,
+    budget,
+    verdict: excess <= limitMs ? 'PASS' : 'FAIL',
   });
 }
 
@@ -316,15 +369,21 @@ function loadRows(r) {
     ]) {
       out.push(ratioRow(label, numbers(r.loads.app, key), numbers(r.loads.bare, key), format, BUDGETS.js));
     }
+    const interactive = (site) => numbers(r.loads[site], 'interactiveMs');
     out.push(
-      ratioRow(
-        `cold time to interactive (median of ${n})`,
-        numbers(r.loads.app, 'interactiveMs'),
-        numbers(r.loads.bare, 'interactiveMs'),
-        ms,
-        BUDGETS.tti,
-      ),
+      ratioRow(`cold time to interactive (median of ${n})`, interactive('app'), interactive('bare'), ms),
     );
+    if (r.loads.reference) {
+      out.push(
+        ratioRow(
+          `cold time to interactive, bare: the home screen's components (median of ${n})`,
+          interactive('app'),
+          interactive('reference'),
+          ms,
+          BUDGETS.tti,
+        ),
+      );
+    }
   } else if (r.loads) {
     out.push(row('cold loads', { app: 'error', verdict: 'FAIL' }));
   }
@@ -344,12 +403,12 @@ function loadRows(r) {
 
 function resourceRows(r) {
   const out = [];
-  if (r.idle) {
+  if (r.memory) {
     out.push(
       ratioRow(
         `renderer memory, idle ${IDLE_SETTLE_MS / 1000} s, GC forced, service worker blocked`,
-        numbers(r.idle.app, 'memoryBytes'),
-        numbers(r.idle.bare, 'memoryBytes'),
+        numbers(r.memory.app, 'memoryBytes'),
+        numbers(r.memory.bare, 'memoryBytes'),
         MB,
         BUDGETS.memoryIdle,
       ),
@@ -376,12 +435,12 @@ function resourceRows(r) {
     );
   }
   const window = `${CPU_WINDOW_MS / 1000} s`;
-  if (r.idle) {
+  if (r.quiet) {
     out.push(
       ratioRow(
-        `CPU over ${window}, idle`,
-        numbers(r.idle.app, 'cpuMs'),
-        numbers(r.idle.bare, 'cpuMs'),
+        `CPU over ${window}, idle, no GC forced`,
+        numbers(r.quiet.idle, 'cpuMs'),
+        numbers(r.quiet.bare, 'cpuMs'),
         ms,
         BUDGETS.cpuIdle,
       ),
@@ -398,31 +457,19 @@ function resourceRows(r) {
       ),
     );
   }
-  if (r.gap) {
+  if (r.quiet) {
     out.push(
-      ratioRow(
+      excessRow(
         `CPU over ${window} of a timed run's gap (gap ${GAP_MINUTES}), bare idle`,
-        numbers(r.gap.app, 'cpuMs'),
-        numbers(r.gap.bare, 'cpuMs'),
-        ms,
-        BUDGETS.cpuGap,
+        r.quiet.gap,
+        r.quiet.bare,
+        BUDGETS.cpuGapExcessMs,
       ),
-      ratioRow(
-        `CPU over ${window}, bare app with a line changing each second, bare idle`,
-        numbers(r.gap.bareTicking ?? [], 'cpuMs'),
-        numbers(r.gap.bare, 'cpuMs'),
-        ms,
-      ),
-    );
-  }
-  if (r.waiting) {
-    out.push(
-      ratioRow(
+      excessRow(
         `CPU over ${window} waiting for the window, bare idle`,
-        numbers(r.waiting.app, 'cpuMs'),
-        numbers(r.waiting.bare, 'cpuMs'),
-        ms,
-        BUDGETS.cpuWaiting,
+        r.quiet.waiting,
+        r.quiet.bare,
+        BUDGETS.cpuWaitingExcessMs,
       ),
     );
   }
@@ -572,6 +619,7 @@ function table(list) {
     app: 'app',
     bare: 'bare',
     ratio: 'ratio',
+    excess: 'excess',
     budget: 'budget',
     verdict: '',
     spread: 'spread: min-max (runs)',
@@ -597,6 +645,21 @@ function notes(r) {
     'Each figure is the median of its runs; app and bare runs are interleaved (or run side by side, one ' +
       "browser each). CPU is the scheduler's own count (ns) for every thread of the browser.",
   );
+  if (r.loads?.reference) {
+    lines.push(
+      "Cold loads: the home screen's components are bench/tela, its toolbars, song rows, icon buttons, " +
+        "paragraph and picture on a lazy route with no logic, built by the app's own build script (chunk " +
+        'optimizer, preloads); its JS is not compared.',
+    );
+  }
+  if (r.quiet) {
+    lines.push(
+      `Idle, a timed run's gap and waiting for a window: in each of ${r.quiet.bare.length} rounds the app three ` +
+        "times and the bare app idle, side by side, no garbage collection forced; a row's excess is the median " +
+        "of its rounds' differences from the bare app's minute. The gap is measured from 5 s after the first " +
+        'play ends, and ends more than a minute before the next.',
+    );
+  }
   if (r.playing) {
     lines.push(
       'Playing: the bare column is the bare looping page (bench/loop: one buffer source looping the same file), ' +

@@ -1,4 +1,4 @@
-// The two builds under test, each in a folder of its own, and the project's server in front of each.
+// The builds under test, each in a folder of its own, and the project's server in front of each.
 import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, symlinkSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -30,27 +30,45 @@ export function newWorkFolder() {
 }
 
 /**
- * The app from the work tree, or from `commit` exported into the work folder: others' edits in progress
- * stay out of a measurement of what was committed.
+ * The app's source: the work tree, or `commit` exported into the work folder, so that others' edits in
+ * progress stay out of a measurement of what was committed.
  */
-export async function buildApp(work, commit) {
+export async function appSource(work, commit) {
+  if (!commit) return ROOT;
+  const source = join(work, 'app-src');
+  mkdirSync(source);
+  await run('sh', ['-c', `git -C "${ROOT}" archive "${commit}" | tar -x -C "${source}"`], ROOT);
+  symlinkSync(join(ROOT, 'node_modules'), join(source, 'node_modules'), 'dir');
+  return source;
+}
+
+export async function buildApp(work, source) {
   const out = join(work, 'app');
-  let source = ROOT;
-  if (commit) {
-    source = join(work, 'app-src');
-    mkdirSync(source);
-    await run('sh', ['-c', `git -C "${ROOT}" archive "${commit}" | tar -x -C "${source}"`], ROOT);
-    symlinkSync(join(ROOT, 'node_modules'), join(source, 'node_modules'), 'dir');
-  }
   // The project's own build, as shipped: `npm run build` may do more than `ng build`.
   await run('npm', ['run', '--silent', 'build', '--', '--output-path', out], source);
+  return servedFolder(out);
+}
+
+/**
+ * The home screen's components with nothing behind them (bench/tela), built by the app's own build script
+ * from `source`, with the app's pictures.
+ */
+export async function buildReference(work, source) {
+  const folder = join(work, 'tela-src');
+  cpSync(join(ROOT, 'bench', 'tela'), folder, { recursive: true });
+  symlinkSync(join(ROOT, 'node_modules'), join(folder, 'node_modules'), 'dir');
+  const pictures = join('public', 'assets', 'imgs');
+  cpSync(join(source, pictures), join(folder, pictures), { recursive: true });
+  const out = join(work, 'tela');
+  await run(process.execPath, [join(source, 'scripts', 'build.mjs'), '--output-path', out], folder);
   return servedFolder(out);
 }
 
 /** The bare app is built from bench/ with the project's own packages; the bare looping page goes next to it. */
 export async function buildBare(work) {
   const source = join(work, 'bare-src');
-  cpSync(join(ROOT, 'bench'), source, { recursive: true });
+  const reference = join(ROOT, 'bench', 'tela');
+  cpSync(join(ROOT, 'bench'), source, { recursive: true, filter: (path) => !path.startsWith(reference) });
   symlinkSync(join(ROOT, 'node_modules'), join(source, 'node_modules'), 'dir');
   const out = join(work, 'bare');
   await run(join(ROOT, 'node_modules', '.bin', 'ng'), ['build', '--output-path', out], source);

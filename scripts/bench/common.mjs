@@ -34,6 +34,11 @@ export function appTargets() {
   ];
 }
 export const BARE_TARGETS = [{ tag: 'ion-button', text: 'Botão' }];
+// The home screen's components alone (bench/tela), its controls in the app's places.
+export const REFERENCE_TARGETS = [
+  { tag: 'ion-button', label: 'Tocar' },
+  { tag: 'ion-radio', text: 'Canto 1' },
+];
 
 export const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
 

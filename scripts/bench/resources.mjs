@@ -4,7 +4,7 @@
 import { PHONE, collectGarbage, sleep } from './common.mjs';
 import { localTimeIn, setUp, tapPlay, waitForRun } from './drive.mjs';
 import { cpuMs, launchMeasuredBrowser, pageRenderer, privateBytes } from './procs.mjs';
-import { audioProbe, interactiveProbe } from './probes.mjs';
+import { audioProbe, interactiveProbe, sourcesSoFar } from './probes.mjs';
 
 export const IDLE_SETTLE_MS = 45_000;
 export const CPU_WINDOW_MS = 60_000;
@@ -44,17 +44,30 @@ async function cpuOver(measured, ms) {
 }
 
 /**
- * Memory 45 s after the first screen, then CPU over the next minute (unless `cpu` is false), with nothing
- * playing. With the service worker allowed, it has installed and cached the app's files by then.
+ * Memory 45 s after the first screen, with a garbage collection forced just before, nothing playing. With the
+ * service worker allowed, it has installed and cached the app's files by then.
  */
-export async function idle(site, { serviceWorkers = 'block', cpu = true } = {}) {
+export async function idleMemory(site, { serviceWorkers = 'block' } = {}) {
   const opened = await openPage(site, { serviceWorkers });
   try {
     await sleep(IDLE_SETTLE_MS);
     const mem = await memory(opened);
     const workers = serviceWorkers === 'allow' ? opened.page.context().serviceWorkers().length : 0;
-    const cpuUsed = cpu ? await cpuOver(opened.measured, CPU_WINDOW_MS) : undefined;
-    return { memoryBytes: mem.bytes, renderers: mem.renderers, cpuMs: cpuUsed, serviceWorkers: workers };
+    return { memoryBytes: mem.bytes, renderers: mem.renderers, serviceWorkers: workers };
+  } finally {
+    await opened.measured.close();
+  }
+}
+
+/**
+ * CPU over the minute after the first 45 s, nothing playing, in a browser of its own: a forced garbage
+ * collection leaves work behind it that the minute after it would count (the same code read 1.04 to 1.52).
+ */
+export async function idleCpu(site) {
+  const opened = await openPage(site);
+  try {
+    await settled(opened);
+    return { cpuMs: await cpuOver(opened.measured, CPU_WINDOW_MS) };
   } finally {
     await opened.measured.close();
   }
@@ -71,7 +84,7 @@ const sounding = () =>
 
 /**
  * CPU over a minute of a timed run's gap, page in front: `song` with a gap of `gapMinutes`, measured from a
- * few seconds after the first play has ended; the window must stay clear of the next play.
+ * few seconds after the first play has ended, and over by more than a minute before the next play is due.
  */
 export async function inGap(site, song, gapMinutes) {
   const opened = await openPage(site);
@@ -80,6 +93,8 @@ export async function inGap(site, song, gapMinutes) {
     await tapPlay(opened.page);
     await waitForRun(opened.page);
     await opened.page.waitForFunction(() => window.__bench.starts.length > 0, null, { timeout: 20_000 });
+    const [first] = await opened.page.evaluate(sourcesSoFar);
+    const nextDue = first.pageAt + song.durationMs + gapMinutes * 60_000;
     await sleep(song.durationMs + 5000);
     await settled(opened);
     const before = await opened.page.evaluate(() => window.__bench.starts.length);
@@ -87,31 +102,9 @@ export async function inGap(site, song, gapMinutes) {
     const quiet = (await opened.page.evaluate(sounding)) === 0;
     const after = await opened.page.evaluate(() => window.__bench.starts.length);
     if (after !== before || !quiet) throw new Error('a sound came during the measured gap');
-    return { cpuMs: cpu };
-  } finally {
-    await opened.measured.close();
-  }
-}
-
-/**
- * The floor under the gap's figure: the bare app with one line of text changed every second, as a countdown
- * does. Each change costs a frame through the whole rendering pipeline, whatever the page.
- */
-export async function bareTicking(site) {
-  const opened = await openPage(site);
-  try {
-    await opened.page.evaluate(() => {
-      const line = document.createElement('p');
-      line.style.cssText = 'position:fixed;left:0;right:0;bottom:40%;margin:0;text-align:center';
-      document.body.append(line);
-      let left = 3600;
-      setInterval(() => {
-        left--;
-        line.textContent = `${Math.floor(left / 60)}:${String(left % 60).padStart(2, '0')}`;
-      }, 1000);
-    });
-    await settled(opened);
-    return { cpuMs: await cpuOver(opened.measured, CPU_WINDOW_MS) };
+    const leftMs = nextDue - (await opened.page.evaluate(() => performance.now()));
+    if (leftMs <= 60_000) throw new Error(`the measured minute ended ${leftMs.toFixed(0)} ms before a play`);
+    return { cpuMs: cpu, nextPlayAfterMs: leftMs };
   } finally {
     await opened.measured.close();
   }
