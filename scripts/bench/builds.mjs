@@ -75,6 +75,8 @@ export async function buildBare(work) {
   const folder = servedFolder(out);
   mkdirSync(join(folder, 'loop'), { recursive: true });
   cpSync(join(source, 'loop'), join(folder, 'loop'), { recursive: true });
+  // Served as the app is: the server sends a build's compressed copies and compresses nothing itself.
+  await run(process.execPath, [join(ROOT, 'scripts', 'precompress.mjs'), folder], ROOT);
   return folder;
 }
 
