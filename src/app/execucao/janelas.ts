@@ -1,6 +1,8 @@
+import { diaDoCalendario } from '../models/dias-da-semana';
 import { escreverHora, msDaHora, msDoRelogio } from '../models/horario';
 import {
   Janela,
+  diasAte,
   PERIODO_VERIFICACAO_MS,
   Programa,
   fimDoDia,
@@ -41,6 +43,11 @@ export class Janelas {
   readonly inicioAgendado: Vez = {};
   /** The moment the checks count from. */
   inicioDasVerificacoes = 0;
+  /**
+   * The calendar day each window last opened on: a window opens once a day, even in the hour the clock
+   * repeats when it goes back.
+   */
+  private readonly abertas = new Map<string, string>();
 
   constructor(private readonly execucao: ExecucaoDasJanelas) {}
 
@@ -48,10 +55,11 @@ export class Janelas {
     const { programa, canto } = this.execucao.ajustes();
     const agora = this.execucao.relogios.parede();
     const relogioMs = msDoRelogio(agora);
-    const aberta = janelaAberta(programa.janelas, relogioMs);
+    const dia = agora.getDay();
+    const aberta = janelaAberta(programa.janelas, relogioMs, dia);
     if (aberta) {
       this.abrir(aberta, agora, canto);
-    } else if (relogioMs > (fimDoDia(programa.janelas) ?? 0) && !programa.todosOsDias) {
+    } else if (relogioMs > (fimDoDia(programa.janelas, dia) ?? 0) && !programa.todosOsDias) {
       this.terminarNoFim(numero);
       return;
     } else {
@@ -80,9 +88,13 @@ export class Janelas {
       return;
     }
     const parede = relogios.parede();
-    const abertura = proximaAbertura(programa, msDoRelogio(parede));
-    const trecho = abertura && this.trechoDaJanela(abertura.janela, abertura.amanha, parede, agora);
-    if (trecho && trecho.inicio - antecedencia - agora < PERIODO_VERIFICACAO_MS) {
+    const abertura = proximaAbertura(programa, msDoRelogio(parede), parede.getDay());
+    const trecho = abertura && this.trechoDaJanela(abertura.janela, diasAte(abertura), parede, agora);
+    if (
+      trecho &&
+      trecho.inicio - antecedencia - agora < PERIODO_VERIFICACAO_MS &&
+      !this.abriuNoDia(trecho, parede, agora)
+    ) {
       this.agendarInicio(trecho, canto);
     }
   }
@@ -91,6 +103,7 @@ export class Janelas {
   agendarInicio(trecho: Trecho, canto: string): void {
     this.execucao.despachante.armar(this.inicioAgendado, trecho.inicio, () => {
       if (!this.trechos.some((t) => t.chave === trecho.chave)) {
+        this.marcarAbertura(trecho);
         this.execucao.iniciou();
         this.execucao.comecar(trecho, canto, trecho.inicio);
         this.execucao.avisos.mudou();
@@ -113,12 +126,32 @@ export class Janelas {
       this.trechos.filter((trecho) => trecho.chave !== chave).forEach((trecho) => this.fechar(trecho));
       return;
     }
+    const monotonico = this.execucao.relogios.monotonico();
+    if (this.abertas.get(chave) === diaDoCalendario(agora)) {
+      this.fecharPassadas(msDoRelogio(agora), monotonico);
+      return;
+    }
     this.trechos.forEach((trecho) => this.fechar(trecho));
-    const trecho = this.trechoDaJanela(janela, false, agora, this.execucao.relogios.monotonico());
+    const trecho = this.trechoDaJanela(janela, 0, agora, monotonico);
     if (trecho) {
+      this.marcarAbertura(trecho);
       this.execucao.iniciou();
       this.execucao.comecar(trecho, canto);
     }
+  }
+
+  private marcarAbertura(trecho: Trecho): void {
+    const { relogios } = this.execucao;
+    this.abertas.set(trecho.chave, this.diaDoInicio(trecho, relogios.parede(), relogios.monotonico()));
+  }
+
+  private abriuNoDia(trecho: Trecho, parede: Date, monotonico: number): boolean {
+    return this.abertas.get(trecho.chave) === this.diaDoInicio(trecho, parede, monotonico);
+  }
+
+  /** The calendar day a stretch starts on: one taken up ahead may start after midnight. */
+  private diaDoInicio(trecho: Trecho, parede: Date, monotonico: number): string {
+    return diaDoCalendario(new Date(parede.getTime() + trecho.inicio - monotonico));
   }
 
   private fecharPassadas(relogioMs: number, monotonico: number): void {
@@ -156,14 +189,20 @@ export class Janelas {
       .catch((erro: unknown) => console.log('erro ao parar', erro));
   }
 
-  /** The stretch of a window today (or tomorrow), between the checks that open and close it; none that night. */
+  /** The stretch of a window `adiante` days on, between the checks that open and close it; none that night. */
   private trechoDaJanela(
     janela: Janela,
-    amanha: boolean,
+    adiante: number,
     parede: Date,
     monotonico: number,
   ): Trecho | undefined {
-    const verificacoes = verificacoesDaJanela(janela, amanha, parede, monotonico, this.inicioDasVerificacoes);
+    const verificacoes = verificacoesDaJanela(
+      janela,
+      adiante,
+      parede,
+      monotonico,
+      this.inicioDasVerificacoes,
+    );
     return (
       verificacoes && {
         ...novoTrecho(chaveDaJanela(janela), Math.max(verificacoes.inicio, monotonico)),

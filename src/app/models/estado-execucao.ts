@@ -1,5 +1,7 @@
+import { NOMES_DOS_DIAS, diaAdiante } from './dias-da-semana';
 import { escreverHora, horaDoDia, horaDosMs, msDaHora, msDoRelogio } from './horario';
 import {
+  Abertura,
   Janela,
   Programa,
   faseNoMomento,
@@ -52,14 +54,15 @@ export function textoDoEstado(estado: EstadoExecucao | undefined, agora: Date, m
     return 'Fora do horário: o início deve ser antes do fim';
   }
   const relogioMs = msDoRelogio(agora);
+  const dia = agora.getDay();
   // Rounded to the millisecond: the run's clock reads fractions, and a window's end must not read a minute early.
   const hora = (momento: number): string =>
     escreverHora(horaDoDia(new Date(Math.round(agora.getTime() + momento - monotonico))));
-  const sessao = sessaoEmCurso(estado, relogioMs, monotonico);
+  const sessao = sessaoEmCurso(estado, relogioMs, dia, monotonico);
   if (!sessao) {
-    return textoDaEspera(estado.programa, relogioMs);
+    return textoDaEspera(estado.programa, relogioMs, dia);
   }
-  const aberta = janelaAberta(janelas, relogioMs);
+  const aberta = janelaAberta(janelas, relogioMs, dia);
   // Where the window's end falls on the run's clock; none without a window.
   const limite = sessao.limite ?? (aberta ? monotonico + msDaHora(aberta.fim) - relogioMs : sessao.fim);
   const antesDoFim = (momento: number): boolean => limite === undefined || momento < limite;
@@ -106,25 +109,36 @@ export function textoDoEstado(estado: EstadoExecucao | undefined, agora: Date, m
 }
 
 /** The stretch under way; a window already open whose first check is on its way counts as begun now. */
-function sessaoEmCurso(estado: EstadoExecucao, relogioMs: number, monotonico: number): Sessao | undefined {
+function sessaoEmCurso(
+  estado: EstadoExecucao,
+  relogioMs: number,
+  dia: number,
+  monotonico: number,
+): Sessao | undefined {
   if (estado.sessao && estado.sessao.inicio <= monotonico) {
     return estado.sessao;
   }
   const { janelas } = estado.programa;
-  if (!janelas.length || janelaAberta(janelas, relogioMs)) {
+  if (!janelas.length || janelaAberta(janelas, relogioMs, dia)) {
     return { inicio: monotonico };
   }
   return undefined;
 }
 
-function textoDaEspera(programa: Programa, relogioMs: number): string {
-  const abertura = proximaAbertura(programa, relogioMs);
+function textoDaEspera(programa: Programa, relogioMs: number, dia: number): string {
+  const abertura = proximaAbertura(programa, relogioMs, dia);
   if (abertura) {
-    const dia = abertura.amanha ? 'amanhã ' : '';
-    return `Aguardando o horário: começa ${dia}às ${escreverHora(abertura.janela.inicio)}`;
+    return `Aguardando o horário: começa ${quandoAbre(abertura, dia)}às ${escreverHora(abertura.janela.inicio)}`;
   }
   // Past the day's last window the first check ends the run.
-  return `Fim do horário às ${escreverHora(horaDosMs(fimDoDia(programa.janelas) ?? 0))}`;
+  return `Fim do horário às ${escreverHora(horaDosMs(fimDoDia(programa.janelas, dia) ?? 0))}`;
+}
+
+function quandoAbre(abertura: Abertura, hoje: number): string {
+  if (abertura.emDias !== undefined) {
+    return `${NOMES_DOS_DIAS[diaAdiante(hoje, abertura.emDias)]} `;
+  }
+  return abertura.amanha ? 'amanhã ' : '';
 }
 
 function tocandoAgora(estado: EstadoExecucao, monotonico: number): boolean {
