@@ -622,3 +622,59 @@ describe('several windows, every day', () => {
     },
   );
 });
+
+describe('windows on chosen days of the week', () => {
+  const ambiente = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process
+    .env;
+  let original: string | undefined;
+  beforeEach(() => {
+    original = ambiente['TZ'];
+  });
+  afterEach(() => {
+    ambiente['TZ'] = original;
+  });
+
+  it('a Monday-to-Friday window, started on Friday evening, waits over the weekend and opens on Monday', async () => {
+    const { execucao, audio, fim, texto } = montar({
+      janelas: [{ ...janela([6, 0], [8, 0]), dias: [1, 2, 3, 4, 5] }],
+      todosOsDias: true,
+    });
+    // 25 December 2026 is a Friday.
+    vi.setSystemTime(dia(25, 20, 0));
+    execucao.iniciar();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(texto()).toBe('Aguardando o horário: começa segunda-feira às 06:00');
+    await vi.advanceTimersByTimeAsync((24 + 10) * 60 * MIN);
+    expect(texto()).toBe('Aguardando o horário: começa amanhã às 06:00');
+    expect(audio.registro.de('loop')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(24 * 60 * MIN);
+    expect(texto()).toBe('Tocando sem parar até 08:00');
+    expect(audio.registro.de('loop')).toHaveLength(1);
+    expect(fim.vezes).toBe(0);
+  });
+
+  it('without every day, a day with none of the windows ends the run at its first check', async () => {
+    const { execucao, audio, fim } = montar({ janelas: [{ ...janela([6, 0], [8, 0]), dias: [6] }] });
+    vi.setSystemTime(hoje(5, 0));
+    execucao.iniciar();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fim.vezes).toBe(1);
+    expect(audio.registro.de('loop')).toEqual([]);
+  });
+
+  // The clock goes back an hour at 02:00: New York on 1 November 2026, Lisbon (at 02:00 summer time) on 25 October.
+  it.each<[string, string, Date]>([
+    ['New York', 'America/New_York', new Date(Date.UTC(2026, 10, 1, 4, 50))],
+    ['Lisbon', 'Europe/Lisbon', new Date(Date.UTC(2026, 9, 24, 23, 50))],
+  ])(
+    'a window inside the hour the clock repeats (%s) plays once that night',
+    async (_caso, zona, meiaNoiteECinquenta) => {
+      ambiente['TZ'] = zona;
+      const { execucao, audio } = montar({ janelas: [janela([1, 10], [1, 40])], todosOsDias: true });
+      vi.setSystemTime(meiaNoiteECinquenta);
+      execucao.iniciar();
+      await vi.advanceTimersByTimeAsync(3 * 60 * MIN);
+      expect(sons(audio)).toEqual(['loop uniqueId1 em 1200000', 'stop uniqueId1']);
+    },
+  );
+});

@@ -1,3 +1,4 @@
+import { CantosEmVez } from './cantos-em-vez';
 import { ComDias, abreNoDia, compartilhamDia, diaAdiante } from './dias-da-semana';
 import { HoraDoDia, horaDoDia, msDaHora } from './horario';
 
@@ -18,6 +19,10 @@ export interface Programa {
   janelas: Janela[];
   blocos?: Blocos;
   todosOsDias: boolean;
+  /** Several songs in turn; absent: only the chosen song. */
+  cantos?: CantosEmVez;
+  /** Soft starts and ends. */
+  suavizar?: boolean;
 }
 
 export interface OpcaoBlocos {
