@@ -1,4 +1,4 @@
-import { idDoClipe } from '../models/canto';
+import { Canto, buscarCanto, idDoClipe } from '../models/canto';
 import { EstadoExecucao, periodoMs } from '../models/estado-execucao';
 import { PERIODO_VERIFICACAO_MS } from '../models/programa';
 import { AudioPlayer } from '../plataforma/audio-player';
@@ -10,6 +10,7 @@ import { Despachante } from './despachante';
 import { Janelas } from './janelas';
 import { ModoLoop } from './modo-loop';
 import { ModoTempo } from './modo-tempo';
+import { RodizioDeCantos } from './rodizio-de-cantos';
 import { ModoDeTocar, Rodada, Trecho, novoTrecho } from './trecho';
 
 export type { AjustesDaExecucao, AvisosDaExecucao, Relogios } from './ajustes';
@@ -41,6 +42,9 @@ export class Execucao {
   private readonly janelas: Janelas;
   private readonly loop: ModoDeTocar;
   private readonly emTempo: ModoDeTocar;
+  private readonly rodizio: RodizioDeCantos;
+  /** Every clip handed to the player in this run: with songs in turn, more than one may sound or wait. */
+  private readonly clipesDaRodada = new Set<string>();
 
   constructor(
     private readonly audio: AudioPlayer,
@@ -49,6 +53,8 @@ export class Execucao {
     private readonly ajustes: () => AjustesDaExecucao,
     private readonly avisos: AvisosDaExecucao,
     private readonly relogios: Relogios = RELOGIOS_DO_SISTEMA,
+    /** The songs a run may take in turn, with their names and lengths. */
+    private readonly catalogo: (valor: string) => Canto | undefined = buscarCanto,
   ) {
     this.despachante = new Despachante(
       visibilidade,
@@ -70,6 +76,7 @@ export class Execucao {
         this.avisos.terminou();
       },
     });
+    this.rodizio = new RodizioDeCantos(audio, this.despachante);
     const rodada = this.rodada();
     this.loop = new ModoLoop(rodada);
     this.emTempo = new ModoTempo(rodada);
@@ -88,10 +95,14 @@ export class Execucao {
     this.manterAcordado();
     this.flagIniciar = true;
     this.falhou = false;
+    this.clipesDaRodada.clear();
     // The checks count from the tap: opening the audio output below can take tens of milliseconds.
     this.verificaSeExecuta();
     this.audio.unlock();
-    this.audio.select(idDoClipe(this.ajustes().canto));
+    const { canto, intervalo, programa } = this.ajustes();
+    // A loop plays the chosen song alone.
+    const primeiro = this.rodizio.comecar(intervalo > 0 ? programa.cantos : undefined);
+    this.audio.select(idDoClipe(primeiro ?? canto));
     this.despachante.acompanhar(
       () => [...this.janelas.trechos, this.janelas.inicioAgendado],
       () => this.aoMudarAPagina(),
@@ -141,30 +152,35 @@ export class Execucao {
     this.despachante.pararDeAcompanhar();
     clearTimeout(this.aoSoar);
     this.aoSoar = undefined;
-    this.audio
-      .stop(this.idAudio)
-      .catch((erro: unknown) => console.log('erro ao parar', erro))
-      .then(() => {
-        // A start that came while the player answered keeps the phone awake for its own run.
-        if (numero === this.numero) {
-          this.permitirDormir();
-        }
-        trechos.forEach((trecho) => this.despachante.cancelar(trecho));
-        clearInterval(verificacao);
-      });
+    this.rodizio.parar();
+    const outros = [...this.clipesDaRodada].filter((id) => id !== this.idAudio);
+    Promise.all(
+      [this.idAudio, ...outros].map((id) =>
+        this.audio.stop(id).catch((erro: unknown) => console.log('erro ao parar', erro)),
+      ),
+    ).then(() => {
+      // A start that came while the player answered keeps the phone awake for its own run.
+      if (numero === this.numero) {
+        this.permitirDormir();
+      }
+      trechos.forEach((trecho) => this.despachante.cancelar(trecho));
+      clearInterval(verificacao);
+    });
   }
 
   /** The run's state for the status line, at this moment. */
   estado(): EstadoExecucao {
-    const { intervalo, duracaoMs, programa } = this.ajustes();
+    const { intervalo, programa } = this.ajustes();
     const agora = this.relogios.monotonico();
     const { trechos } = this.janelas;
     const emCurso = trechos.filter((t) => t.inicio <= agora && (t.fim === undefined || agora < t.fim));
     const trecho = emCurso.at(-1) ?? trechos.find((t) => t.inicio > agora);
+    const cantoDoToque = trecho?.cantoDoToque;
     return {
       programa,
       intervalo,
-      duracaoMs,
+      duracaoMs: this.duracaoDe(cantoDoToque),
+      nomeDoToque: cantoDoToque === undefined ? undefined : this.catalogo(cantoDoToque)?.nome,
       sessao: trecho && { inicio: trecho.inicio, fim: trecho.fim, limite: trecho.limite },
       ultimoToque: trecho?.ultimoToque,
       proximoToque: trecho?.proximoToque,
@@ -193,6 +209,7 @@ export class Execucao {
 
   private tocarNo(trecho: Trecho, valor: string, quando?: number): void {
     this.idAudio = idDoClipe(valor);
+    this.clipesDaRodada.add(this.idAudio);
     (this.ajustes().intervalo === 0 ? this.loop : this.emTempo).tocar(trecho, quando);
   }
 
@@ -202,7 +219,17 @@ export class Execucao {
       despachante: this.despachante,
       numero: () => this.numero,
       clipe: () => this.idAudio ?? '',
-      agenda: (trecho) => this.agendaDo(trecho),
+      agenda: (trecho, canto) => this.agendaDo(trecho, canto),
+      cantoDaVez: () => {
+        const vez = this.rodizio.proximo();
+        if (vez) {
+          this.idAudio = idDoClipe(vez.canto);
+          this.clipesDaRodada.add(this.idAudio);
+        }
+        return vez;
+      },
+      prepararDepois: (vez, inicio) =>
+        this.rodizio.prepararEm(vez.depois, inicio + this.duracaoDe(vez.canto)),
       agora: () => this.relogios.monotonico(),
       primeiroToque: () => this.toquesPedidos++ === 0,
       retomar: (trecho, quando) => this.tocarNo(trecho, this.ajustes().canto, quando),
@@ -212,15 +239,24 @@ export class Execucao {
     };
   }
 
-  private agendaDo(trecho: Trecho): Agenda {
-    const { intervalo, duracaoMs, programa } = this.ajustes();
+  private agendaDo(trecho: Trecho, canto = trecho.cantoDoToque): Agenda {
+    const { intervalo, programa } = this.ajustes();
     return {
-      periodoMs: periodoMs(intervalo, duracaoMs),
+      periodoMs: periodoMs(intervalo, this.duracaoDe(canto)),
       blocos: programa.blocos,
       inicio: trecho.inicio,
       fim: trecho.fim,
       limite: trecho.limite,
     };
+  }
+
+  /** A song's clip length; the chosen song's as the settings say, another's from the catalogue. */
+  private duracaoDe(canto: string | undefined): number {
+    const { canto: escolhido, duracaoMs } = this.ajustes();
+    if (canto === undefined || canto === escolhido) {
+      return duracaoMs;
+    }
+    return this.catalogo(canto)?.duracaoMs ?? duracaoMs;
   }
 
   private tocou(numero: number, quando?: number): void {
@@ -261,6 +297,7 @@ export class Execucao {
     this.task2 = undefined;
     clearTimeout(this.aoSoar);
     this.aoSoar = undefined;
+    this.rodizio.parar();
     this.despachante.pararDeAcompanhar();
   }
 

@@ -32,6 +32,8 @@ export interface EstadoExecucao {
   /** Timed mode: the start of the last play the player took, and of the next one due. */
   ultimoToque?: number;
   proximoToque?: number;
+  /** Songs in turn: the name of the song of the last play. */
+  nomeDoToque?: string;
   /** The last play could not be heard. */
   falhou: boolean;
 }
@@ -93,7 +95,7 @@ export function textoDoEstado(estado: EstadoExecucao | undefined, agora: Date, m
       : 'Tocando sem parar';
   }
   if (soando) {
-    return 'Tocando';
+    return estado.nomeDoToque === undefined ? 'Tocando' : `Tocando: ${estado.nomeDoToque}`;
   }
   // A play handed ahead to the audio clock is still to come.
   const { ultimoToque, proximoToque } = estado;
@@ -157,8 +159,14 @@ function quandoToca(hora: string, ms: number): string {
   return `às ${hora} (em ${minutos <= 1 ? 'menos de 1' : minutos} min)`;
 }
 
-/** The run's ongoing notification: the song while it sounds or between its plays, else the status line. */
+/**
+ * The run's ongoing notification: the song while it sounds or between its plays, else the status line; a line
+ * that names the song sounding already says it.
+ */
 export function textoDoAviso(texto: string, nomeDoCanto: string): string {
+  if (texto.startsWith('Tocando: ')) {
+    return texto;
+  }
   const tocando = texto.startsWith('Tocando') || texto.startsWith('Próximo canto');
   return tocando ? `Tocando: ${nomeDoCanto}` : texto;
 }

@@ -1,0 +1,54 @@
+import { idDoClipe } from '../models/canto';
+import { CantosEmVez, FonteAleatoria, VezDosCantos } from '../models/cantos-em-vez';
+import { AudioPlayer } from '../plataforma/audio-player';
+import { Despachante, Vez } from './despachante';
+
+/** The song of one play in turn, and the one after it. */
+export interface CantoDaVez {
+  canto: string;
+  depois: string;
+}
+
+/**
+ * Songs in turn over a run: which one each play takes, and the next one's clip decoded once the play before
+ * it has sounded, so that the clip just heard is let go first and no more than two are ever decoded.
+ */
+export class RodizioDeCantos {
+  private vez?: VezDosCantos;
+  private seguinte?: string;
+  private readonly preparo: Vez = {};
+
+  constructor(
+    private readonly audio: AudioPlayer,
+    private readonly despachante: Despachante,
+    private readonly aleatorio: FonteAleatoria = Math.random,
+  ) {}
+
+  /** A new run: its first song, or none when only the chosen song plays. */
+  comecar(cantos: CantosEmVez | undefined): string | undefined {
+    this.parar();
+    this.vez = cantos && new VezDosCantos(cantos, this.aleatorio);
+    this.seguinte = this.vez?.proximo();
+    return this.seguinte;
+  }
+
+  proximo(): CantoDaVez | undefined {
+    if (!this.vez || this.seguinte === undefined) {
+      return undefined;
+    }
+    const canto = this.seguinte;
+    this.seguinte = this.vez.proximo();
+    return { canto, depois: this.seguinte };
+  }
+
+  /** Decodes `canto`'s clip from `momento` on, the end of the play before it. */
+  prepararEm(canto: string, momento: number): void {
+    this.despachante.armar(this.preparo, momento, () => this.audio.select(idDoClipe(canto)));
+  }
+
+  parar(): void {
+    this.despachante.cancelar(this.preparo);
+    this.vez = undefined;
+    this.seguinte = undefined;
+  }
+}
