@@ -1,5 +1,6 @@
 import type { MockInstance } from 'vitest';
 import { textoDoEstado } from '../models/estado-execucao';
+import { CantosEmVez } from '../models/cantos-em-vez';
 import { Blocos, Janela } from '../models/programa';
 import { FakeAudioPlayer, FakeKeepAwake, FakePageVisibility } from '../../testing/fakes';
 import { AjustesDaExecucao, Execucao, Relogios } from './execucao';
@@ -14,6 +15,7 @@ const janela = (inicio: [number, number], fim: [number, number]): Janela => ({
 });
 
 interface Programado {
+  cantos?: CantosEmVez;
   janelas?: Janela[];
   blocos?: Blocos;
   todosOsDias?: boolean;
@@ -35,6 +37,7 @@ function montar(programado: Programado = {}, relogios?: Relogios) {
       janelas: programado.janelas ?? [],
       blocos: programado.blocos,
       todosOsDias: programado.todosOsDias ?? false,
+      cantos: programado.cantos,
     },
   };
   const fim = { vezes: 0 };
@@ -677,4 +680,56 @@ describe('windows on chosen days of the week', () => {
       expect(sons(audio)).toEqual(['loop uniqueId1 em 1200000', 'stop uniqueId1']);
     },
   );
+});
+
+describe('timed plays with songs in turn', () => {
+  const emSequencia: CantosEmVez = { ordem: 'sequencia', escolhidos: ['2', '4', '1'] };
+
+  it('each play takes the next song, and the period after it is the gap plus that song’s clip', async () => {
+    const { execucao, audio, texto } = montar({ canto: '1', intervalo: 1, cantos: emSequencia });
+    execucao.iniciar();
+    expect(audio.registro.de('select')).toEqual(['select uniqueId2']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(texto()).toBe('Tocando: Piado Fêmea');
+    // "2" lasts 40 s, "4" 39 s, and "1", the chosen song, 51 s as the settings say.
+    await vi.advanceTimersByTimeAsync(311_000);
+    expect(audio.registro.de('play')).toEqual([
+      'play uniqueId2 em 1000',
+      'play uniqueId4 em 101000',
+      'play uniqueId1 em 200000',
+      'play uniqueId2 em 311000',
+    ]);
+    expect(texto()).toBe('Tocando: Piado Fêmea');
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(texto()).toBe('Próximo canto às 07:06 (em menos de 1 min)');
+  });
+
+  it('the next clip is decoded once the play before it has sounded, never sooner', async () => {
+    const { execucao, audio } = montar({ canto: '1', intervalo: 1, cantos: emSequencia });
+    execucao.iniciar();
+    // The first play, of "2", sounds from 1000 to 41 000; its successor is asked for just ahead of the end.
+    await vi.advanceTimersByTimeAsync(40_849);
+    expect(audio.registro.de('select')).toEqual(['select uniqueId2']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(audio.registro.de('select')).toEqual(['select uniqueId2', 'select uniqueId4']);
+    await vi.advanceTimersByTimeAsync(100_000);
+    expect(audio.registro.de('select')).toEqual(['select uniqueId2', 'select uniqueId4', 'select uniqueId1']);
+  });
+
+  it('a stop silences every clip the run handed over and leaves no timer', async () => {
+    const { execucao, audio } = montar({ canto: '1', intervalo: 1, cantos: emSequencia });
+    execucao.iniciar();
+    await vi.advanceTimersByTimeAsync(101_000);
+    execucao.parar();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(audio.registro.de('stop')).toEqual(['stop uniqueId4', 'stop uniqueId2']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a loop plays the chosen song alone', async () => {
+    const { execucao, audio } = montar({ canto: '3', intervalo: 0, cantos: emSequencia });
+    execucao.iniciar();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(audio.registro.de('select', 'loop')).toEqual(['select uniqueId3', 'loop uniqueId3 em 1000']);
+  });
 });

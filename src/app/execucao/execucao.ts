@@ -43,7 +43,7 @@ export class Execucao {
   private readonly loop: ModoDeTocar;
   private readonly emTempo: ModoDeTocar;
   private readonly rodizio: RodizioDeCantos;
-  /** Every clip handed to the player in this run: with songs in turn, more than one may sound or wait. */
+  /** The clips songs in turn handed to the player in this run: more than one may sound or wait. */
   private readonly clipesDaRodada = new Set<string>();
 
   constructor(
@@ -209,7 +209,6 @@ export class Execucao {
 
   private tocarNo(trecho: Trecho, valor: string, quando?: number): void {
     this.idAudio = idDoClipe(valor);
-    this.clipesDaRodada.add(this.idAudio);
     (this.ajustes().intervalo === 0 ? this.loop : this.emTempo).tocar(trecho, quando);
   }
 

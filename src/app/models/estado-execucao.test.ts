@@ -213,6 +213,7 @@ describe('textoDoAviso', () => {
     ['Próximo canto às 07:10 (em 10 min)', 'Tocando: Clássico'],
     ['Descansando: volta às 06:45', 'Descansando: volta às 06:45'],
     ['Aguardando o horário: começa às 17:00', 'Aguardando o horário: começa às 17:00'],
+    ['Tocando: Piado Fêmea', 'Tocando: Piado Fêmea'],
   ])('"%s" shows "%s"', (texto, aviso) => {
     expect(textoDoAviso(texto, 'Clássico')).toBe(aviso);
   });
