@@ -10,7 +10,7 @@ import { Despachante } from './despachante';
 import { Janelas } from './janelas';
 import { ModoLoop } from './modo-loop';
 import { ModoTempo } from './modo-tempo';
-import { RodizioDeCantos } from './rodizio-de-cantos';
+import { RodizioDeCantos, duracaoDoCanto } from './rodizio-de-cantos';
 import { ModoDeTocar, Rodada, Trecho, novoTrecho } from './trecho';
 
 export type { AjustesDaExecucao, AvisosDaExecucao, Relogios } from './ajustes';
@@ -92,7 +92,7 @@ export class Execucao {
     this.toquesPedidos = 0;
     // Two taps queued on a busy phone both arrive here; the second run replaces the first.
     this.cancelarTemporizadores();
-    this.manterAcordado();
+    pedir(this.keepAwake.keepAwake());
     this.flagIniciar = true;
     this.falhou = false;
     this.clipesDaRodada.clear();
@@ -161,7 +161,7 @@ export class Execucao {
     ).then(() => {
       // A start that came while the player answered keeps the phone awake for its own run.
       if (numero === this.numero) {
-        this.permitirDormir();
+        pedir(this.keepAwake.allowSleep());
       }
       trechos.forEach((trecho) => this.despachante.cancelar(trecho));
       clearInterval(verificacao);
@@ -179,7 +179,7 @@ export class Execucao {
     return {
       programa,
       intervalo,
-      duracaoMs: this.duracaoDe(cantoDoToque),
+      duracaoMs: duracaoDoCanto(this.ajustes(), this.catalogo, cantoDoToque),
       nomeDoToque: cantoDoToque === undefined ? undefined : this.catalogo(cantoDoToque)?.nome,
       sessao: trecho && { inicio: trecho.inicio, fim: trecho.fim, limite: trecho.limite },
       ultimoToque: trecho?.ultimoToque,
@@ -228,7 +228,10 @@ export class Execucao {
         return vez;
       },
       prepararDepois: (vez, inicio) =>
-        this.rodizio.prepararEm(vez.depois, inicio + this.duracaoDe(vez.canto)),
+        this.rodizio.prepararEm(
+          vez.depois,
+          inicio + duracaoDoCanto(this.ajustes(), this.catalogo, vez.canto),
+        ),
       agora: () => this.relogios.monotonico(),
       primeiroToque: () => this.toquesPedidos++ === 0,
       retomar: (trecho, quando) => this.tocarNo(trecho, this.ajustes().canto, quando),
@@ -241,21 +244,12 @@ export class Execucao {
   private agendaDo(trecho: Trecho, canto = trecho.cantoDoToque): Agenda {
     const { intervalo, programa } = this.ajustes();
     return {
-      periodoMs: periodoMs(intervalo, this.duracaoDe(canto)),
+      periodoMs: periodoMs(intervalo, duracaoDoCanto(this.ajustes(), this.catalogo, canto)),
       blocos: programa.blocos,
       inicio: trecho.inicio,
       fim: trecho.fim,
       limite: trecho.limite,
     };
-  }
-
-  /** A song's clip length; the chosen song's as the settings say, another's from the catalogue. */
-  private duracaoDe(canto: string | undefined): number {
-    const { canto: escolhido, duracaoMs } = this.ajustes();
-    if (canto === undefined || canto === escolhido) {
-      return duracaoMs;
-    }
-    return this.catalogo(canto)?.duracaoMs ?? duracaoMs;
   }
 
   private tocou(numero: number, quando?: number): void {
@@ -299,18 +293,12 @@ export class Execucao {
     this.rodizio.parar();
     this.despachante.pararDeAcompanhar();
   }
+}
 
-  private manterAcordado(): void {
-    this.keepAwake.keepAwake().then(
-      () => console.log('success'),
-      () => console.log('error'),
-    );
-  }
-
-  private permitirDormir(): void {
-    this.keepAwake.allowSleep().then(
-      () => console.log('success'),
-      () => console.log('error'),
-    );
-  }
+/** A keep-awake request, answered in the log. */
+function pedir(pedido: Promise<void>): void {
+  pedido.then(
+    () => console.log('success'),
+    () => console.log('error'),
+  );
 }

@@ -1,6 +1,7 @@
-import { idDoClipe } from '../models/canto';
+import { Canto, idDoClipe } from '../models/canto';
 import { CantosEmVez, FonteAleatoria, VezDosCantos } from '../models/cantos-em-vez';
 import { AudioPlayer } from '../plataforma/audio-player';
+import { AjustesDaExecucao } from './ajustes';
 import { Despachante, Vez } from './despachante';
 
 /** The song of one play in turn, and the one after it. */
@@ -51,4 +52,16 @@ export class RodizioDeCantos {
     this.vez = undefined;
     this.seguinte = undefined;
   }
+}
+
+/** A song's clip length: the chosen song's as the settings say, another's from the catalogue. */
+export function duracaoDoCanto(
+  ajustes: AjustesDaExecucao,
+  catalogo: (valor: string) => Canto | undefined,
+  canto: string | undefined,
+): number {
+  if (canto === undefined || canto === ajustes.canto) {
+    return ajustes.duracaoMs;
+  }
+  return catalogo(canto)?.duracaoMs ?? ajustes.duracaoMs;
 }
