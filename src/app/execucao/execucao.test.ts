@@ -707,13 +707,29 @@ describe('timed plays with songs in turn', () => {
   it('the next clip is decoded once the play before it has sounded, never sooner', async () => {
     const { execucao, audio } = montar({ canto: '1', intervalo: 1, cantos: emSequencia });
     execucao.iniciar();
-    // The first play, of "2", sounds from 1000 to 41 000; its successor is asked for just ahead of the end.
-    await vi.advanceTimersByTimeAsync(40_849);
+    // The first play, of "2", sounds from 1000 to 41 000.
+    await vi.advanceTimersByTimeAsync(40_999);
     expect(audio.registro.de('select')).toEqual(['select uniqueId2']);
     await vi.advanceTimersByTimeAsync(1);
     expect(audio.registro.de('select')).toEqual(['select uniqueId2', 'select uniqueId4']);
     await vi.advanceTimersByTimeAsync(100_000);
     expect(audio.registro.de('select')).toEqual(['select uniqueId2', 'select uniqueId4', 'select uniqueId1']);
+  });
+
+  it('a hidden page hands a play in turn over only once the one before has sounded, so two clips at most are decoded', async () => {
+    const { execucao, audio, visibilidade } = montar({ canto: '1', intervalo: 1, cantos: emSequencia });
+    visibilidade.oculta = true;
+    execucao.iniciar();
+    await vi.advanceTimersByTimeAsync(40_999);
+    // Hidden, the first play is handed over at the tap itself.
+    expect(audio.registro.de('play', 'select')).toEqual(['play uniqueId2 em 1000', 'select uniqueId2']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(audio.registro.de('play', 'select')).toEqual([
+      'play uniqueId2 em 1000',
+      'select uniqueId2',
+      'play uniqueId4 em 101000',
+      'select uniqueId4',
+    ]);
   });
 
   it('a stop silences every clip the run handed over and leaves no timer', async () => {

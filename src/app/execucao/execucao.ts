@@ -96,12 +96,12 @@ export class Execucao {
     this.flagIniciar = true;
     this.falhou = false;
     this.clipesDaRodada.clear();
-    // The checks count from the tap: opening the audio output below can take tens of milliseconds.
-    this.verificaSeExecuta();
-    this.audio.unlock();
     const { canto, intervalo, programa } = this.ajustes();
     // A loop plays the chosen song alone.
     const primeiro = this.rodizio.comecar(intervalo > 0 ? programa.cantos : undefined);
+    // The checks count from the tap: opening the audio output below can take tens of milliseconds.
+    this.verificaSeExecuta();
+    this.audio.unlock();
     this.audio.select(idDoClipe(primeiro ?? canto));
     this.despachante.acompanhar(
       () => [...this.janelas.trechos, this.janelas.inicioAgendado],
@@ -219,6 +219,10 @@ export class Execucao {
       numero: () => this.numero,
       clipe: () => this.idAudio ?? '',
       agenda: (trecho, canto) => this.agendaDo(trecho, canto),
+      fimDoToque: ({ ultimoToque, cantoDoToque }) =>
+        ultimoToque === undefined || cantoDoToque === undefined
+          ? undefined
+          : ultimoToque + duracaoDoCanto(this.ajustes(), this.catalogo, cantoDoToque),
       cantoDaVez: () => {
         const vez = this.rodizio.proximo();
         if (vez) {

@@ -44,14 +44,20 @@ export class ModoTempo implements ModoDeTocar {
       this.rodada.despachante.cancelar(trecho);
       return;
     }
-    this.rodada.despachante.armar(trecho, devido, () => {
-      // Timers held past the moment (a sleeping laptop, a frozen app): the plays left behind are skipped.
-      const emDia = toqueEmDia(this.rodada.agenda(trecho), devido, this.rodada.agora());
-      if (emDia === devido) {
-        this.tocar(trecho, devido);
-      } else {
-        this.armarToque(trecho, emDia);
-      }
-    });
+    // Songs in turn: handed over only once the play before has sounded, so that its clip is let go first.
+    this.rodada.despachante.armar(
+      trecho,
+      devido,
+      () => {
+        // Timers held past the moment (a sleeping laptop, a frozen app): the plays left behind are skipped.
+        const emDia = toqueEmDia(this.rodada.agenda(trecho), devido, this.rodada.agora());
+        if (emDia === devido) {
+          this.tocar(trecho, devido);
+        } else {
+          this.armarToque(trecho, emDia);
+        }
+      },
+      this.rodada.fimDoToque(trecho),
+    );
   }
 }

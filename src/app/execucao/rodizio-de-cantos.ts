@@ -44,7 +44,13 @@ export class RodizioDeCantos {
 
   /** Decodes `canto`'s clip from `momento` on, the end of the play before it. */
   prepararEm(canto: string, momento: number): void {
-    this.despachante.armar(this.preparo, momento, () => this.audio.select(idDoClipe(canto)));
+    // A play handed over on the very moment the clip before it ended still has its own clip chosen first.
+    const pendente = this.preparo.proximaAcao;
+    if (pendente) {
+      this.despachante.cancelar(this.preparo);
+      pendente.fazer();
+    }
+    this.despachante.armar(this.preparo, momento, () => this.audio.select(idDoClipe(canto)), momento);
   }
 
   parar(): void {

@@ -34,6 +34,8 @@ export interface Rodada {
   clipe(): string;
   /** With the period after a play of `canto` (the stretch's last one, without it). */
   agenda(trecho: Trecho, canto?: string): Agenda;
+  /** Songs in turn: when the stretch's last play ends; none otherwise. */
+  fimDoToque(trecho: Trecho): number | undefined;
   /** Songs in turn: the song of the play about to be asked for, which becomes the clip; none otherwise. */
   cantoDaVez(): CantoDaVez | undefined;
   /** Songs in turn: once the play of `vez` that starts at `inicio` has sounded, the next song's clip is decoded. */
