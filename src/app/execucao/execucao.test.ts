@@ -673,10 +673,15 @@ describe('windows on chosen days of the week', () => {
     'a window inside the hour the clock repeats (%s) plays once that night',
     async (_caso, zona, meiaNoiteECinquenta) => {
       ambiente['TZ'] = zona;
-      const { execucao, audio } = montar({ janelas: [janela([1, 10], [1, 40])], todosOsDias: true });
+      const { execucao, audio, texto } = montar({ janelas: [janela([1, 10], [1, 40])], todosOsDias: true });
       vi.setSystemTime(meiaNoiteECinquenta);
       execucao.iniciar();
-      await vi.advanceTimersByTimeAsync(3 * 60 * MIN);
+      // 01:05 and 01:20 the second time round: 75 and 90 minutes on.
+      await vi.advanceTimersByTimeAsync(75 * MIN);
+      expect(texto()).toBe('Aguardando o horário: começa amanhã às 01:10');
+      await vi.advanceTimersByTimeAsync(15 * MIN);
+      expect(texto()).toBe('Aguardando o horário: começa amanhã às 01:10');
+      await vi.advanceTimersByTimeAsync(90 * MIN);
       expect(sons(audio)).toEqual(['loop uniqueId1 em 1200000', 'stop uniqueId1']);
     },
   );

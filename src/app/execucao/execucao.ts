@@ -184,6 +184,7 @@ export class Execucao {
       sessao: trecho && { inicio: trecho.inicio, fim: trecho.fim, limite: trecho.limite },
       ultimoToque: trecho?.ultimoToque,
       proximoToque: trecho?.proximoToque,
+      encerradasHoje: this.janelas.encerradasHoje(this.relogios.parede()),
       falhou: this.falhou,
     };
   }

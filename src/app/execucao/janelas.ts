@@ -1,7 +1,8 @@
 import { diaDoCalendario } from '../models/dias-da-semana';
-import { escreverHora, msDaHora, msDoRelogio } from '../models/horario';
+import { msDaHora, msDoRelogio } from '../models/horario';
 import {
   Janela,
+  chaveDaJanela,
   diasAte,
   PERIODO_VERIFICACAO_MS,
   Programa,
@@ -88,13 +89,14 @@ export class Janelas {
       return;
     }
     const parede = relogios.parede();
-    const abertura = proximaAbertura(programa, msDoRelogio(parede), parede.getDay());
+    const abertura = proximaAbertura(
+      programa,
+      msDoRelogio(parede),
+      parede.getDay(),
+      this.encerradasHoje(parede),
+    );
     const trecho = abertura && this.trechoDaJanela(abertura.janela, diasAte(abertura), parede, agora);
-    if (
-      trecho &&
-      trecho.inicio - antecedencia - agora < PERIODO_VERIFICACAO_MS &&
-      !this.abriuNoDia(trecho, parede, agora)
-    ) {
+    if (trecho && trecho.inicio - antecedencia - agora < PERIODO_VERIFICACAO_MS) {
       this.agendarInicio(trecho, canto);
     }
   }
@@ -109,6 +111,14 @@ export class Janelas {
         this.execucao.avisos.mudou();
       }
     });
+  }
+
+  /** The keys of the windows that opened today and are over: they do not open again today. */
+  encerradasHoje(agora: Date): string[] {
+    const hoje = diaDoCalendario(agora);
+    return [...this.abertas]
+      .filter(([chave, dia]) => dia === hoje && !this.trechos.some((trecho) => trecho.chave === chave))
+      .map(([chave]) => chave);
   }
 
   /** Every timer of the stretches goes; they are the run's no more. */
@@ -143,10 +153,6 @@ export class Janelas {
   private marcarAbertura(trecho: Trecho): void {
     const { relogios } = this.execucao;
     this.abertas.set(trecho.chave, this.diaDoInicio(trecho, relogios.parede(), relogios.monotonico()));
-  }
-
-  private abriuNoDia(trecho: Trecho, parede: Date, monotonico: number): boolean {
-    return this.abertas.get(trecho.chave) === this.diaDoInicio(trecho, parede, monotonico);
   }
 
   /** The calendar day a stretch starts on: one taken up ahead may start after midnight. */
@@ -212,8 +218,4 @@ export class Janelas {
       }
     );
   }
-}
-
-function chaveDaJanela(janela: Janela): string {
-  return `${escreverHora(janela.inicio)}-${escreverHora(janela.fim)}`;
 }

@@ -3,6 +3,7 @@ import { escreverHora, horaDoDia, horaDosMs, msDaHora, msDoRelogio } from './hor
 import {
   Abertura,
   Janela,
+  chaveDaJanela,
   Programa,
   faseNoMomento,
   fimDoDia,
@@ -32,6 +33,8 @@ export interface EstadoExecucao {
   /** Timed mode: the start of the last play the player took, and of the next one due. */
   ultimoToque?: number;
   proximoToque?: number;
+  /** The keys of the windows that opened today and are over. */
+  encerradasHoje?: readonly string[];
   /** Songs in turn: the name of the song of the last play. */
   nomeDoToque?: string;
   /** The last play could not be heard. */
@@ -62,7 +65,7 @@ export function textoDoEstado(estado: EstadoExecucao | undefined, agora: Date, m
     escreverHora(horaDoDia(new Date(Math.round(agora.getTime() + momento - monotonico))));
   const sessao = sessaoEmCurso(estado, relogioMs, dia, monotonico);
   if (!sessao) {
-    return textoDaEspera(estado.programa, relogioMs, dia);
+    return textoDaEspera(estado, relogioMs, dia);
   }
   const aberta = janelaAberta(janelas, relogioMs, dia);
   // Where the window's end falls on the run's clock; none without a window.
@@ -121,14 +124,17 @@ function sessaoEmCurso(
     return estado.sessao;
   }
   const { janelas } = estado.programa;
-  if (!janelas.length || janelaAberta(janelas, relogioMs, dia)) {
+  const encerradas = estado.encerradasHoje ?? [];
+  const abriveis = janelas.filter((janela) => !encerradas.includes(chaveDaJanela(janela)));
+  if (!janelas.length || janelaAberta(abriveis, relogioMs, dia)) {
     return { inicio: monotonico };
   }
   return undefined;
 }
 
-function textoDaEspera(programa: Programa, relogioMs: number, dia: number): string {
-  const abertura = proximaAbertura(programa, relogioMs, dia);
+function textoDaEspera(estado: EstadoExecucao, relogioMs: number, dia: number): string {
+  const { programa } = estado;
+  const abertura = proximaAbertura(programa, relogioMs, dia, estado.encerradasHoje);
   if (abertura) {
     return `Aguardando o horário: começa ${quandoAbre(abertura, dia)}às ${escreverHora(abertura.janela.inicio)}`;
   }

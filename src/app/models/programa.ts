@@ -1,6 +1,6 @@
 import { CantosEmVez } from './cantos-em-vez';
 import { ComDias, abreNoDia, compartilhamDia, diaAdiante } from './dias-da-semana';
-import { HoraDoDia, horaDoDia, msDaHora } from './horario';
+import { HoraDoDia, escreverHora, horaDoDia, msDaHora } from './horario';
 
 /** A daily window, as the hours and minutes the user chose, on the days chosen (every day, without them). */
 export interface Janela extends ComDias {
@@ -124,13 +124,24 @@ const DIAS_A_PROCURAR = 7;
 
 /**
  * The next window to open after `relogioMs` on day `dia` (any day, without it): a later one today, else,
- * every day, the first one on the next day with a window, up to a week on.
+ * every day, the first one on the next day with a window, up to a week on. The windows `encerradas` (by
+ * their keys) opened today already and will not again, though the clock may go back over their hours.
  */
-export function proximaAbertura(programa: Programa, relogioMs: number, dia?: number): Abertura | undefined {
+export function proximaAbertura(
+  programa: Programa,
+  relogioMs: number,
+  dia?: number,
+  encerradas: readonly string[] = [],
+): Abertura | undefined {
   const validas = programa.janelas
     .filter(janelaValida)
     .sort((a, b) => msDaHora(a.inicio) - msDaHora(b.inicio));
-  const hoje = validas.find((janela) => abreEm(janela, dia) && msDaHora(janela.inicio) > relogioMs);
+  const hoje = validas.find(
+    (janela) =>
+      abreEm(janela, dia) &&
+      msDaHora(janela.inicio) > relogioMs &&
+      !encerradas.includes(chaveDaJanela(janela)),
+  );
   if (hoje) {
     return { janela: hoje, amanha: false };
   }
@@ -144,6 +155,11 @@ export function proximaAbertura(programa: Programa, relogioMs: number, dia?: num
     }
   }
   return undefined;
+}
+
+/** A window's "HH:MM-HH:MM": the run knows each window by its hours. */
+export function chaveDaJanela(janela: Janela): string {
+  return `${escreverHora(janela.inicio)}-${escreverHora(janela.fim)}`;
 }
 
 /** How many days after today an opening comes. */
