@@ -665,6 +665,18 @@ describe('windows on chosen days of the week', () => {
     expect(audio.registro.de('loop')).toEqual([]);
   });
 
+  it('a pause and a new start inside a window that has already opened today plays it again', async () => {
+    const { execucao, audio } = montar({ janelas: [janela([6, 0], [8, 0])] });
+    vi.setSystemTime(hoje(7, 0));
+    execucao.iniciar();
+    await vi.advanceTimersByTimeAsync(1000);
+    execucao.parar();
+    await vi.advanceTimersByTimeAsync(5 * MIN);
+    execucao.iniciar();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sons(audio)).toEqual(['loop uniqueId1', 'stop uniqueId1', 'loop uniqueId1']);
+  });
+
   // The clock goes back an hour at 02:00: New York on 1 November 2026, Lisbon (at 02:00 summer time) on 25 October.
   it.each<[string, string, Date]>([
     ['New York', 'America/New_York', new Date(Date.UTC(2026, 10, 1, 4, 50))],

@@ -121,10 +121,11 @@ export class Janelas {
       .map(([chave]) => chave);
   }
 
-  /** Every timer of the stretches goes; they are the run's no more. */
+  /** Every timer of the stretches goes; they are the run's no more. A new run opens today's windows anew. */
   esquecer(): Trecho[] {
     const trechos = this.trechos;
     this.trechos = [];
+    this.abertas.clear();
     this.execucao.despachante.cancelar(this.inicioAgendado);
     return trechos;
   }
