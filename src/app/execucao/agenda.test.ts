@@ -1,4 +1,4 @@
-import { Agenda, bordaSeguinte, toqueEmDia, toqueSeguinte } from './agenda';
+import { Agenda, bordaSeguinte, silencioDoSom, toqueEmDia, toqueSeguinte } from './agenda';
 
 const MIN = 60_000;
 // Song "5" with a gap of 1 minute, in a stretch whose song began at moment 0.
@@ -59,5 +59,21 @@ describe("a loop's edges between song and rest", () => {
     ],
   ])('%s', (_caso, agenda, momento, borda) => {
     expect(bordaSeguinte(agenda, momento)).toEqual(borda);
+  });
+});
+
+describe('where a sound must be silent', () => {
+  it.each<[string, Agenda, number, number | undefined]>([
+    ['no phase, no window: never', livre, 1000, undefined],
+    ['in a song phase: its end', janela15x15, 5 * MIN, 15 * MIN],
+    [
+      'in the last song phase of the window: the window’s end',
+      { ...janela15x15, limite: 100 * MIN },
+      95 * MIN,
+      100 * MIN,
+    ],
+    ['a window only: its end', { ...livre, fim: 2 * P + 1000, limite: 2 * P }, P, 2 * P],
+  ])('%s', (_caso, agenda, momento, esperado) => {
+    expect(silencioDoSom(agenda, momento)).toBe(esperado);
   });
 });

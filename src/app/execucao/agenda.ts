@@ -74,3 +74,14 @@ function comecaAntesDoFim(agenda: Agenda, momento: number): boolean {
   const fim = agenda.limite ?? agenda.fim;
   return fim === undefined || momento < fim;
 }
+
+/**
+ * Where a sound begun at `momento` must be silent: its song phase's end or the window's, whichever comes
+ * first; none with neither. A soft end falls to silence by then.
+ */
+export function silencioDoSom(agenda: Agenda, momento: number): number | undefined {
+  const fase = agenda.blocos && faseNoMomento(agenda.blocos, agenda.inicio, momento);
+  const janela = agenda.limite ?? agenda.fim;
+  const fins = [fase?.fim, janela].filter((fim): fim is number => fim !== undefined);
+  return fins.length ? Math.min(...fins) : undefined;
+}

@@ -13,7 +13,7 @@ export const ANTECEDENCIA_VISIVEL_MS = 150;
 /** One thing waiting for its moment: a timer, and what it does then. */
 export interface Vez {
   timer?: Temporizador;
-  proximaAcao?: { momento: number; fazer: () => void };
+  proximaAcao?: { momento: number; fazer: () => void; naoAntesDe?: number };
 }
 
 /** How long to wait before acting for a moment `devido`, `antecedencia` ahead of it. */
@@ -42,12 +42,13 @@ export class Despachante {
     return this.visibilidade.hidden();
   }
 
-  /** Arms `vez` to act ahead of `momento`; at once when that is now. */
-  armar(vez: Vez, momento: number, fazer: () => void): void {
+  /** Arms `vez` to act ahead of `momento`, yet not before `naoAntesDe`; at once when that is now. */
+  armar(vez: Vez, momento: number, fazer: () => void, naoAntesDe = -Infinity): void {
     const numero = this.rodada();
     clearTimeout(vez.timer);
-    vez.proximaAcao = { momento, fazer };
-    const espera = esperaAte(momento, this.monotonico(), this.antecedencia());
+    vez.proximaAcao = { momento, fazer, naoAntesDe };
+    const agora = this.monotonico();
+    const espera = Math.max(esperaAte(momento, agora, this.antecedencia()), naoAntesDe - agora);
     // Due already: at once, since even a timer of 0 ms may be held for a minute in a hidden page.
     if (espera === 0) {
       this.cancelar(vez);
@@ -78,7 +79,8 @@ export class Despachante {
       }
       for (const vez of esperando()) {
         if (vez.timer !== undefined && vez.proximaAcao) {
-          this.armar(vez, vez.proximaAcao.momento, vez.proximaAcao.fazer);
+          const { momento, fazer, naoAntesDe } = vez.proximaAcao;
+          this.armar(vez, momento, fazer, naoAntesDe);
         }
       }
       depois();

@@ -1,5 +1,6 @@
 import type { MockInstance } from 'vitest';
 import { textoDoEstado } from '../models/estado-execucao';
+import { CantosEmVez } from '../models/cantos-em-vez';
 import { Blocos, Janela } from '../models/programa';
 import { FakeAudioPlayer, FakeKeepAwake, FakePageVisibility } from '../../testing/fakes';
 import { AjustesDaExecucao, Execucao, Relogios } from './execucao';
@@ -14,6 +15,7 @@ const janela = (inicio: [number, number], fim: [number, number]): Janela => ({
 });
 
 interface Programado {
+  cantos?: CantosEmVez;
   janelas?: Janela[];
   blocos?: Blocos;
   todosOsDias?: boolean;
@@ -35,6 +37,7 @@ function montar(programado: Programado = {}, relogios?: Relogios) {
       janelas: programado.janelas ?? [],
       blocos: programado.blocos,
       todosOsDias: programado.todosOsDias ?? false,
+      cantos: programado.cantos,
     },
   };
   const fim = { vezes: 0 };
@@ -621,4 +624,145 @@ describe('several windows, every day', () => {
       }
     },
   );
+});
+
+describe('windows on chosen days of the week', () => {
+  const ambiente = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process
+    .env;
+  let original: string | undefined;
+  beforeEach(() => {
+    original = ambiente['TZ'];
+  });
+  afterEach(() => {
+    ambiente['TZ'] = original;
+  });
+
+  it('a Monday-to-Friday window, started on Friday evening, waits over the weekend and opens on Monday', async () => {
+    const { execucao, audio, fim, texto } = montar({
+      janelas: [{ ...janela([6, 0], [8, 0]), dias: [1, 2, 3, 4, 5] }],
+      todosOsDias: true,
+    });
+    // 25 December 2026 is a Friday.
+    vi.setSystemTime(dia(25, 20, 0));
+    execucao.iniciar();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(texto()).toBe('Aguardando o horário: começa segunda-feira às 06:00');
+    await vi.advanceTimersByTimeAsync((24 + 10) * 60 * MIN);
+    expect(texto()).toBe('Aguardando o horário: começa amanhã às 06:00');
+    expect(audio.registro.de('loop')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(24 * 60 * MIN);
+    expect(texto()).toBe('Tocando sem parar até 08:00');
+    expect(audio.registro.de('loop')).toHaveLength(1);
+    expect(fim.vezes).toBe(0);
+  });
+
+  it('without every day, a day with none of the windows ends the run at its first check', async () => {
+    const { execucao, audio, fim } = montar({ janelas: [{ ...janela([6, 0], [8, 0]), dias: [6] }] });
+    vi.setSystemTime(hoje(5, 0));
+    execucao.iniciar();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fim.vezes).toBe(1);
+    expect(audio.registro.de('loop')).toEqual([]);
+  });
+
+  it('a pause and a new start inside a window that has already opened today plays it again', async () => {
+    const { execucao, audio } = montar({ janelas: [janela([6, 0], [8, 0])] });
+    vi.setSystemTime(hoje(7, 0));
+    execucao.iniciar();
+    await vi.advanceTimersByTimeAsync(1000);
+    execucao.parar();
+    await vi.advanceTimersByTimeAsync(5 * MIN);
+    execucao.iniciar();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sons(audio)).toEqual(['loop uniqueId1', 'stop uniqueId1', 'loop uniqueId1']);
+  });
+
+  // The clock goes back an hour at 02:00: New York on 1 November 2026, Lisbon (at 02:00 summer time) on 25 October.
+  it.each<[string, string, Date]>([
+    ['New York', 'America/New_York', new Date(Date.UTC(2026, 10, 1, 4, 50))],
+    ['Lisbon', 'Europe/Lisbon', new Date(Date.UTC(2026, 9, 24, 23, 50))],
+  ])(
+    'a window inside the hour the clock repeats (%s) plays once that night',
+    async (_caso, zona, meiaNoiteECinquenta) => {
+      ambiente['TZ'] = zona;
+      const { execucao, audio, texto } = montar({ janelas: [janela([1, 10], [1, 40])], todosOsDias: true });
+      vi.setSystemTime(meiaNoiteECinquenta);
+      execucao.iniciar();
+      // 01:05 and 01:20 the second time round: 75 and 90 minutes on.
+      await vi.advanceTimersByTimeAsync(75 * MIN);
+      expect(texto()).toBe('Aguardando o horário: começa amanhã às 01:10');
+      await vi.advanceTimersByTimeAsync(15 * MIN);
+      expect(texto()).toBe('Aguardando o horário: começa amanhã às 01:10');
+      await vi.advanceTimersByTimeAsync(90 * MIN);
+      expect(sons(audio)).toEqual(['loop uniqueId1 em 1200000', 'stop uniqueId1']);
+    },
+  );
+});
+
+describe('timed plays with songs in turn', () => {
+  const emSequencia: CantosEmVez = { ordem: 'sequencia', escolhidos: ['2', '4', '1'] };
+
+  it('each play takes the next song, and the period after it is the gap plus that song’s clip', async () => {
+    const { execucao, audio, texto } = montar({ canto: '1', intervalo: 1, cantos: emSequencia });
+    execucao.iniciar();
+    expect(audio.registro.de('select')).toEqual(['select uniqueId2']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(texto()).toBe('Tocando: Piado Fêmea');
+    // "2" lasts 40 s, "4" 39 s, and "1", the chosen song, 51 s as the settings say.
+    await vi.advanceTimersByTimeAsync(311_000);
+    expect(audio.registro.de('play')).toEqual([
+      'play uniqueId2 em 1000',
+      'play uniqueId4 em 101000',
+      'play uniqueId1 em 200000',
+      'play uniqueId2 em 311000',
+    ]);
+    expect(texto()).toBe('Tocando: Piado Fêmea');
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(texto()).toBe('Próximo canto às 07:06 (em menos de 1 min)');
+  });
+
+  it('the next clip is decoded once the play before it has sounded, never sooner', async () => {
+    const { execucao, audio } = montar({ canto: '1', intervalo: 1, cantos: emSequencia });
+    execucao.iniciar();
+    // The first play, of "2", sounds from 1000 to 41 000.
+    await vi.advanceTimersByTimeAsync(40_999);
+    expect(audio.registro.de('select')).toEqual(['select uniqueId2']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(audio.registro.de('select')).toEqual(['select uniqueId2', 'select uniqueId4']);
+    await vi.advanceTimersByTimeAsync(100_000);
+    expect(audio.registro.de('select')).toEqual(['select uniqueId2', 'select uniqueId4', 'select uniqueId1']);
+  });
+
+  it('a hidden page hands a play in turn over only once the one before has sounded, so two clips at most are decoded', async () => {
+    const { execucao, audio, visibilidade } = montar({ canto: '1', intervalo: 1, cantos: emSequencia });
+    visibilidade.oculta = true;
+    execucao.iniciar();
+    await vi.advanceTimersByTimeAsync(40_999);
+    // Hidden, the first play is handed over at the tap itself.
+    expect(audio.registro.de('play', 'select')).toEqual(['play uniqueId2 em 1000', 'select uniqueId2']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(audio.registro.de('play', 'select')).toEqual([
+      'play uniqueId2 em 1000',
+      'select uniqueId2',
+      'play uniqueId4 em 101000',
+      'select uniqueId4',
+    ]);
+  });
+
+  it('a stop silences every clip the run handed over and leaves no timer', async () => {
+    const { execucao, audio } = montar({ canto: '1', intervalo: 1, cantos: emSequencia });
+    execucao.iniciar();
+    await vi.advanceTimersByTimeAsync(101_000);
+    execucao.parar();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(audio.registro.de('stop')).toEqual(['stop uniqueId4', 'stop uniqueId2']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a loop plays the chosen song alone', async () => {
+    const { execucao, audio } = montar({ canto: '3', intervalo: 0, cantos: emSequencia });
+    execucao.iniciar();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(audio.registro.de('select', 'loop')).toEqual(['select uniqueId3', 'loop uniqueId3 em 1000']);
+  });
 });

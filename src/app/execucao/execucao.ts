@@ -1,4 +1,4 @@
-import { idDoClipe } from '../models/canto';
+import { Canto, buscarCanto, idDoClipe } from '../models/canto';
 import { EstadoExecucao, periodoMs } from '../models/estado-execucao';
 import { PERIODO_VERIFICACAO_MS } from '../models/programa';
 import { AudioPlayer } from '../plataforma/audio-player';
@@ -10,6 +10,7 @@ import { Despachante } from './despachante';
 import { Janelas } from './janelas';
 import { ModoLoop } from './modo-loop';
 import { ModoTempo } from './modo-tempo';
+import { RodizioDeCantos, duracaoDoCanto } from './rodizio-de-cantos';
 import { ModoDeTocar, Rodada, Trecho, novoTrecho } from './trecho';
 
 export type { AjustesDaExecucao, AvisosDaExecucao, Relogios } from './ajustes';
@@ -41,6 +42,9 @@ export class Execucao {
   private readonly janelas: Janelas;
   private readonly loop: ModoDeTocar;
   private readonly emTempo: ModoDeTocar;
+  private readonly rodizio: RodizioDeCantos;
+  /** The clips songs in turn handed to the player in this run: more than one may sound or wait. */
+  private readonly clipesDaRodada = new Set<string>();
 
   constructor(
     private readonly audio: AudioPlayer,
@@ -49,6 +53,8 @@ export class Execucao {
     private readonly ajustes: () => AjustesDaExecucao,
     private readonly avisos: AvisosDaExecucao,
     private readonly relogios: Relogios = RELOGIOS_DO_SISTEMA,
+    /** The songs a run may take in turn, with their names and lengths. */
+    private readonly catalogo: (valor: string) => Canto | undefined = buscarCanto,
   ) {
     this.despachante = new Despachante(
       visibilidade,
@@ -70,6 +76,7 @@ export class Execucao {
         this.avisos.terminou();
       },
     });
+    this.rodizio = new RodizioDeCantos(audio, this.despachante);
     const rodada = this.rodada();
     this.loop = new ModoLoop(rodada);
     this.emTempo = new ModoTempo(rodada);
@@ -85,13 +92,17 @@ export class Execucao {
     this.toquesPedidos = 0;
     // Two taps queued on a busy phone both arrive here; the second run replaces the first.
     this.cancelarTemporizadores();
-    this.manterAcordado();
+    pedir(this.keepAwake.keepAwake());
     this.flagIniciar = true;
     this.falhou = false;
+    this.clipesDaRodada.clear();
+    const { canto, intervalo, programa } = this.ajustes();
+    // A loop plays the chosen song alone.
+    const primeiro = this.rodizio.comecar(intervalo > 0 ? programa.cantos : undefined);
     // The checks count from the tap: opening the audio output below can take tens of milliseconds.
     this.verificaSeExecuta();
     this.audio.unlock();
-    this.audio.select(idDoClipe(this.ajustes().canto));
+    this.audio.select(idDoClipe(primeiro ?? canto));
     this.despachante.acompanhar(
       () => [...this.janelas.trechos, this.janelas.inicioAgendado],
       () => this.aoMudarAPagina(),
@@ -141,33 +152,39 @@ export class Execucao {
     this.despachante.pararDeAcompanhar();
     clearTimeout(this.aoSoar);
     this.aoSoar = undefined;
-    this.audio
-      .stop(this.idAudio)
-      .catch((erro: unknown) => console.log('erro ao parar', erro))
-      .then(() => {
-        // A start that came while the player answered keeps the phone awake for its own run.
-        if (numero === this.numero) {
-          this.permitirDormir();
-        }
-        trechos.forEach((trecho) => this.despachante.cancelar(trecho));
-        clearInterval(verificacao);
-      });
+    this.rodizio.parar();
+    const outros = [...this.clipesDaRodada].filter((id) => id !== this.idAudio);
+    Promise.all(
+      [this.idAudio, ...outros].map((id) =>
+        this.audio.stop(id).catch((erro: unknown) => console.log('erro ao parar', erro)),
+      ),
+    ).then(() => {
+      // A start that came while the player answered keeps the phone awake for its own run.
+      if (numero === this.numero) {
+        pedir(this.keepAwake.allowSleep());
+      }
+      trechos.forEach((trecho) => this.despachante.cancelar(trecho));
+      clearInterval(verificacao);
+    });
   }
 
   /** The run's state for the status line, at this moment. */
   estado(): EstadoExecucao {
-    const { intervalo, duracaoMs, programa } = this.ajustes();
+    const { intervalo, programa } = this.ajustes();
     const agora = this.relogios.monotonico();
     const { trechos } = this.janelas;
     const emCurso = trechos.filter((t) => t.inicio <= agora && (t.fim === undefined || agora < t.fim));
     const trecho = emCurso.at(-1) ?? trechos.find((t) => t.inicio > agora);
+    const cantoDoToque = trecho?.cantoDoToque;
     return {
       programa,
       intervalo,
-      duracaoMs,
+      duracaoMs: duracaoDoCanto(this.ajustes(), this.catalogo, cantoDoToque),
+      nomeDoToque: cantoDoToque === undefined ? undefined : this.catalogo(cantoDoToque)?.nome,
       sessao: trecho && { inicio: trecho.inicio, fim: trecho.fim, limite: trecho.limite },
       ultimoToque: trecho?.ultimoToque,
       proximoToque: trecho?.proximoToque,
+      encerradasHoje: this.janelas.encerradasHoje(this.relogios.parede()),
       falhou: this.falhou,
     };
   }
@@ -202,7 +219,24 @@ export class Execucao {
       despachante: this.despachante,
       numero: () => this.numero,
       clipe: () => this.idAudio ?? '',
-      agenda: (trecho) => this.agendaDo(trecho),
+      agenda: (trecho, canto) => this.agendaDo(trecho, canto),
+      fimDoToque: ({ ultimoToque, cantoDoToque }) =>
+        ultimoToque === undefined || cantoDoToque === undefined
+          ? undefined
+          : ultimoToque + duracaoDoCanto(this.ajustes(), this.catalogo, cantoDoToque),
+      cantoDaVez: () => {
+        const vez = this.rodizio.proximo();
+        if (vez) {
+          this.idAudio = idDoClipe(vez.canto);
+          this.clipesDaRodada.add(this.idAudio);
+        }
+        return vez;
+      },
+      prepararDepois: (vez, inicio) =>
+        this.rodizio.prepararEm(
+          vez.depois,
+          inicio + duracaoDoCanto(this.ajustes(), this.catalogo, vez.canto),
+        ),
       agora: () => this.relogios.monotonico(),
       primeiroToque: () => this.toquesPedidos++ === 0,
       retomar: (trecho, quando) => this.tocarNo(trecho, this.ajustes().canto, quando),
@@ -212,10 +246,10 @@ export class Execucao {
     };
   }
 
-  private agendaDo(trecho: Trecho): Agenda {
-    const { intervalo, duracaoMs, programa } = this.ajustes();
+  private agendaDo(trecho: Trecho, canto = trecho.cantoDoToque): Agenda {
+    const { intervalo, programa } = this.ajustes();
     return {
-      periodoMs: periodoMs(intervalo, duracaoMs),
+      periodoMs: periodoMs(intervalo, duracaoDoCanto(this.ajustes(), this.catalogo, canto)),
       blocos: programa.blocos,
       inicio: trecho.inicio,
       fim: trecho.fim,
@@ -261,20 +295,15 @@ export class Execucao {
     this.task2 = undefined;
     clearTimeout(this.aoSoar);
     this.aoSoar = undefined;
+    this.rodizio.parar();
     this.despachante.pararDeAcompanhar();
   }
+}
 
-  private manterAcordado(): void {
-    this.keepAwake.keepAwake().then(
-      () => console.log('success'),
-      () => console.log('error'),
-    );
-  }
-
-  private permitirDormir(): void {
-    this.keepAwake.allowSleep().then(
-      () => console.log('success'),
-      () => console.log('error'),
-    );
-  }
+/** A keep-awake request, answered in the log. */
+function pedir(pedido: Promise<void>): void {
+  pedido.then(
+    () => console.log('success'),
+    () => console.log('error'),
+  );
 }

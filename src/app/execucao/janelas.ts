@@ -1,6 +1,9 @@
-import { escreverHora, msDaHora, msDoRelogio } from '../models/horario';
+import { diaDoCalendario } from '../models/dias-da-semana';
+import { msDaHora, msDoRelogio } from '../models/horario';
 import {
   Janela,
+  chaveDaJanela,
+  diasAte,
   PERIODO_VERIFICACAO_MS,
   Programa,
   fimDoDia,
@@ -41,6 +44,11 @@ export class Janelas {
   readonly inicioAgendado: Vez = {};
   /** The moment the checks count from. */
   inicioDasVerificacoes = 0;
+  /**
+   * The calendar day each window last opened on: a window opens once a day, even in the hour the clock
+   * repeats when it goes back.
+   */
+  private readonly abertas = new Map<string, string>();
 
   constructor(private readonly execucao: ExecucaoDasJanelas) {}
 
@@ -48,10 +56,11 @@ export class Janelas {
     const { programa, canto } = this.execucao.ajustes();
     const agora = this.execucao.relogios.parede();
     const relogioMs = msDoRelogio(agora);
-    const aberta = janelaAberta(programa.janelas, relogioMs);
+    const dia = agora.getDay();
+    const aberta = janelaAberta(programa.janelas, relogioMs, dia);
     if (aberta) {
       this.abrir(aberta, agora, canto);
-    } else if (relogioMs > (fimDoDia(programa.janelas) ?? 0) && !programa.todosOsDias) {
+    } else if (relogioMs > (fimDoDia(programa.janelas, dia) ?? 0) && !programa.todosOsDias) {
       this.terminarNoFim(numero);
       return;
     } else {
@@ -80,8 +89,13 @@ export class Janelas {
       return;
     }
     const parede = relogios.parede();
-    const abertura = proximaAbertura(programa, msDoRelogio(parede));
-    const trecho = abertura && this.trechoDaJanela(abertura.janela, abertura.amanha, parede, agora);
+    const abertura = proximaAbertura(
+      programa,
+      msDoRelogio(parede),
+      parede.getDay(),
+      this.encerradasHoje(parede),
+    );
+    const trecho = abertura && this.trechoDaJanela(abertura.janela, diasAte(abertura), parede, agora);
     if (trecho && trecho.inicio - antecedencia - agora < PERIODO_VERIFICACAO_MS) {
       this.agendarInicio(trecho, canto);
     }
@@ -91,6 +105,7 @@ export class Janelas {
   agendarInicio(trecho: Trecho, canto: string): void {
     this.execucao.despachante.armar(this.inicioAgendado, trecho.inicio, () => {
       if (!this.trechos.some((t) => t.chave === trecho.chave)) {
+        this.marcarAbertura(trecho);
         this.execucao.iniciou();
         this.execucao.comecar(trecho, canto, trecho.inicio);
         this.execucao.avisos.mudou();
@@ -98,10 +113,19 @@ export class Janelas {
     });
   }
 
-  /** Every timer of the stretches goes; they are the run's no more. */
+  /** The keys of the windows that opened today and are over: they do not open again today. */
+  encerradasHoje(agora: Date): string[] {
+    const hoje = diaDoCalendario(agora);
+    return [...this.abertas]
+      .filter(([chave, dia]) => dia === hoje && !this.trechos.some((trecho) => trecho.chave === chave))
+      .map(([chave]) => chave);
+  }
+
+  /** Every timer of the stretches goes; they are the run's no more. A new run opens today's windows anew. */
   esquecer(): Trecho[] {
     const trechos = this.trechos;
     this.trechos = [];
+    this.abertas.clear();
     this.execucao.despachante.cancelar(this.inicioAgendado);
     return trechos;
   }
@@ -113,12 +137,28 @@ export class Janelas {
       this.trechos.filter((trecho) => trecho.chave !== chave).forEach((trecho) => this.fechar(trecho));
       return;
     }
+    const monotonico = this.execucao.relogios.monotonico();
+    if (this.abertas.get(chave) === diaDoCalendario(agora)) {
+      this.fecharPassadas(msDoRelogio(agora), monotonico);
+      return;
+    }
     this.trechos.forEach((trecho) => this.fechar(trecho));
-    const trecho = this.trechoDaJanela(janela, false, agora, this.execucao.relogios.monotonico());
+    const trecho = this.trechoDaJanela(janela, 0, agora, monotonico);
     if (trecho) {
+      this.marcarAbertura(trecho);
       this.execucao.iniciou();
       this.execucao.comecar(trecho, canto);
     }
+  }
+
+  private marcarAbertura(trecho: Trecho): void {
+    const { relogios } = this.execucao;
+    this.abertas.set(trecho.chave, this.diaDoInicio(trecho, relogios.parede(), relogios.monotonico()));
+  }
+
+  /** The calendar day a stretch starts on: one taken up ahead may start after midnight. */
+  private diaDoInicio(trecho: Trecho, parede: Date, monotonico: number): string {
+    return diaDoCalendario(new Date(parede.getTime() + trecho.inicio - monotonico));
   }
 
   private fecharPassadas(relogioMs: number, monotonico: number): void {
@@ -156,14 +196,20 @@ export class Janelas {
       .catch((erro: unknown) => console.log('erro ao parar', erro));
   }
 
-  /** The stretch of a window today (or tomorrow), between the checks that open and close it; none that night. */
+  /** The stretch of a window `adiante` days on, between the checks that open and close it; none that night. */
   private trechoDaJanela(
     janela: Janela,
-    amanha: boolean,
+    adiante: number,
     parede: Date,
     monotonico: number,
   ): Trecho | undefined {
-    const verificacoes = verificacoesDaJanela(janela, amanha, parede, monotonico, this.inicioDasVerificacoes);
+    const verificacoes = verificacoesDaJanela(
+      janela,
+      adiante,
+      parede,
+      monotonico,
+      this.inicioDasVerificacoes,
+    );
     return (
       verificacoes && {
         ...novoTrecho(chaveDaJanela(janela), Math.max(verificacoes.inicio, monotonico)),
@@ -173,8 +219,4 @@ export class Janelas {
       }
     );
   }
-}
-
-function chaveDaJanela(janela: Janela): string {
-  return `${escreverHora(janela.inicio)}-${escreverHora(janela.fim)}`;
 }

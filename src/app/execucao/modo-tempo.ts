@@ -9,12 +9,17 @@ export class ModoTempo implements ModoDeTocar {
     const { audio } = this.rodada;
     const numero = this.rodada.numero();
     const primeiroDaExecucao = this.rodada.primeiroToque();
+    const vez = this.rodada.cantoDaVez();
     console.log('Tocou em tempo: ');
     audio.play(this.rodada.clipe(), devido).then(
       () => {
         if (numero === this.rodada.numero()) {
           trecho.ultimoToque = devido ?? this.rodada.agora();
-          this.armarSeguinte(trecho, trecho.ultimoToque);
+          trecho.cantoDoToque = vez?.canto;
+          this.armarSeguinte(trecho, trecho.ultimoToque, vez?.canto);
+          if (vez) {
+            this.rodada.prepararDepois(vez, trecho.ultimoToque);
+          }
           this.rodada.tocou(numero, devido);
         }
       },
@@ -22,15 +27,15 @@ export class ModoTempo implements ModoDeTocar {
         console.log('erro ao tocar tempo');
         // The next attempt still comes one period later; after a failed first play nothing more is played.
         if (numero === this.rodada.numero() && devido !== undefined && !primeiroDaExecucao) {
-          this.armarSeguinte(trecho, devido);
+          this.armarSeguinte(trecho, devido, vez?.canto);
         }
         this.rodada.falhou(numero);
       },
     );
   }
 
-  private armarSeguinte(trecho: Trecho, ultimo: number): void {
-    this.armarToque(trecho, toqueSeguinte(this.rodada.agenda(trecho), ultimo));
+  private armarSeguinte(trecho: Trecho, ultimo: number, canto: string | undefined): void {
+    this.armarToque(trecho, toqueSeguinte(this.rodada.agenda(trecho, canto), ultimo));
   }
 
   private armarToque(trecho: Trecho, devido: number | undefined): void {
@@ -39,14 +44,20 @@ export class ModoTempo implements ModoDeTocar {
       this.rodada.despachante.cancelar(trecho);
       return;
     }
-    this.rodada.despachante.armar(trecho, devido, () => {
-      // Timers held past the moment (a sleeping laptop, a frozen app): the plays left behind are skipped.
-      const emDia = toqueEmDia(this.rodada.agenda(trecho), devido, this.rodada.agora());
-      if (emDia === devido) {
-        this.tocar(trecho, devido);
-      } else {
-        this.armarToque(trecho, emDia);
-      }
-    });
+    // Songs in turn: handed over only once the play before has sounded, so that its clip is let go first.
+    this.rodada.despachante.armar(
+      trecho,
+      devido,
+      () => {
+        // Timers held past the moment (a sleeping laptop, a frozen app): the plays left behind are skipped.
+        const emDia = toqueEmDia(this.rodada.agenda(trecho), devido, this.rodada.agora());
+        if (emDia === devido) {
+          this.tocar(trecho, devido);
+        } else {
+          this.armarToque(trecho, emDia);
+        }
+      },
+      this.rodada.fimDoToque(trecho),
+    );
   }
 }

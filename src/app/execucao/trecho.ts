@@ -2,6 +2,7 @@ import { Sessao } from '../models/estado-execucao';
 import { AudioPlayer } from '../plataforma/audio-player';
 import { Agenda } from './agenda';
 import { Despachante, Vez } from './despachante';
+import { CantoDaVez } from './rodizio-de-cantos';
 
 /** One window's stretch of a run (or the whole run, with no window), with its own timer for its next sound. */
 export interface Trecho extends Sessao, Vez {
@@ -13,6 +14,8 @@ export interface Trecho extends Sessao, Vez {
   fimEntregue: boolean;
   ultimoToque?: number;
   proximoToque?: number;
+  /** Songs in turn: the song of the last play the player took. */
+  cantoDoToque?: string;
   /** Song and rest blocks: the last edge acted on. */
   fronteira: number;
 }
@@ -29,7 +32,14 @@ export interface Rodada {
   numero(): number;
   /** The clip to hand to the player. */
   clipe(): string;
-  agenda(trecho: Trecho): Agenda;
+  /** With the period after a play of `canto` (the stretch's last one, without it). */
+  agenda(trecho: Trecho, canto?: string): Agenda;
+  /** Songs in turn: when the stretch's last play ends; none otherwise. */
+  fimDoToque(trecho: Trecho): number | undefined;
+  /** Songs in turn: the song of the play about to be asked for, which becomes the clip; none otherwise. */
+  cantoDaVez(): CantoDaVez | undefined;
+  /** Songs in turn: once the play of `vez` that starts at `inicio` has sounded, the next song's clip is decoded. */
+  prepararDepois(vez: CantoDaVez, inicio: number): void;
   agora(): number;
   /** Counts a play asked for, telling whether it is the run's first. */
   primeiroToque(): boolean;

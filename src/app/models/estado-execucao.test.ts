@@ -213,7 +213,29 @@ describe('textoDoAviso', () => {
     ['Próximo canto às 07:10 (em 10 min)', 'Tocando: Clássico'],
     ['Descansando: volta às 06:45', 'Descansando: volta às 06:45'],
     ['Aguardando o horário: começa às 17:00', 'Aguardando o horário: começa às 17:00'],
+    ['Tocando: Piado Fêmea', 'Tocando: Piado Fêmea'],
   ])('"%s" shows "%s"', (texto, aviso) => {
     expect(textoDoAviso(texto, 'Clássico')).toBe(aviso);
+  });
+});
+
+describe('the day of the next opening', () => {
+  // 24 December 2026 is a Thursday; the window 06:00–08:00 on day `dia` only, waited for at 09:00.
+  it.each<[number, string]>([
+    [0, 'Aguardando o horário: começa domingo às 06:00'],
+    [1, 'Aguardando o horário: começa segunda-feira às 06:00'],
+    [2, 'Aguardando o horário: começa terça-feira às 06:00'],
+    [3, 'Aguardando o horário: começa quarta-feira às 06:00'],
+    [4, 'Aguardando o horário: começa quinta-feira às 06:00'],
+    [5, 'Aguardando o horário: começa amanhã às 06:00'],
+    [6, 'Aguardando o horário: começa sábado às 06:00'],
+  ])('a window on day %i only', (dia, texto) => {
+    const estadoDoDia = comJanelas([{ ...janela([6, 0], [8, 0]), dias: [dia] }], {}, true);
+    expect(textoDoEstado(estadoDoDia, as(9, 0), 0)).toBe(texto);
+  });
+
+  it('today’s window on another day of the week is not open, and the day with none is over', () => {
+    const sabado = comJanelas([{ ...janela([6, 0], [8, 0]), dias: [6] }]);
+    expect(textoDoEstado(sabado, as(7, 0), 0)).toBe('Fim do horário às 00:00');
   });
 });

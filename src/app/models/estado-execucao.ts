@@ -1,6 +1,9 @@
+import { NOMES_DOS_DIAS, diaAdiante } from './dias-da-semana';
 import { escreverHora, horaDoDia, horaDosMs, msDaHora, msDoRelogio } from './horario';
 import {
+  Abertura,
   Janela,
+  chaveDaJanela,
   Programa,
   faseNoMomento,
   fimDoDia,
@@ -30,6 +33,10 @@ export interface EstadoExecucao {
   /** Timed mode: the start of the last play the player took, and of the next one due. */
   ultimoToque?: number;
   proximoToque?: number;
+  /** The keys of the windows that opened today and are over. */
+  encerradasHoje?: readonly string[];
+  /** Songs in turn: the name of the song of the last play. */
+  nomeDoToque?: string;
   /** The last play could not be heard. */
   falhou: boolean;
 }
@@ -52,14 +59,15 @@ export function textoDoEstado(estado: EstadoExecucao | undefined, agora: Date, m
     return 'Fora do horário: o início deve ser antes do fim';
   }
   const relogioMs = msDoRelogio(agora);
+  const dia = agora.getDay();
   // Rounded to the millisecond: the run's clock reads fractions, and a window's end must not read a minute early.
   const hora = (momento: number): string =>
     escreverHora(horaDoDia(new Date(Math.round(agora.getTime() + momento - monotonico))));
-  const sessao = sessaoEmCurso(estado, relogioMs, monotonico);
+  const sessao = sessaoEmCurso(estado, relogioMs, dia, monotonico);
   if (!sessao) {
-    return textoDaEspera(estado.programa, relogioMs);
+    return textoDaEspera(estado, relogioMs, dia);
   }
-  const aberta = janelaAberta(janelas, relogioMs);
+  const aberta = janelaAberta(janelas, relogioMs, dia);
   // Where the window's end falls on the run's clock; none without a window.
   const limite = sessao.limite ?? (aberta ? monotonico + msDaHora(aberta.fim) - relogioMs : sessao.fim);
   const antesDoFim = (momento: number): boolean => limite === undefined || momento < limite;
@@ -90,7 +98,7 @@ export function textoDoEstado(estado: EstadoExecucao | undefined, agora: Date, m
       : 'Tocando sem parar';
   }
   if (soando) {
-    return 'Tocando';
+    return estado.nomeDoToque === undefined ? 'Tocando' : `Tocando: ${estado.nomeDoToque}`;
   }
   // A play handed ahead to the audio clock is still to come.
   const { ultimoToque, proximoToque } = estado;
@@ -106,25 +114,39 @@ export function textoDoEstado(estado: EstadoExecucao | undefined, agora: Date, m
 }
 
 /** The stretch under way; a window already open whose first check is on its way counts as begun now. */
-function sessaoEmCurso(estado: EstadoExecucao, relogioMs: number, monotonico: number): Sessao | undefined {
+function sessaoEmCurso(
+  estado: EstadoExecucao,
+  relogioMs: number,
+  dia: number,
+  monotonico: number,
+): Sessao | undefined {
   if (estado.sessao && estado.sessao.inicio <= monotonico) {
     return estado.sessao;
   }
   const { janelas } = estado.programa;
-  if (!janelas.length || janelaAberta(janelas, relogioMs)) {
+  const encerradas = estado.encerradasHoje ?? [];
+  const abriveis = janelas.filter((janela) => !encerradas.includes(chaveDaJanela(janela)));
+  if (!janelas.length || janelaAberta(abriveis, relogioMs, dia)) {
     return { inicio: monotonico };
   }
   return undefined;
 }
 
-function textoDaEspera(programa: Programa, relogioMs: number): string {
-  const abertura = proximaAbertura(programa, relogioMs);
+function textoDaEspera(estado: EstadoExecucao, relogioMs: number, dia: number): string {
+  const { programa } = estado;
+  const abertura = proximaAbertura(programa, relogioMs, dia, estado.encerradasHoje);
   if (abertura) {
-    const dia = abertura.amanha ? 'amanhã ' : '';
-    return `Aguardando o horário: começa ${dia}às ${escreverHora(abertura.janela.inicio)}`;
+    return `Aguardando o horário: começa ${quandoAbre(abertura, dia)}às ${escreverHora(abertura.janela.inicio)}`;
   }
   // Past the day's last window the first check ends the run.
-  return `Fim do horário às ${escreverHora(horaDosMs(fimDoDia(programa.janelas) ?? 0))}`;
+  return `Fim do horário às ${escreverHora(horaDosMs(fimDoDia(programa.janelas, dia) ?? 0))}`;
+}
+
+function quandoAbre(abertura: Abertura, hoje: number): string {
+  if (abertura.emDias !== undefined) {
+    return `${NOMES_DOS_DIAS[diaAdiante(hoje, abertura.emDias)]} `;
+  }
+  return abertura.amanha ? 'amanhã ' : '';
 }
 
 function tocandoAgora(estado: EstadoExecucao, monotonico: number): boolean {
@@ -143,8 +165,14 @@ function quandoToca(hora: string, ms: number): string {
   return `às ${hora} (em ${minutos <= 1 ? 'menos de 1' : minutos} min)`;
 }
 
-/** The run's ongoing notification: the song while it sounds or between its plays, else the status line. */
+/**
+ * The run's ongoing notification: the song while it sounds or between its plays, else the status line; a line
+ * that names the song sounding already says it.
+ */
 export function textoDoAviso(texto: string, nomeDoCanto: string): string {
+  if (texto.startsWith('Tocando: ')) {
+    return texto;
+  }
   const tocando = texto.startsWith('Tocando') || texto.startsWith('Próximo canto');
   return tocando ? `Tocando: ${nomeDoCanto}` : texto;
 }

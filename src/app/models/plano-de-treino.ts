@@ -1,4 +1,5 @@
 import { ValorCanto } from './canto';
+import { CantosEmVez } from './cantos-em-vez';
 import { Blocos, Janela, Programa } from './programa';
 
 /**
@@ -17,6 +18,10 @@ export interface PlanoDeTreino {
   /** Song and rest blocks; absent: "Sem descanso". */
   blocos?: Blocos;
   todosOsDias: boolean;
+  /** Several songs in turn; absent: "Só o canto escolhido". */
+  cantos?: CantosEmVez;
+  /** Each sound rises from silence and falls to it at the edges of phases and windows. */
+  suavizar?: boolean;
   /** Kept for the next opening of the app. */
   lembrar: boolean;
 }
@@ -31,5 +36,11 @@ export const PLANO_INICIAL: Readonly<PlanoDeTreino> = {
 
 /** The windows, blocks and days a run follows, as the program arithmetic reads them. */
 export function programaDoPlano(plano: PlanoDeTreino): Programa {
-  return { janelas: plano.janelas, blocos: plano.blocos, todosOsDias: plano.todosOsDias };
+  return {
+    janelas: plano.janelas,
+    blocos: plano.blocos,
+    todosOsDias: plano.todosOsDias,
+    cantos: plano.cantos,
+    suavizar: plano.suavizar,
+  };
 }

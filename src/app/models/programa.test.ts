@@ -219,3 +219,109 @@ describe('where a window falls among the checks', () => {
     });
   });
 });
+
+describe('windows on chosen days of the week', () => {
+  const [DOM, SEG, QUA, QUI, SEX, SAB] = [0, 1, 3, 4, 5, 6];
+  const nosDias = (dada: Janela, ...dias: number[]): Janela => ({ ...dada, dias });
+  const soSabado = nosDias(manha, SAB);
+  const uteis = nosDias(manha, 1, 2, 3, 4, 5);
+  const uteisTarde = nosDias(tarde, 1, 2, 3, 4, 5);
+
+  it.each<[string, Programa, number, number, ReturnType<typeof proximaAbertura>]>([
+    [
+      'a Saturday window, started on a Wednesday',
+      programa([soSabado], true),
+      QUA,
+      relogio(9, 0),
+      { janela: soSabado, amanha: false, emDias: 3 },
+    ],
+    [
+      'a Saturday window on a Friday evening',
+      programa([soSabado], true),
+      SEX,
+      relogio(20, 0),
+      { janela: soSabado, amanha: true },
+    ],
+    [
+      'a Saturday window on Saturday, before it',
+      programa([soSabado], true),
+      SAB,
+      relogio(5, 0),
+      { janela: soSabado, amanha: false },
+    ],
+    [
+      'a Saturday window on Saturday, after it: next week',
+      programa([soSabado], true),
+      SAB,
+      relogio(9, 0),
+      { janela: soSabado, amanha: false, emDias: 7 },
+    ],
+    [
+      'Monday to Friday, on Friday after the last one',
+      programa([uteisTarde, uteis], true),
+      SEX,
+      relogio(18, 30),
+      { janela: uteis, amanha: false, emDias: 3 },
+    ],
+    [
+      'Monday to Friday, on Saturday',
+      programa([uteis, uteisTarde], true),
+      SAB,
+      relogio(12, 0),
+      { janela: uteis, amanha: false, emDias: 2 },
+    ],
+    [
+      'Monday to Friday, on Sunday',
+      programa([uteis], true),
+      DOM,
+      relogio(12, 0),
+      { janela: uteis, amanha: true },
+    ],
+    [
+      'the first window of the next day that has one, not the earliest of the week',
+      programa([soSabado, nosDias(tarde, QUI)], true),
+      QUA,
+      relogio(12, 0),
+      { janela: nosDias(tarde, QUI), amanha: true },
+    ],
+    ['no day ahead without every day on', programa([soSabado]), QUA, relogio(5, 0), undefined],
+    ['a window with no day never opens', programa([nosDias(manha)], true), QUA, relogio(5, 0), undefined],
+  ])('next: %s', (_caso, dado, dia, agora, proxima) => {
+    expect(proximaAbertura(dado, agora, dia)).toEqual(proxima);
+  });
+
+  it.each<[string, number, Janela | undefined]>([
+    ['on its day', SAB, soSabado],
+    ['on another day', SEG, undefined],
+  ])('open: %s', (_caso, dia, aberta) => {
+    expect(janelaAberta([soSabado], relogio(7, 0), dia)).toEqual(aberta);
+  });
+
+  it.each<[string, Janela[], number, number | undefined]>([
+    ['the latest end among the day’s windows', [uteis, nosDias(tarde, SAB)], SEG, relogio(8, 0)],
+    ['a day with no window is over from midnight', [uteis, uteisTarde], SAB, 0],
+    [
+      'with none valid, the first window still ends the run',
+      [nosDias(janela([22, 0], [6, 0]), SEG)],
+      SAB,
+      relogio(6, 0),
+    ],
+  ])('end of the day: %s', (_caso, janelas, dia, fim) => {
+    expect(fimDoDia(janelas, dia)).toBe(fim);
+  });
+
+  it.each<[string, Janela, Janela, boolean]>([
+    ['same hours, no shared day', nosDias(manha, SEG, QUA), nosDias(manha, SAB, DOM), false],
+    ['same hours, one shared day', nosDias(manha, SEG, QUA), nosDias(manha, QUA, SAB), true],
+    ['a window of every day and one of Saturday', manha, soSabado, true],
+    ['a shared day, hours apart', uteis, uteisTarde, false],
+  ])('overlap: %s', (_caso, a, b, esperado) => {
+    expect(sobrepoe(a, b)).toBe(esperado);
+    expect(sobrepoe(b, a)).toBe(esperado);
+  });
+
+  it('a window three days on falls three days later on the run’s clock', () => {
+    const quarta = new Date(2026, 11, 23, 9, 0);
+    expect(verificacoesDaJanela(manha, 3, quarta, 0, 0)?.inicio).toBe((3 * 24 - 3) * 60 * MIN);
+  });
+});

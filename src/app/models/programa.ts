@@ -1,7 +1,9 @@
-import { HoraDoDia, horaDoDia, msDaHora } from './horario';
+import { CantosEmVez } from './cantos-em-vez';
+import { ComDias, abreNoDia, compartilhamDia, diaAdiante } from './dias-da-semana';
+import { HoraDoDia, escreverHora, horaDoDia, msDaHora } from './horario';
 
-/** A daily window, as the hours and minutes the user chose. */
-export interface Janela {
+/** A daily window, as the hours and minutes the user chose, on the days chosen (every day, without them). */
+export interface Janela extends ComDias {
   inicio: HoraDoDia;
   fim: HoraDoDia;
 }
@@ -17,6 +19,10 @@ export interface Programa {
   janelas: Janela[];
   blocos?: Blocos;
   todosOsDias: boolean;
+  /** Several songs in turn; absent: only the chosen song. */
+  cantos?: CantosEmVez;
+  /** Soft starts and ends. */
+  suavizar?: boolean;
 }
 
 export interface OpcaoBlocos {
@@ -67,44 +73,102 @@ export function janelaValida(janela: Janela): boolean {
   return msDaHora(janela.inicio) < msDaHora(janela.fim);
 }
 
-/** Two valid windows share a moment; one ending as the other begins does not. */
+/** Two valid windows share a moment on a day they both open; one ending as the other begins does not. */
 export function sobrepoe(a: Janela, b: Janela): boolean {
-  return msDaHora(a.inicio) < msDaHora(b.fim) && msDaHora(b.inicio) < msDaHora(a.fim);
-}
-
-/** The valid window open at `relogioMs`, the wall clock's milliseconds since midnight. */
-export function janelaAberta(janelas: readonly Janela[], relogioMs: number): Janela | undefined {
-  return janelas.find(
-    (janela) =>
-      janelaValida(janela) && msDaHora(janela.inicio) <= relogioMs && relogioMs < msDaHora(janela.fim),
+  return (
+    msDaHora(a.inicio) < msDaHora(b.fim) && msDaHora(b.inicio) < msDaHora(a.fim) && compartilhamDia(a, b)
   );
 }
 
 /**
- * When the day's windows are over, in milliseconds since midnight: the latest end of a valid window. With
- * no valid window the first one's end still counts, so a window that never opens ends its run there.
+ * The valid window open at `relogioMs`, the wall clock's milliseconds since midnight, on the day of the week
+ * `dia` (any day, without it).
  */
-export function fimDoDia(janelas: readonly Janela[]): number | undefined {
+export function janelaAberta(
+  janelas: readonly Janela[],
+  relogioMs: number,
+  dia?: number,
+): Janela | undefined {
+  return janelas.find(
+    (janela) =>
+      janelaValida(janela) &&
+      abreEm(janela, dia) &&
+      msDaHora(janela.inicio) <= relogioMs &&
+      relogioMs < msDaHora(janela.fim),
+  );
+}
+
+/**
+ * When the day's windows are over, in milliseconds since midnight: the latest end of a valid window open on
+ * `dia`, and midnight on a day none opens. With no valid window the first one's end still counts, so a
+ * window that never opens ends its run there.
+ */
+export function fimDoDia(janelas: readonly Janela[], dia?: number): number | undefined {
   const validas = janelas.filter(janelaValida);
-  const fins = (validas.length ? validas : janelas.slice(0, 1)).map((janela) => msDaHora(janela.fim));
-  return fins.length ? Math.max(...fins) : undefined;
+  if (!validas.length) {
+    return janelas.length ? msDaHora(janelas[0].fim) : undefined;
+  }
+  const fins = validas.filter((janela) => abreEm(janela, dia)).map((janela) => msDaHora(janela.fim));
+  return fins.length ? Math.max(...fins) : 0;
 }
 
 export interface Abertura {
   janela: Janela;
   amanha: boolean;
+  /** The days ahead, when the opening is neither today nor tomorrow. */
+  emDias?: number;
 }
 
-/** The next window to open after `relogioMs`: a later one today, else, every day, tomorrow's first. */
-export function proximaAbertura(programa: Programa, relogioMs: number): Abertura | undefined {
+/** Today is a week of days, and the same day next week: a window on one day only opens seven days on. */
+const DIAS_A_PROCURAR = 7;
+
+/**
+ * The next window to open after `relogioMs` on day `dia` (any day, without it): a later one today, else,
+ * every day, the first one on the next day with a window, up to a week on. The windows `encerradas` (by
+ * their keys) opened today already and will not again, though the clock may go back over their hours.
+ */
+export function proximaAbertura(
+  programa: Programa,
+  relogioMs: number,
+  dia?: number,
+  encerradas: readonly string[] = [],
+): Abertura | undefined {
   const validas = programa.janelas
     .filter(janelaValida)
     .sort((a, b) => msDaHora(a.inicio) - msDaHora(b.inicio));
-  const hoje = validas.find((janela) => msDaHora(janela.inicio) > relogioMs);
+  const hoje = validas.find(
+    (janela) =>
+      abreEm(janela, dia) &&
+      msDaHora(janela.inicio) > relogioMs &&
+      !encerradas.includes(chaveDaJanela(janela)),
+  );
   if (hoje) {
     return { janela: hoje, amanha: false };
   }
-  return programa.todosOsDias && validas.length ? { janela: validas[0], amanha: true } : undefined;
+  if (!programa.todosOsDias) {
+    return undefined;
+  }
+  for (let adiante = 1; adiante <= DIAS_A_PROCURAR; adiante++) {
+    const janela = validas.find((j) => abreEm(j, dia === undefined ? undefined : diaAdiante(dia, adiante)));
+    if (janela) {
+      return adiante === 1 ? { janela, amanha: true } : { janela, amanha: false, emDias: adiante };
+    }
+  }
+  return undefined;
+}
+
+/** A window's "HH:MM-HH:MM": the run knows each window by its hours. */
+export function chaveDaJanela(janela: Janela): string {
+  return `${escreverHora(janela.inicio)}-${escreverHora(janela.fim)}`;
+}
+
+/** How many days after today an opening comes. */
+export function diasAte(abertura: Abertura): number {
+  return abertura.emDias ?? (abertura.amanha ? 1 : 0);
+}
+
+function abreEm(janela: Janela, dia: number | undefined): boolean {
+  return dia === undefined || abreNoDia(janela, dia);
 }
 
 export interface Fase {
@@ -139,17 +203,17 @@ export interface VerificacoesDaJanela {
 /**
  * Where a window's edges fall on the run's clock; none on a night whose clock skips the whole window.
  * `parede` and `monotonico` are the wall clock and the run's clock now, `primeira` the moment the checks
- * count from; `amanha` places the window on tomorrow's clock.
+ * count from; `adiante` places the window that many days on (`true`: tomorrow).
  */
 export function verificacoesDaJanela(
   janela: Janela,
-  amanha: boolean,
+  adiante: number | boolean,
   parede: Date,
   monotonico: number,
   primeira: number,
 ): VerificacoesDaJanela | undefined {
-  const abre = instanteDaHora(janela.inicio, amanha, parede);
-  const fecha = instanteDaHora(janela.fim, amanha, parede);
+  const abre = instanteDaHora(janela.inicio, Number(adiante), parede);
+  const fecha = instanteDaHora(janela.fim, Number(adiante), parede);
   if (fecha <= abre) {
     return undefined;
   }
@@ -163,14 +227,14 @@ export function verificacoesDaJanela(
 }
 
 /**
- * The first instant today (or tomorrow), in the zone in force now, at which the wall clock reads `hora`.
- * On a night the clock jumps past it, the date reads a later hour by the jump: the instant is the jump.
+ * The first instant `adiante` days after today, in the zone in force now, at which the wall clock reads
+ * `hora`. On a night the clock jumps past it, the date reads a later hour by the jump: the instant is the jump.
  */
-function instanteDaHora(hora: HoraDoDia, amanha: boolean, parede: Date): number {
+function instanteDaHora(hora: HoraDoDia, adiante: number, parede: Date): number {
   const alvo = new Date(
     parede.getFullYear(),
     parede.getMonth(),
-    parede.getDate() + (amanha ? 1 : 0),
+    parede.getDate() + adiante,
     hora.horas,
     hora.minutos,
   );

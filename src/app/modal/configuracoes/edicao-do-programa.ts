@@ -1,11 +1,27 @@
 import { HoraDoDia } from '../../models/horario';
+import { CantosEmVez } from '../../models/cantos-em-vez';
 import { Janela, janelaValida, minutosDeBlocoValidos, sobrepoe } from '../../models/programa';
 
 export const ERRO_INICIO_DEPOIS_DO_FIM = 'O início deve ser antes do fim';
 export const ERRO_SOBREPOSICAO = 'Este horário se sobrepõe a outro';
 export const ERRO_MINUTOS = 'Use de 1 a 240 minutos';
+export const ERRO_SEM_DIAS = 'Escolha ao menos um dia';
+export const ERRO_POUCOS_CANTOS = 'Escolha ao menos dois cantos';
 
-/** Why an added window cannot be applied, if it cannot; `outras` are all the other windows. */
+/** A window must open on some day; without its days it opens on every one. */
+export function erroDosDias(janela: Janela): string | undefined {
+  return janela.dias && !janela.dias.length ? ERRO_SEM_DIAS : undefined;
+}
+
+/** Songs in turn need two at least; with only the chosen song there is nothing to check. */
+export function erroDosCantos(cantos: CantosEmVez | undefined): string | undefined {
+  return cantos && cantos.escolhidos.length < 2 ? ERRO_POUCOS_CANTOS : undefined;
+}
+
+/**
+ * Why an added window cannot be applied, if it cannot; `outras` are all the other windows. Windows on no
+ * shared day never overlap.
+ */
 export function erroDaJanelaExtra(janela: Janela, outras: readonly Janela[]): string | undefined {
   if (!janelaValida(janela)) {
     return ERRO_INICIO_DEPOIS_DO_FIM;
