@@ -1,19 +1,17 @@
 import type { MockInstance } from 'vitest';
 import { ElementRef } from '@angular/core';
 import { IonDatetime, IonRange, ModalController } from '@ionic/angular';
-import { horaNoDiaDeReferencia } from '../../models/horario';
-import { Blocos, Janela } from '../../models/programa';
+import { dataDaHora, escreverHora, horaNoDiaDeReferencia } from '../../models/horario';
+import { PLANO_INICIAL, PlanoDeTreino } from '../../models/plano-de-treino';
+import { Janela } from '../../models/programa';
 import { ConfiguracoesComponent, ResultadoConfiguracoes, horarioDoSeletor } from './configuracoes.component';
 import { janelaLivre } from './edicao-do-programa';
 
 interface Valores {
+  plano?: PlanoDeTreino;
   intervalo?: number;
   inicio?: Date;
   fim?: Date;
-  janelasExtras?: Janela[];
-  blocos?: Blocos;
-  todosOsDias?: boolean;
-  lembrar?: boolean;
 }
 
 function abrir(valores: Valores = { intervalo: 0 }) {
@@ -28,8 +26,7 @@ function abrir(valores: Valores = { intervalo: 0 }) {
   return { dialogo, fechamentos };
 }
 
-/** What "Aplicar" adds to the gap and the window while every new option is left alone. */
-const SEM_PROGRAMA = { janelasExtras: [], blocos: undefined, todosOsDias: false, lembrar: false };
+const plano = (mudancas: Partial<PlanoDeTreino>): PlanoDeTreino => ({ ...PLANO_INICIAL, ...mudancas });
 
 /** "08:30" to a time of day. */
 function hora(texto: string) {
@@ -39,6 +36,18 @@ function hora(texto: string) {
 
 function janela(inicio: string, fim: string): Janela {
   return { inicio: hora(inicio), fim: hora(fim) };
+}
+
+/** The plan "Aplicar" hands back for a gap and one window while every other setting is left alone. */
+function aplicadoSo(intervalo: number, inicio: string, fim: string) {
+  return {
+    ...PLANO_INICIAL,
+    intervalo,
+    janelas: [janela(inicio, fim)],
+    blocos: undefined,
+    periodoInicio: horaNoDiaDeReferencia(hora(inicio).horas, hora(inicio).minutos),
+    periodoFinal: horaNoDiaDeReferencia(hora(fim).horas, hora(fim).minutos),
+  };
 }
 
 let log: MockInstance<typeof console.log>;
@@ -74,37 +83,56 @@ describe('ConfiguracoesComponent', () => {
     ]);
   });
 
+  it.each([
+    ['the plan alone', {}, 25, janela('05:00', '07:30')],
+    [
+      'the plan with the gap and the window given apart, which win',
+      { intervalo: 3, inicio: horaNoDiaDeReferencia(9, 5), fim: horaNoDiaDeReferencia(10, 0) },
+      3,
+      janela('09:05', '10:00'),
+    ],
+  ])('opened with %s, hands back the plan with what it shows', (_caso, dados, intervalo, principal) => {
+    const emVigor = plano({
+      canto: '4',
+      intervalo: 25,
+      janelas: [janela('05:00', '07:30'), janela('17:00', '18:00')],
+      blocos: { tocando: 30, descansando: 15 },
+      todosOsDias: true,
+      lembrar: true,
+    });
+    const { dialogo, fechamentos } = abrir({ plano: emVigor, ...dados });
+    expect([dialogo.selecionado, dialogo.periodoInicioString, dialogo.periodoFinalString]).toEqual([
+      `${intervalo} minuto(s)`,
+      escreverHora(principal.inicio),
+      escreverHora(principal.fim),
+    ]);
+    dialogo.retornar();
+    expect(fechamentos).toStrictEqual([
+      [
+        {
+          ...emVigor,
+          intervalo,
+          janelas: [principal, janela('17:00', '18:00')],
+          periodoInicio: dataDaHora(principal.inicio),
+          periodoFinal: dataDaHora(principal.fim),
+        },
+      ],
+    ]);
+  });
+
   it('a gap set back to 0 on the slider hands back 0, a continuous loop', () => {
     const { dialogo, fechamentos } = abrir({ intervalo: 5 });
     dialogo.definirIntervalo(0);
     expect(dialogo.selecionado).toBe('Continuamente');
     dialogo.seletorIntervalo = { value: 0 } as IonRange;
     dialogo.retornar();
-    expect(fechamentos).toEqual([
-      [
-        {
-          intervalo: 0,
-          periodoInicio: horaNoDiaDeReferencia(0, 0),
-          periodoFinal: horaNoDiaDeReferencia(23, 59),
-          ...SEM_PROGRAMA,
-        },
-      ],
-    ]);
+    expect(fechamentos).toEqual([[aplicadoSo(0, '00:00', '23:59')]]);
   });
 
   it('"Aplicar" at once gives the window 00:00 to 23:59 in loop mode, and no program', () => {
     const { dialogo, fechamentos } = abrir();
     dialogo.retornar();
-    expect(fechamentos).toStrictEqual([
-      [
-        {
-          intervalo: 0,
-          periodoInicio: horaNoDiaDeReferencia(0, 0),
-          periodoFinal: horaNoDiaDeReferencia(23, 59),
-          ...SEM_PROGRAMA,
-        },
-      ],
-    ]);
+    expect(fechamentos).toStrictEqual([[aplicadoSo(0, '00:00', '23:59')]]);
   });
 
   it('"Aplicar" hands back what the slider and the pickers set; "Fechar" hands back nothing', () => {
@@ -114,17 +142,7 @@ describe('ConfiguracoesComponent', () => {
     dialogo.definirFim('06:00');
     dialogo.retornar();
     dialogo.fechar();
-    expect(fechamentos).toEqual([
-      [
-        {
-          intervalo: 10,
-          periodoInicio: horaNoDiaDeReferencia(20, 0),
-          periodoFinal: horaNoDiaDeReferencia(6, 0),
-          ...SEM_PROGRAMA,
-        },
-      ],
-      [],
-    ]);
+    expect(fechamentos).toEqual([[aplicadoSo(10, '20:00', '06:00')], []]);
   });
 
   it('an invalid time from the picker never becomes a window: the previous one stays and the fault is logged', () => {
@@ -136,9 +154,7 @@ describe('ConfiguracoesComponent', () => {
 
     dialogo.periodoFinalString = '8h';
     dialogo.retornar();
-    expect(fechamentos).toEqual([
-      [{ intervalo: 0, periodoInicio: anterior.inicio, periodoFinal: anterior.fim, ...SEM_PROGRAMA }],
-    ]);
+    expect(fechamentos).toEqual([[aplicadoSo(0, '06:00', '08:00')]]);
     expect(log.mock.calls.filter((c: unknown[]) => c[0] === 'horario invalido')).toHaveLength(3);
   });
 
@@ -147,16 +163,7 @@ describe('ConfiguracoesComponent', () => {
     dialogo.seletorInicio = { value: '2026-12-23T07:15:00' } as IonDatetime;
     dialogo.seletorFim = { value: '2026-12-23T25:00:00' } as IonDatetime;
     dialogo.retornar();
-    expect(fechamentos).toEqual([
-      [
-        {
-          intervalo: 0,
-          periodoInicio: horaNoDiaDeReferencia(7, 15),
-          periodoFinal: horaNoDiaDeReferencia(23, 59),
-          ...SEM_PROGRAMA,
-        },
-      ],
-    ]);
+    expect(fechamentos).toEqual([[aplicadoSo(0, '07:15', '23:59')]]);
     expect(log).toHaveBeenCalledWith('horario invalido', '2026-12-23T25:00:00');
   });
 
@@ -184,7 +191,7 @@ describe('ConfiguracoesComponent: the training program', () => {
     ['45x30', { tocando: 45, descansando: 30 }],
     ['sem-descanso', undefined],
   ])('the ready program %s hands back its blocks', (opcao, blocos) => {
-    const { dialogo, fechamentos } = abrir({ intervalo: 0, blocos: { tocando: 20, descansando: 10 } });
+    const { dialogo, fechamentos } = abrir({ plano: plano({ blocos: { tocando: 20, descansando: 10 } }) });
     dialogo.escolherBlocos(opcao);
     dialogo.retornar();
     expect(aplicado(fechamentos).map((r) => r.blocos)).toStrictEqual([blocos]);
@@ -250,7 +257,7 @@ describe('ConfiguracoesComponent: the training program', () => {
     [{ tocando: 30, descansando: 20 }, 'personalizado', '30', '20'],
     [{ tocando: 240, descansando: 1 }, 'personalizado', '240', '1'],
   ])('reopened with the blocks %j it shows %s, %s and %s', (blocos, opcao, tocando, descansando) => {
-    const { dialogo } = abrir({ intervalo: 0, blocos });
+    const { dialogo } = abrir({ plano: plano({ blocos }) });
     expect([dialogo.opcaoBlocos, dialogo.minutosTocando, dialogo.minutosDescansando]).toEqual([
       opcao,
       tocando,
@@ -273,24 +280,18 @@ describe('ConfiguracoesComponent: the training program', () => {
     primeiro.dialogo.retornar();
     const [resultado] = aplicado(primeiro.fechamentos);
     expect(resultado).toStrictEqual({
+      canto: '1',
       intervalo: 0,
-      periodoInicio: horaNoDiaDeReferencia(6, 0),
-      periodoFinal: horaNoDiaDeReferencia(8, 0),
-      janelasExtras: [janela('17:00', '18:30')],
+      janelas: [janela('06:00', '08:00'), janela('17:00', '18:30')],
       blocos: { tocando: 25, descansando: 35 },
       todosOsDias: true,
       lembrar: true,
+      periodoInicio: horaNoDiaDeReferencia(6, 0),
+      periodoFinal: horaNoDiaDeReferencia(8, 0),
     });
 
-    const segundo = abrir({
-      intervalo: resultado.intervalo,
-      inicio: resultado.periodoInicio,
-      fim: resultado.periodoFinal,
-      janelasExtras: resultado.janelasExtras,
-      blocos: resultado.blocos,
-      todosOsDias: resultado.todosOsDias,
-      lembrar: resultado.lembrar,
-    });
+    const { periodoInicio, periodoFinal, ...planoAplicado } = resultado;
+    const segundo = abrir({ plano: planoAplicado, intervalo: 0, inicio: periodoInicio, fim: periodoFinal });
     expect(segundo.dialogo.extras.map(({ inicio, fim }) => [inicio, fim])).toEqual([['17:00', '18:30']]);
     expect(segundo.dialogo.opcaoBlocos).toBe('personalizado');
     segundo.dialogo.retornar();
@@ -298,7 +299,7 @@ describe('ConfiguracoesComponent: the training program', () => {
   });
 
   it('turning a toggle off again hands back false', () => {
-    const { dialogo, fechamentos } = abrir({ intervalo: 0, todosOsDias: true, lembrar: true });
+    const { dialogo, fechamentos } = abrir({ plano: plano({ todosOsDias: true, lembrar: true }) });
     dialogo.definirTodosOsDias(false);
     dialogo.definirLembrar(false);
     dialogo.retornar();
@@ -328,10 +329,12 @@ describe('ConfiguracoesComponent: several windows', () => {
   ])('first window %s with the added %j: %j', (primeira, extras, erros) => {
     const [inicio, fim] = primeira.split('-');
     const { dialogo, fechamentos } = abrir({
-      intervalo: 0,
-      inicio: horaNoDiaDeReferencia(hora(inicio).horas, hora(inicio).minutos),
-      fim: horaNoDiaDeReferencia(hora(fim).horas, hora(fim).minutos),
-      janelasExtras: extras.map((texto) => janela(...(texto.split('-') as [string, string]))),
+      plano: plano({
+        janelas: [
+          janela(inicio, fim),
+          ...extras.map((texto) => janela(...(texto.split('-') as [string, string]))),
+        ],
+      }),
     });
     expect(dialogo.extras.map((extra) => dialogo.erroDaJanela(extra))).toEqual(erros);
     dialogo.retornar();
@@ -348,10 +351,14 @@ describe('ConfiguracoesComponent: several windows', () => {
 
   it('mending an overlap lets "Aplicar" apply, and a removed window is not handed back', () => {
     const { dialogo, fechamentos } = abrir({
-      intervalo: 0,
-      inicio: horaNoDiaDeReferencia(6, 0),
-      fim: horaNoDiaDeReferencia(8, 0),
-      janelasExtras: [janela('07:00', '09:00'), janela('12:00', '13:00'), janela('12:30', '14:00')],
+      plano: plano({
+        janelas: [
+          janela('06:00', '08:00'),
+          janela('07:00', '09:00'),
+          janela('12:00', '13:00'),
+          janela('12:30', '14:00'),
+        ],
+      }),
     });
     dialogo.retornar();
     expect(fechamentos).toEqual([]);
@@ -360,13 +367,15 @@ describe('ConfiguracoesComponent: several windows', () => {
     dialogo.removerJanela(dialogo.extras[1]);
     expect(dialogo.extras.map((extra) => dialogo.erroDaJanela(extra))).toEqual([undefined, undefined]);
     dialogo.retornar();
-    expect(fechamentos.map(([r]) => (r as ResultadoConfiguracoes).janelasExtras)).toEqual([
-      [janela('08:00', '09:00'), janela('12:30', '14:00')],
+    expect(fechamentos.map(([r]) => (r as ResultadoConfiguracoes).janelas)).toEqual([
+      [janela('06:00', '08:00'), janela('08:00', '09:00'), janela('12:30', '14:00')],
     ]);
   });
 
   it('a picker value that is not a time leaves an added window as it was', () => {
-    const { dialogo } = abrir({ intervalo: 0, janelasExtras: [janela('09:00', '10:00')] });
+    const { dialogo } = abrir({
+      plano: plano({ janelas: [janela('06:00', '07:00'), janela('09:00', '10:00')] }),
+    });
     dialogo.definirInicioExtra(dialogo.extras[0], '2026-12-23T24:00:00');
     dialogo.definirFimExtra(dialogo.extras[0], undefined);
     expect(dialogo.extras.map(({ inicio, fim }) => [inicio, fim])).toEqual([['09:00', '10:00']]);

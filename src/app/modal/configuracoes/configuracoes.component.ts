@@ -1,6 +1,14 @@
 import { Component, ElementRef, Input, OnInit, ViewChild } from '@angular/core';
 import { IonDatetime, IonRange, ModalController } from '@ionic/angular';
-import { escreverHora, escreverHorario, horaDoDia, horarioValido, lerHorario } from '../../models/horario';
+import {
+  dataDaHora,
+  escreverHora,
+  escreverHorario,
+  horaDoDia,
+  horarioValido,
+  lerHorario,
+} from '../../models/horario';
+import { PLANO_INICIAL, PlanoDeTreino } from '../../models/plano-de-treino';
 import {
   Blocos,
   ID_PERSONALIZADO,
@@ -13,17 +21,8 @@ import {
 import { ERRO_MINUTOS, erroDaJanelaExtra, janelaLivre, lerMinutosDeBloco } from './edicao-do-programa';
 import { confirmarComAsRodasParadas } from './rodas-do-horario';
 
-export interface ResultadoConfiguracoes {
-  intervalo: number;
-  periodoInicio?: Date;
-  periodoFinal?: Date;
-  /** The windows added after the first one, each valid and overlapping no other. */
-  janelasExtras: Janela[];
-  /** Absent: "Sem descanso". */
-  blocos?: Blocos;
-  todosOsDias: boolean;
-  lembrar: boolean;
-}
+/** The whole plan as applied (its first window the main one), with the main window also as two times. */
+export type ResultadoConfiguracoes = PlanoDeTreino & { periodoInicio?: Date; periodoFinal?: Date };
 
 /** The picker hands back ISO text ("2026-12-23T06:30:00" or "06:30"); the dialog keeps "HH:MM". */
 export function horarioDoSeletor(valor: unknown): string | undefined {
@@ -56,13 +55,14 @@ const BLOCOS_INICIAIS = OPCOES_BLOCOS.find((opcao) => opcao.blocos)?.blocos as B
   standalone: false,
 })
 export class ConfiguracoesComponent implements OnInit {
+  /** The plan in force; `intervalo`, `inicio` and `fim`, when given, win over it for what they cover. */
+  @Input() plano?: PlanoDeTreino;
   @Input() inicio?: Date;
   @Input() fim?: Date;
-  @Input() intervalo = 0;
-  @Input() janelasExtras: Janela[] = [];
-  @Input() blocos?: Blocos;
-  @Input() todosOsDias = false;
-  @Input() lembrar = false;
+  @Input() intervalo?: number;
+
+  todosOsDias = false;
+  lembrar = false;
 
   periodoInicioString = '00:00';
   periodoFinalString = '23:59';
@@ -89,18 +89,22 @@ export class ConfiguracoesComponent implements OnInit {
   ) {}
 
   ngOnInit(): void {
-    this.intervalo ??= 0;
-    if (this.inicio && this.fim) {
-      this.periodoInicio = this.inicio;
-      this.periodoFinal = this.fim;
-      this.periodoInicioString = escreverHorario(this.inicio);
-      this.periodoFinalString = escreverHorario(this.fim);
+    const plano = this.plano ?? PLANO_INICIAL;
+    this.intervalo ??= plano.intervalo;
+    const [principal, ...extras] = plano.janelas;
+    this.periodoInicio = this.inicio && this.fim ? this.inicio : principal && dataDaHora(principal.inicio);
+    this.periodoFinal = this.inicio && this.fim ? this.fim : principal && dataDaHora(principal.fim);
+    if (this.periodoInicio && this.periodoFinal) {
+      this.periodoInicioString = escreverHorario(this.periodoInicio);
+      this.periodoFinalString = escreverHorario(this.periodoFinal);
     }
-    this.extras = this.janelasExtras.map((janela) =>
+    this.extras = extras.map((janela) =>
       this.novaJanela(escreverHora(janela.inicio), escreverHora(janela.fim)),
     );
-    this.opcaoBlocos = opcaoDosBlocos(this.blocos);
-    this.preencherMinutos(this.blocos ?? BLOCOS_INICIAIS);
+    this.todosOsDias = plano.todosOsDias;
+    this.lembrar = plano.lembrar;
+    this.opcaoBlocos = opcaoDosBlocos(plano.blocos);
+    this.preencherMinutos(plano.blocos ?? BLOCOS_INICIAIS);
   }
 
   get selecionado(): string {
@@ -225,28 +229,31 @@ export class ConfiguracoesComponent implements OnInit {
     }
     const periodoInicio = lerHorario(this.periodoInicioString);
     const periodoFinal = lerHorario(this.periodoFinalString);
-    if (!periodoInicio || !periodoFinal) {
+    if (periodoInicio && periodoFinal) {
+      this.periodoInicio = periodoInicio;
+      this.periodoFinal = periodoFinal;
+    } else {
       // A window that is not a real time would neither open nor close; keep the one in force.
       console.log('horario invalido', this.periodoInicioString, this.periodoFinalString);
-      this.fecharCom({
-        ...this.programa(),
-        periodoInicio: this.periodoInicio,
-        periodoFinal: this.periodoFinal,
-      });
-      return;
     }
-    this.fecharCom({ ...this.programa(), periodoInicio, periodoFinal });
+    this.fecharCom(this.planoAplicado());
   }
 
-  private programa(): Omit<ResultadoConfiguracoes, 'periodoInicio' | 'periodoFinal'> {
+  private planoAplicado(): ResultadoConfiguracoes {
+    const principal = this.periodoInicio &&
+      this.periodoFinal && { inicio: horaDoDia(this.periodoInicio), fim: horaDoDia(this.periodoFinal) };
+    const extras = this.extras
+      .map((extra) => janelaDosTextos(extra.inicio, extra.fim))
+      .filter((janela): janela is Janela => janela !== undefined);
     return {
-      intervalo: this.intervalo,
-      janelasExtras: this.extras
-        .map((extra) => janelaDosTextos(extra.inicio, extra.fim))
-        .filter((janela): janela is Janela => janela !== undefined),
+      canto: (this.plano ?? PLANO_INICIAL).canto,
+      intervalo: this.intervalo ?? 0,
+      janelas: principal ? [principal, ...extras] : extras,
       blocos: this.blocosEscolhidos(),
       todosOsDias: this.todosOsDias,
       lembrar: this.lembrar,
+      periodoInicio: this.periodoInicio,
+      periodoFinal: this.periodoFinal,
     };
   }
 
