@@ -530,9 +530,9 @@ describe('HomePage: one settings dialog at a time', () => {
     expect(ads.registro.de('removeBanner')).toHaveLength(2);
 
     modais.fechar({
+      ...aplicado(false),
       intervalo: 5,
-      periodoInicio: horaNoDiaDeReferencia(6, 0),
-      periodoFinal: horaNoDiaDeReferencia(8, 0),
+      janelas: [{ inicio: hora([6, 0]), fim: hora([8, 0]) }],
     });
     await vi.advanceTimersByTimeAsync(0);
     expect(home.intervalo).toBe(5);

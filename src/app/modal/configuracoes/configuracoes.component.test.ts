@@ -1,10 +1,10 @@
 import type { MockInstance } from 'vitest';
 import { ElementRef } from '@angular/core';
-import { IonDatetime, IonRange, ModalController } from '@ionic/angular';
+import { IonRange, ModalController } from '@ionic/angular';
 import { dataDaHora, escreverHora, horaNoDiaDeReferencia } from '../../models/horario';
 import { PLANO_INICIAL, PlanoDeTreino } from '../../models/plano-de-treino';
 import { Janela } from '../../models/programa';
-import { ConfiguracoesComponent, ResultadoConfiguracoes, horarioDoSeletor } from './configuracoes.component';
+import { ConfiguracoesComponent, JanelaEditada, ResultadoConfiguracoes } from './configuracoes.component';
 import { janelaLivre } from './edicao-do-programa';
 
 interface Valores {
@@ -37,6 +37,9 @@ function hora(texto: string) {
 function janela(inicio: string, fim: string): Janela {
   return { inicio: hora(inicio), fim: hora(fim) };
 }
+
+const textos = (extras: JanelaEditada[]) =>
+  extras.map(({ inicio, fim }) => `${escreverHora(inicio)}-${escreverHora(fim)}`);
 
 /** The plan "Aplicar" hands back for a gap and one window while every other setting is left alone. */
 function aplicadoSo(intervalo: number, inicio: string, fim: string) {
@@ -138,45 +141,12 @@ describe('ConfiguracoesComponent', () => {
   it('"Aplicar" hands back what the slider and the pickers set; "Fechar" hands back nothing', () => {
     const { dialogo, fechamentos } = abrir();
     dialogo.definirIntervalo(10);
-    dialogo.definirInicio('2026-12-23T20:00:00');
-    dialogo.definirFim('06:00');
+    dialogo.definirInicio(hora('20:00'));
+    dialogo.definirFim(hora('06:00'));
+    expect([dialogo.periodoInicioString, dialogo.periodoFinalString]).toEqual(['20:00', '06:00']);
     dialogo.retornar();
     dialogo.fechar();
     expect(fechamentos).toEqual([[aplicadoSo(10, '20:00', '06:00')], []]);
-  });
-
-  it('an invalid time from the picker never becomes a window: the previous one stays and the fault is logged', () => {
-    const anterior = { inicio: horaNoDiaDeReferencia(6, 0), fim: horaNoDiaDeReferencia(8, 0) };
-    const { dialogo, fechamentos } = abrir({ intervalo: 0, ...anterior });
-    dialogo.definirInicio('25:00');
-    dialogo.definirFim(['07:00']);
-    expect([dialogo.periodoInicioString, dialogo.periodoFinalString]).toEqual(['06:00', '08:00']);
-
-    dialogo.periodoFinalString = '8h';
-    dialogo.retornar();
-    expect(fechamentos).toEqual([[aplicadoSo(0, '06:00', '08:00')]]);
-    expect(log.mock.calls.filter((c: unknown[]) => c[0] === 'horario invalido')).toHaveLength(3);
-  });
-
-  it('"Aplicar" applies what the pickers show, refusing a value that is not a time', () => {
-    const { dialogo, fechamentos } = abrir();
-    dialogo.seletorInicio = { value: '2026-12-23T07:15:00' } as IonDatetime;
-    dialogo.seletorFim = { value: '2026-12-23T25:00:00' } as IonDatetime;
-    dialogo.retornar();
-    expect(fechamentos).toEqual([[aplicadoSo(0, '07:15', '23:59')]]);
-    expect(log).toHaveBeenCalledWith('horario invalido', '2026-12-23T25:00:00');
-  });
-
-  it.each([
-    ['06:30', '06:30'],
-    ['2026-12-23T06:30:00', '06:30'],
-    ['2026-12-23T23:59:00.000', '23:59'],
-    ['2026-12-23T24:00:00', undefined],
-    ['6:30', undefined],
-    ['', undefined],
-    [undefined, undefined],
-  ])('reads the picker value %s as %s', (valor, esperado) => {
-    expect(horarioDoSeletor(valor)).toBe(esperado);
   });
 });
 
@@ -267,11 +237,11 @@ describe('ConfiguracoesComponent: the training program', () => {
 
   it('the two toggles are handed back as set, and a reopening hands back what was applied', () => {
     const primeiro = abrir();
-    primeiro.dialogo.definirInicio('06:00');
-    primeiro.dialogo.definirFim('08:00');
+    primeiro.dialogo.definirInicio(hora('06:00'));
+    primeiro.dialogo.definirFim(hora('08:00'));
     primeiro.dialogo.adicionarJanela();
-    primeiro.dialogo.definirInicioExtra(primeiro.dialogo.extras[0], '2026-12-23T17:00:00');
-    primeiro.dialogo.definirFimExtra(primeiro.dialogo.extras[0], '18:30');
+    primeiro.dialogo.definirInicioExtra(primeiro.dialogo.extras[0], hora('17:00'));
+    primeiro.dialogo.definirFimExtra(primeiro.dialogo.extras[0], hora('18:30'));
     primeiro.dialogo.escolherBlocos('personalizado');
     primeiro.dialogo.definirTocando('25');
     primeiro.dialogo.definirDescansando('35');
@@ -292,7 +262,7 @@ describe('ConfiguracoesComponent: the training program', () => {
 
     const { periodoInicio, periodoFinal, ...planoAplicado } = resultado;
     const segundo = abrir({ plano: planoAplicado, intervalo: 0, inicio: periodoInicio, fim: periodoFinal });
-    expect(segundo.dialogo.extras.map(({ inicio, fim }) => [inicio, fim])).toEqual([['17:00', '18:30']]);
+    expect(textos(segundo.dialogo.extras)).toEqual(['17:00-18:30']);
     expect(segundo.dialogo.opcaoBlocos).toBe('personalizado');
     segundo.dialogo.retornar();
     expect(aplicado(segundo.fechamentos)).toStrictEqual([resultado]);
@@ -343,8 +313,8 @@ describe('ConfiguracoesComponent: several windows', () => {
 
   it('the first window alone is never checked: a start after its end is applied as before', () => {
     const { dialogo, fechamentos } = abrir();
-    dialogo.definirInicio('20:00');
-    dialogo.definirFim('06:00');
+    dialogo.definirInicio(hora('20:00'));
+    dialogo.definirFim(hora('06:00'));
     dialogo.retornar();
     expect(fechamentos).toHaveLength(1);
   });
@@ -363,23 +333,13 @@ describe('ConfiguracoesComponent: several windows', () => {
     dialogo.retornar();
     expect(fechamentos).toEqual([]);
 
-    dialogo.definirInicioExtra(dialogo.extras[0], '08:00');
+    dialogo.definirInicioExtra(dialogo.extras[0], hora('08:00'));
     dialogo.removerJanela(dialogo.extras[1]);
     expect(dialogo.extras.map((extra) => dialogo.erroDaJanela(extra))).toEqual([undefined, undefined]);
     dialogo.retornar();
     expect(fechamentos.map(([r]) => (r as ResultadoConfiguracoes).janelas)).toEqual([
       [janela('06:00', '08:00'), janela('08:00', '09:00'), janela('12:30', '14:00')],
     ]);
-  });
-
-  it('a picker value that is not a time leaves an added window as it was', () => {
-    const { dialogo } = abrir({
-      plano: plano({ janelas: [janela('06:00', '07:00'), janela('09:00', '10:00')] }),
-    });
-    dialogo.definirInicioExtra(dialogo.extras[0], '2026-12-23T24:00:00');
-    dialogo.definirFimExtra(dialogo.extras[0], undefined);
-    expect(dialogo.extras.map(({ inicio, fim }) => [inicio, fim])).toEqual([['09:00', '10:00']]);
-    expect(log.mock.calls.filter((c: unknown[]) => c[0] === 'horario invalido')).toHaveLength(2);
   });
 
   it('holds four windows at most, counting the first', () => {
@@ -392,11 +352,7 @@ describe('ConfiguracoesComponent: several windows', () => {
       dialogo.adicionarJanela();
     }
     expect([dialogo.extras.length, dialogo.podeAdicionar]).toEqual([3, false]);
-    expect(dialogo.extras.map(({ inicio, fim }) => `${inicio}-${fim}`)).toEqual([
-      '07:00-08:00',
-      '08:00-09:00',
-      '09:00-10:00',
-    ]);
+    expect(textos(dialogo.extras)).toEqual(['07:00-08:00', '08:00-09:00', '09:00-10:00']);
     dialogo.removerJanela(dialogo.extras[0]);
     expect(dialogo.podeAdicionar).toBe(true);
   });
