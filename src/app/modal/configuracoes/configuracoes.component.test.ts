@@ -168,26 +168,32 @@ describe('ConfiguracoesComponent: the training program', () => {
   });
 
   it.each([
-    ['0', false],
-    ['241', false],
-    ['1.5', false],
-    ['', false],
-    ['abc', false],
-    [null, false],
-    ['1', true],
-    ['240', true],
-    [60, true],
-  ])('"Personalizado" with %j minutes of song: accepted %s', (valor, aceito) => {
+    ['0', undefined],
+    ['241', undefined],
+    ['1.5', undefined],
+    ['1.0', undefined],
+    ['1e2', undefined],
+    ['12abc', undefined],
+    ['0x1E', undefined],
+    ['+30', undefined],
+    ['-5', undefined],
+    ['', undefined],
+    ['abc', undefined],
+    [null, undefined],
+    ['1', 1],
+    ['240', 240],
+    ['030', 30],
+    [' 45 ', 45],
+    [60, 60],
+  ])('"Personalizado" with %j minutes of song: applied as %j', (valor, tocando) => {
     const { dialogo, fechamentos } = abrir();
     dialogo.escolherBlocos('personalizado');
     dialogo.definirTocando(valor);
     dialogo.definirDescansando('15');
-    expect(dialogo.erroTocando).toBe(aceito ? undefined : 'Use de 1 a 240 minutos');
+    expect(dialogo.erroTocando).toBe(tocando ? undefined : 'Use de 1 a 240 minutos');
     expect(dialogo.erroDescansando).toBeUndefined();
     dialogo.retornar();
-    expect(aplicado(fechamentos).map((r) => r.blocos)).toEqual(
-      aceito ? [{ tocando: Number(valor), descansando: 15 }] : [],
-    );
+    expect(aplicado(fechamentos).map((r) => r.blocos)).toEqual(tocando ? [{ tocando, descansando: 15 }] : []);
   });
 
   it('a bad rest length blocks "Aplicar" until it is mended', () => {
