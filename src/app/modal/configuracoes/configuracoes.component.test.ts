@@ -294,6 +294,8 @@ describe('ConfiguracoesComponent: several windows', () => {
     ['00:00-23:59', ['12:00-13:00'], ['Este horário se sobrepõe a outro']],
     ['20:00-06:00', ['05:00-07:00'], [undefined]],
     ['06:00-06:00', ['06:00-07:00'], [undefined]],
+    ['09:00-08:00', ['07:00-10:00'], [undefined]],
+    ['06:00-08:00', ['12:00-10:00', '09:00-13:00'], ['O início deve ser antes do fim', undefined]],
     ['06:00-08:00', ['10:00-10:00'], ['O início deve ser antes do fim']],
     ['06:00-08:00', ['11:00-10:00'], ['O início deve ser antes do fim']],
     [
