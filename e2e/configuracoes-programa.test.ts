@@ -157,7 +157,7 @@ test('a custom length out of range blocks "Aplicar" until it is mended', async (
   await expect(tocando).toHaveAttribute('inputmode', 'numeric');
   const queixa = dialogo(page).getByText('Use de 1 a 240 minutos');
 
-  for (const valor of ['0', '241', '']) {
+  for (const valor of ['0', '241', '', '1e2']) {
     await tocando.fill(valor);
     await expect(queixa).toBeVisible();
     await expect(aplicar(page)).toHaveAttribute('aria-disabled', 'true');

@@ -79,10 +79,11 @@ const janela = (inicio: readonly [number, number], fim: readonly [number, number
 const TARDE = { inicio: hora([17, 0]), fim: hora([18, 0]) };
 /** What "Aplicar" hands back for 06:00–08:00 and 17:00–18:00, gap 10, 30×15, every day. */
 const aplicado = (lembrar: boolean) => ({
+  canto: '1',
   intervalo: 10,
   periodoInicio: horaNoDiaDeReferencia(6, 0),
   periodoFinal: horaNoDiaDeReferencia(8, 0),
-  janelasExtras: [TARDE],
+  janelas: [{ inicio: hora([6, 0]), fim: hora([8, 0]) }, TARDE],
   blocos: { tocando: 30, descansando: 15 },
   todosOsDias: true,
   lembrar,
@@ -260,11 +261,8 @@ describe('HomePage: remembered settings', () => {
     home.configTempo();
     await vi.advanceTimersByTimeAsync(0);
     expect(modais.abertos[0].componentProps).toMatchObject({
+      plano: { ...guardadas, lembrar: true },
       intervalo: 10,
-      janelasExtras: [tarde],
-      blocos: { tocando: 30, descansando: 15 },
-      todosOsDias: true,
-      lembrar: true,
     });
   });
 
@@ -335,13 +333,10 @@ describe('HomePage: settings and ads', () => {
     expect(home.playV).toBe(true);
     expect(modais.abertos[0].component).toBe(ConfiguracoesComponent);
     expect(modais.abertos[0].componentProps).toEqual({
+      plano: { canto: '1', intervalo: 0, janelas: [], blocos: undefined, todosOsDias: false, lembrar: false },
       intervalo: 0,
       inicio: undefined,
       fim: undefined,
-      janelasExtras: [],
-      blocos: undefined,
-      todosOsDias: false,
-      lembrar: false,
     });
 
     modais.fechar();
@@ -535,9 +530,9 @@ describe('HomePage: one settings dialog at a time', () => {
     expect(ads.registro.de('removeBanner')).toHaveLength(2);
 
     modais.fechar({
+      ...aplicado(false),
       intervalo: 5,
-      periodoInicio: horaNoDiaDeReferencia(6, 0),
-      periodoFinal: horaNoDiaDeReferencia(8, 0),
+      janelas: [{ inicio: hora([6, 0]), fim: hora([8, 0]) }],
     });
     await vi.advanceTimersByTimeAsync(0);
     expect(home.intervalo).toBe(5);

@@ -206,13 +206,10 @@ export class HomePage implements OnInit {
     const modal = await this.modalCtrl.create({
       component: ConfiguracoesComponent,
       componentProps: {
+        plano: { ...this.programa(), canto: this.canto, intervalo: this.intervalo, lembrar: this.lembrar },
         intervalo: this.intervalo,
         inicio: this.horaInicio && dataDaHora(this.horaInicio),
         fim: this.horarioFim && dataDaHora(this.horarioFim),
-        janelasExtras: this.janelasExtras,
-        blocos: this.blocos,
-        todosOsDias: this.todosOsDias,
-        lembrar: this.lembrar,
       },
     });
     modal.onDidDismiss<ResultadoConfiguracoes>().then(({ data }) => {
@@ -381,7 +378,7 @@ export class HomePage implements OnInit {
   }
 
   private aplicarPrograma(resultado: ResultadoConfiguracoes): void {
-    this.janelasExtras = resultado.janelasExtras ?? [];
+    this.janelasExtras = resultado.janelas.slice(1);
     this.blocos = resultado.blocos;
     this.todosOsDias = resultado.todosOsDias ?? false;
   }

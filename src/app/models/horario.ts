@@ -12,11 +12,17 @@ export function horarioValido(texto: unknown): texto is string {
 
 /** "HH:MM" to a time on the reference day; undefined for anything else. */
 export function lerHorario(texto: unknown): Date | undefined {
+  const hora = lerHora(texto);
+  return hora && dataDaHora(hora);
+}
+
+/** "HH:MM" to hours and minutes; undefined for anything else. */
+export function lerHora(texto: unknown): HoraDoDia | undefined {
   if (!horarioValido(texto)) {
     return undefined;
   }
   const [horas, minutos] = texto.split(':').map(Number);
-  return horaNoDiaDeReferencia(horas, minutos);
+  return { horas, minutos };
 }
 
 function doisDigitos(valor: number): string {

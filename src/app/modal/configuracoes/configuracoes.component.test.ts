@@ -1,19 +1,17 @@
 import type { MockInstance } from 'vitest';
 import { ElementRef } from '@angular/core';
-import { IonDatetime, IonRange, ModalController } from '@ionic/angular';
-import { horaNoDiaDeReferencia } from '../../models/horario';
-import { Blocos, Janela } from '../../models/programa';
-import { ConfiguracoesComponent, ResultadoConfiguracoes, horarioDoSeletor } from './configuracoes.component';
+import { IonRange, ModalController } from '@ionic/angular';
+import { dataDaHora, escreverHora, horaNoDiaDeReferencia } from '../../models/horario';
+import { PLANO_INICIAL, PlanoDeTreino } from '../../models/plano-de-treino';
+import { Janela } from '../../models/programa';
+import { ConfiguracoesComponent, JanelaEditada, ResultadoConfiguracoes } from './configuracoes.component';
 import { janelaLivre } from './edicao-do-programa';
 
 interface Valores {
+  plano?: PlanoDeTreino;
   intervalo?: number;
   inicio?: Date;
   fim?: Date;
-  janelasExtras?: Janela[];
-  blocos?: Blocos;
-  todosOsDias?: boolean;
-  lembrar?: boolean;
 }
 
 function abrir(valores: Valores = { intervalo: 0 }) {
@@ -28,8 +26,7 @@ function abrir(valores: Valores = { intervalo: 0 }) {
   return { dialogo, fechamentos };
 }
 
-/** What "Aplicar" adds to the gap and the window while every new option is left alone. */
-const SEM_PROGRAMA = { janelasExtras: [], blocos: undefined, todosOsDias: false, lembrar: false };
+const plano = (mudancas: Partial<PlanoDeTreino>): PlanoDeTreino => ({ ...PLANO_INICIAL, ...mudancas });
 
 /** "08:30" to a time of day. */
 function hora(texto: string) {
@@ -39,6 +36,21 @@ function hora(texto: string) {
 
 function janela(inicio: string, fim: string): Janela {
   return { inicio: hora(inicio), fim: hora(fim) };
+}
+
+const textos = (extras: JanelaEditada[]) =>
+  extras.map(({ inicio, fim }) => `${escreverHora(inicio)}-${escreverHora(fim)}`);
+
+/** The plan "Aplicar" hands back for a gap and one window while every other setting is left alone. */
+function aplicadoSo(intervalo: number, inicio: string, fim: string) {
+  return {
+    ...PLANO_INICIAL,
+    intervalo,
+    janelas: [janela(inicio, fim)],
+    blocos: undefined,
+    periodoInicio: horaNoDiaDeReferencia(hora(inicio).horas, hora(inicio).minutos),
+    periodoFinal: horaNoDiaDeReferencia(hora(fim).horas, hora(fim).minutos),
+  };
 }
 
 let log: MockInstance<typeof console.log>;
@@ -74,102 +86,67 @@ describe('ConfiguracoesComponent', () => {
     ]);
   });
 
+  it.each([
+    ['the plan alone', {}, 25, janela('05:00', '07:30')],
+    [
+      'the plan with the gap and the window given apart, which win',
+      { intervalo: 3, inicio: horaNoDiaDeReferencia(9, 5), fim: horaNoDiaDeReferencia(10, 0) },
+      3,
+      janela('09:05', '10:00'),
+    ],
+  ])('opened with %s, hands back the plan with what it shows', (_caso, dados, intervalo, principal) => {
+    const emVigor = plano({
+      canto: '4',
+      intervalo: 25,
+      janelas: [janela('05:00', '07:30'), janela('17:00', '18:00')],
+      blocos: { tocando: 30, descansando: 15 },
+      todosOsDias: true,
+      lembrar: true,
+    });
+    const { dialogo, fechamentos } = abrir({ plano: emVigor, ...dados });
+    expect([dialogo.selecionado, dialogo.periodoInicioString, dialogo.periodoFinalString]).toEqual([
+      `${intervalo} minuto(s)`,
+      escreverHora(principal.inicio),
+      escreverHora(principal.fim),
+    ]);
+    dialogo.retornar();
+    expect(fechamentos).toStrictEqual([
+      [
+        {
+          ...emVigor,
+          intervalo,
+          janelas: [principal, janela('17:00', '18:00')],
+          periodoInicio: dataDaHora(principal.inicio),
+          periodoFinal: dataDaHora(principal.fim),
+        },
+      ],
+    ]);
+  });
+
   it('a gap set back to 0 on the slider hands back 0, a continuous loop', () => {
     const { dialogo, fechamentos } = abrir({ intervalo: 5 });
     dialogo.definirIntervalo(0);
     expect(dialogo.selecionado).toBe('Continuamente');
     dialogo.seletorIntervalo = { value: 0 } as IonRange;
     dialogo.retornar();
-    expect(fechamentos).toEqual([
-      [
-        {
-          intervalo: 0,
-          periodoInicio: horaNoDiaDeReferencia(0, 0),
-          periodoFinal: horaNoDiaDeReferencia(23, 59),
-          ...SEM_PROGRAMA,
-        },
-      ],
-    ]);
+    expect(fechamentos).toEqual([[aplicadoSo(0, '00:00', '23:59')]]);
   });
 
   it('"Aplicar" at once gives the window 00:00 to 23:59 in loop mode, and no program', () => {
     const { dialogo, fechamentos } = abrir();
     dialogo.retornar();
-    expect(fechamentos).toStrictEqual([
-      [
-        {
-          intervalo: 0,
-          periodoInicio: horaNoDiaDeReferencia(0, 0),
-          periodoFinal: horaNoDiaDeReferencia(23, 59),
-          ...SEM_PROGRAMA,
-        },
-      ],
-    ]);
+    expect(fechamentos).toStrictEqual([[aplicadoSo(0, '00:00', '23:59')]]);
   });
 
   it('"Aplicar" hands back what the slider and the pickers set; "Fechar" hands back nothing', () => {
     const { dialogo, fechamentos } = abrir();
     dialogo.definirIntervalo(10);
-    dialogo.definirInicio('2026-12-23T20:00:00');
-    dialogo.definirFim('06:00');
+    dialogo.definirInicio(hora('20:00'));
+    dialogo.definirFim(hora('06:00'));
+    expect([dialogo.periodoInicioString, dialogo.periodoFinalString]).toEqual(['20:00', '06:00']);
     dialogo.retornar();
     dialogo.fechar();
-    expect(fechamentos).toEqual([
-      [
-        {
-          intervalo: 10,
-          periodoInicio: horaNoDiaDeReferencia(20, 0),
-          periodoFinal: horaNoDiaDeReferencia(6, 0),
-          ...SEM_PROGRAMA,
-        },
-      ],
-      [],
-    ]);
-  });
-
-  it('an invalid time from the picker never becomes a window: the previous one stays and the fault is logged', () => {
-    const anterior = { inicio: horaNoDiaDeReferencia(6, 0), fim: horaNoDiaDeReferencia(8, 0) };
-    const { dialogo, fechamentos } = abrir({ intervalo: 0, ...anterior });
-    dialogo.definirInicio('25:00');
-    dialogo.definirFim(['07:00']);
-    expect([dialogo.periodoInicioString, dialogo.periodoFinalString]).toEqual(['06:00', '08:00']);
-
-    dialogo.periodoFinalString = '8h';
-    dialogo.retornar();
-    expect(fechamentos).toEqual([
-      [{ intervalo: 0, periodoInicio: anterior.inicio, periodoFinal: anterior.fim, ...SEM_PROGRAMA }],
-    ]);
-    expect(log.mock.calls.filter((c: unknown[]) => c[0] === 'horario invalido')).toHaveLength(3);
-  });
-
-  it('"Aplicar" applies what the pickers show, refusing a value that is not a time', () => {
-    const { dialogo, fechamentos } = abrir();
-    dialogo.seletorInicio = { value: '2026-12-23T07:15:00' } as IonDatetime;
-    dialogo.seletorFim = { value: '2026-12-23T25:00:00' } as IonDatetime;
-    dialogo.retornar();
-    expect(fechamentos).toEqual([
-      [
-        {
-          intervalo: 0,
-          periodoInicio: horaNoDiaDeReferencia(7, 15),
-          periodoFinal: horaNoDiaDeReferencia(23, 59),
-          ...SEM_PROGRAMA,
-        },
-      ],
-    ]);
-    expect(log).toHaveBeenCalledWith('horario invalido', '2026-12-23T25:00:00');
-  });
-
-  it.each([
-    ['06:30', '06:30'],
-    ['2026-12-23T06:30:00', '06:30'],
-    ['2026-12-23T23:59:00.000', '23:59'],
-    ['2026-12-23T24:00:00', undefined],
-    ['6:30', undefined],
-    ['', undefined],
-    [undefined, undefined],
-  ])('reads the picker value %s as %s', (valor, esperado) => {
-    expect(horarioDoSeletor(valor)).toBe(esperado);
+    expect(fechamentos).toEqual([[aplicadoSo(10, '20:00', '06:00')], []]);
   });
 });
 
@@ -184,33 +161,39 @@ describe('ConfiguracoesComponent: the training program', () => {
     ['45x30', { tocando: 45, descansando: 30 }],
     ['sem-descanso', undefined],
   ])('the ready program %s hands back its blocks', (opcao, blocos) => {
-    const { dialogo, fechamentos } = abrir({ intervalo: 0, blocos: { tocando: 20, descansando: 10 } });
+    const { dialogo, fechamentos } = abrir({ plano: plano({ blocos: { tocando: 20, descansando: 10 } }) });
     dialogo.escolherBlocos(opcao);
     dialogo.retornar();
     expect(aplicado(fechamentos).map((r) => r.blocos)).toStrictEqual([blocos]);
   });
 
   it.each([
-    ['0', false],
-    ['241', false],
-    ['1.5', false],
-    ['', false],
-    ['abc', false],
-    [null, false],
-    ['1', true],
-    ['240', true],
-    [60, true],
-  ])('"Personalizado" with %j minutes of song: accepted %s', (valor, aceito) => {
+    ['0', undefined],
+    ['241', undefined],
+    ['1.5', undefined],
+    ['1.0', undefined],
+    ['1e2', undefined],
+    ['12abc', undefined],
+    ['0x1E', undefined],
+    ['+30', undefined],
+    ['-5', undefined],
+    ['', undefined],
+    ['abc', undefined],
+    [null, undefined],
+    ['1', 1],
+    ['240', 240],
+    ['030', 30],
+    [' 45 ', 45],
+    [60, 60],
+  ])('"Personalizado" with %j minutes of song: applied as %j', (valor, tocando) => {
     const { dialogo, fechamentos } = abrir();
     dialogo.escolherBlocos('personalizado');
     dialogo.definirTocando(valor);
     dialogo.definirDescansando('15');
-    expect(dialogo.erroTocando).toBe(aceito ? undefined : 'Use de 1 a 240 minutos');
+    expect(dialogo.erroTocando).toBe(tocando ? undefined : 'Use de 1 a 240 minutos');
     expect(dialogo.erroDescansando).toBeUndefined();
     dialogo.retornar();
-    expect(aplicado(fechamentos).map((r) => r.blocos)).toEqual(
-      aceito ? [{ tocando: Number(valor), descansando: 15 }] : [],
-    );
+    expect(aplicado(fechamentos).map((r) => r.blocos)).toEqual(tocando ? [{ tocando, descansando: 15 }] : []);
   });
 
   it('a bad rest length blocks "Aplicar" until it is mended', () => {
@@ -250,7 +233,7 @@ describe('ConfiguracoesComponent: the training program', () => {
     [{ tocando: 30, descansando: 20 }, 'personalizado', '30', '20'],
     [{ tocando: 240, descansando: 1 }, 'personalizado', '240', '1'],
   ])('reopened with the blocks %j it shows %s, %s and %s', (blocos, opcao, tocando, descansando) => {
-    const { dialogo } = abrir({ intervalo: 0, blocos });
+    const { dialogo } = abrir({ plano: plano({ blocos }) });
     expect([dialogo.opcaoBlocos, dialogo.minutosTocando, dialogo.minutosDescansando]).toEqual([
       opcao,
       tocando,
@@ -260,11 +243,11 @@ describe('ConfiguracoesComponent: the training program', () => {
 
   it('the two toggles are handed back as set, and a reopening hands back what was applied', () => {
     const primeiro = abrir();
-    primeiro.dialogo.definirInicio('06:00');
-    primeiro.dialogo.definirFim('08:00');
+    primeiro.dialogo.definirInicio(hora('06:00'));
+    primeiro.dialogo.definirFim(hora('08:00'));
     primeiro.dialogo.adicionarJanela();
-    primeiro.dialogo.definirInicioExtra(primeiro.dialogo.extras[0], '2026-12-23T17:00:00');
-    primeiro.dialogo.definirFimExtra(primeiro.dialogo.extras[0], '18:30');
+    primeiro.dialogo.definirInicioExtra(primeiro.dialogo.extras[0], hora('17:00'));
+    primeiro.dialogo.definirFimExtra(primeiro.dialogo.extras[0], hora('18:30'));
     primeiro.dialogo.escolherBlocos('personalizado');
     primeiro.dialogo.definirTocando('25');
     primeiro.dialogo.definirDescansando('35');
@@ -273,32 +256,26 @@ describe('ConfiguracoesComponent: the training program', () => {
     primeiro.dialogo.retornar();
     const [resultado] = aplicado(primeiro.fechamentos);
     expect(resultado).toStrictEqual({
+      canto: '1',
       intervalo: 0,
-      periodoInicio: horaNoDiaDeReferencia(6, 0),
-      periodoFinal: horaNoDiaDeReferencia(8, 0),
-      janelasExtras: [janela('17:00', '18:30')],
+      janelas: [janela('06:00', '08:00'), janela('17:00', '18:30')],
       blocos: { tocando: 25, descansando: 35 },
       todosOsDias: true,
       lembrar: true,
+      periodoInicio: horaNoDiaDeReferencia(6, 0),
+      periodoFinal: horaNoDiaDeReferencia(8, 0),
     });
 
-    const segundo = abrir({
-      intervalo: resultado.intervalo,
-      inicio: resultado.periodoInicio,
-      fim: resultado.periodoFinal,
-      janelasExtras: resultado.janelasExtras,
-      blocos: resultado.blocos,
-      todosOsDias: resultado.todosOsDias,
-      lembrar: resultado.lembrar,
-    });
-    expect(segundo.dialogo.extras.map(({ inicio, fim }) => [inicio, fim])).toEqual([['17:00', '18:30']]);
+    const { periodoInicio, periodoFinal, ...planoAplicado } = resultado;
+    const segundo = abrir({ plano: planoAplicado, intervalo: 0, inicio: periodoInicio, fim: periodoFinal });
+    expect(textos(segundo.dialogo.extras)).toEqual(['17:00-18:30']);
     expect(segundo.dialogo.opcaoBlocos).toBe('personalizado');
     segundo.dialogo.retornar();
     expect(aplicado(segundo.fechamentos)).toStrictEqual([resultado]);
   });
 
   it('turning a toggle off again hands back false', () => {
-    const { dialogo, fechamentos } = abrir({ intervalo: 0, todosOsDias: true, lembrar: true });
+    const { dialogo, fechamentos } = abrir({ plano: plano({ todosOsDias: true, lembrar: true }) });
     dialogo.definirTodosOsDias(false);
     dialogo.definirLembrar(false);
     dialogo.retornar();
@@ -317,6 +294,8 @@ describe('ConfiguracoesComponent: several windows', () => {
     ['00:00-23:59', ['12:00-13:00'], ['Este horário se sobrepõe a outro']],
     ['20:00-06:00', ['05:00-07:00'], [undefined]],
     ['06:00-06:00', ['06:00-07:00'], [undefined]],
+    ['09:00-08:00', ['07:00-10:00'], [undefined]],
+    ['06:00-08:00', ['12:00-10:00', '09:00-13:00'], ['O início deve ser antes do fim', undefined]],
     ['06:00-08:00', ['10:00-10:00'], ['O início deve ser antes do fim']],
     ['06:00-08:00', ['11:00-10:00'], ['O início deve ser antes do fim']],
     [
@@ -328,10 +307,12 @@ describe('ConfiguracoesComponent: several windows', () => {
   ])('first window %s with the added %j: %j', (primeira, extras, erros) => {
     const [inicio, fim] = primeira.split('-');
     const { dialogo, fechamentos } = abrir({
-      intervalo: 0,
-      inicio: horaNoDiaDeReferencia(hora(inicio).horas, hora(inicio).minutos),
-      fim: horaNoDiaDeReferencia(hora(fim).horas, hora(fim).minutos),
-      janelasExtras: extras.map((texto) => janela(...(texto.split('-') as [string, string]))),
+      plano: plano({
+        janelas: [
+          janela(inicio, fim),
+          ...extras.map((texto) => janela(...(texto.split('-') as [string, string]))),
+        ],
+      }),
     });
     expect(dialogo.extras.map((extra) => dialogo.erroDaJanela(extra))).toEqual(erros);
     dialogo.retornar();
@@ -340,37 +321,33 @@ describe('ConfiguracoesComponent: several windows', () => {
 
   it('the first window alone is never checked: a start after its end is applied as before', () => {
     const { dialogo, fechamentos } = abrir();
-    dialogo.definirInicio('20:00');
-    dialogo.definirFim('06:00');
+    dialogo.definirInicio(hora('20:00'));
+    dialogo.definirFim(hora('06:00'));
     dialogo.retornar();
     expect(fechamentos).toHaveLength(1);
   });
 
   it('mending an overlap lets "Aplicar" apply, and a removed window is not handed back', () => {
     const { dialogo, fechamentos } = abrir({
-      intervalo: 0,
-      inicio: horaNoDiaDeReferencia(6, 0),
-      fim: horaNoDiaDeReferencia(8, 0),
-      janelasExtras: [janela('07:00', '09:00'), janela('12:00', '13:00'), janela('12:30', '14:00')],
+      plano: plano({
+        janelas: [
+          janela('06:00', '08:00'),
+          janela('07:00', '09:00'),
+          janela('12:00', '13:00'),
+          janela('12:30', '14:00'),
+        ],
+      }),
     });
     dialogo.retornar();
     expect(fechamentos).toEqual([]);
 
-    dialogo.definirInicioExtra(dialogo.extras[0], '08:00');
+    dialogo.definirInicioExtra(dialogo.extras[0], hora('08:00'));
     dialogo.removerJanela(dialogo.extras[1]);
     expect(dialogo.extras.map((extra) => dialogo.erroDaJanela(extra))).toEqual([undefined, undefined]);
     dialogo.retornar();
-    expect(fechamentos.map(([r]) => (r as ResultadoConfiguracoes).janelasExtras)).toEqual([
-      [janela('08:00', '09:00'), janela('12:30', '14:00')],
+    expect(fechamentos.map(([r]) => (r as ResultadoConfiguracoes).janelas)).toEqual([
+      [janela('06:00', '08:00'), janela('08:00', '09:00'), janela('12:30', '14:00')],
     ]);
-  });
-
-  it('a picker value that is not a time leaves an added window as it was', () => {
-    const { dialogo } = abrir({ intervalo: 0, janelasExtras: [janela('09:00', '10:00')] });
-    dialogo.definirInicioExtra(dialogo.extras[0], '2026-12-23T24:00:00');
-    dialogo.definirFimExtra(dialogo.extras[0], undefined);
-    expect(dialogo.extras.map(({ inicio, fim }) => [inicio, fim])).toEqual([['09:00', '10:00']]);
-    expect(log.mock.calls.filter((c: unknown[]) => c[0] === 'horario invalido')).toHaveLength(2);
   });
 
   it('holds four windows at most, counting the first', () => {
@@ -383,11 +360,7 @@ describe('ConfiguracoesComponent: several windows', () => {
       dialogo.adicionarJanela();
     }
     expect([dialogo.extras.length, dialogo.podeAdicionar]).toEqual([3, false]);
-    expect(dialogo.extras.map(({ inicio, fim }) => `${inicio}-${fim}`)).toEqual([
-      '07:00-08:00',
-      '08:00-09:00',
-      '09:00-10:00',
-    ]);
+    expect(textos(dialogo.extras)).toEqual(['07:00-08:00', '08:00-09:00', '09:00-10:00']);
     dialogo.removerJanela(dialogo.extras[0]);
     expect(dialogo.podeAdicionar).toBe(true);
   });

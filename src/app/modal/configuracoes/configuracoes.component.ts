@@ -1,6 +1,7 @@
 import { Component, ElementRef, Input, OnInit, ViewChild } from '@angular/core';
-import { IonDatetime, IonRange, ModalController } from '@ionic/angular';
-import { escreverHora, escreverHorario, horaDoDia, horarioValido, lerHorario } from '../../models/horario';
+import { IonRange, ModalController } from '@ionic/angular';
+import { HoraDoDia, dataDaHora, escreverHora, horaDoDia } from '../../models/horario';
+import { PLANO_INICIAL, PlanoDeTreino } from '../../models/plano-de-treino';
 import {
   Blocos,
   ID_PERSONALIZADO,
@@ -11,40 +12,16 @@ import {
   opcaoDosBlocos,
 } from '../../models/programa';
 import { ERRO_MINUTOS, erroDaJanelaExtra, janelaLivre, lerMinutosDeBloco } from './edicao-do-programa';
-import { confirmarComAsRodasParadas } from './rodas-do-horario';
 
-export interface ResultadoConfiguracoes {
-  intervalo: number;
-  periodoInicio?: Date;
-  periodoFinal?: Date;
-  /** The windows added after the first one, each valid and overlapping no other. */
-  janelasExtras: Janela[];
-  /** Absent: "Sem descanso". */
-  blocos?: Blocos;
-  todosOsDias: boolean;
-  lembrar: boolean;
-}
+/** The whole plan as applied (its first window the main one), with the main window also as two times. */
+export type ResultadoConfiguracoes = PlanoDeTreino & { periodoInicio?: Date; periodoFinal?: Date };
 
-/** The picker hands back ISO text ("2026-12-23T06:30:00" or "06:30"); the dialog keeps "HH:MM". */
-export function horarioDoSeletor(valor: unknown): string | undefined {
-  if (typeof valor !== 'string') {
-    return undefined;
-  }
-  const campos = /^(?:\d{4}-\d{2}-\d{2}T)?(\d{2}:\d{2})(?::\d{2}(?:\.\d+)?)?$/.exec(valor);
-  return campos && horarioValido(campos[1]) ? campos[1] : undefined;
-}
-
-/** A window added in the dialog, as its pickers show it; `chave` names its pickers while it lives. */
-export interface JanelaEditada {
+/** A window added in the dialog; `chave` names its pickers while it lives. */
+export interface JanelaEditada extends Janela {
   chave: number;
-  inicio: string;
-  fim: string;
 }
 
-function janelaDosTextos(inicio: string, fim: string): Janela | undefined {
-  const [horaInicio, horaFim] = [lerHorario(inicio), lerHorario(fim)];
-  return horaInicio && horaFim ? { inicio: horaDoDia(horaInicio), fim: horaDoDia(horaFim) } : undefined;
-}
+const DIA_INTEIRO: Janela = { inicio: { horas: 0, minutos: 0 }, fim: { horas: 23, minutos: 59 } };
 
 // What the minutes fields hold before the user types: the first ready program's numbers.
 const BLOCOS_INICIAIS = OPCOES_BLOCOS.find((opcao) => opcao.blocos)?.blocos as Blocos;
@@ -56,32 +33,28 @@ const BLOCOS_INICIAIS = OPCOES_BLOCOS.find((opcao) => opcao.blocos)?.blocos as B
   standalone: false,
 })
 export class ConfiguracoesComponent implements OnInit {
+  /** The plan in force; `intervalo`, `inicio` and `fim`, when given, win over it for what they cover. */
+  @Input() plano?: PlanoDeTreino;
   @Input() inicio?: Date;
   @Input() fim?: Date;
-  @Input() intervalo = 0;
-  @Input() janelasExtras: Janela[] = [];
-  @Input() blocos?: Blocos;
-  @Input() todosOsDias = false;
-  @Input() lembrar = false;
+  @Input() intervalo?: number;
 
-  periodoInicioString = '00:00';
-  periodoFinalString = '23:59';
   periodoInicio?: Date;
   periodoFinal?: Date;
-
+  /** The main window as its pickers show it. */
+  principal: Janela = DIA_INTEIRO;
   extras: JanelaEditada[] = [];
+  todosOsDias = false;
+  lembrar = false;
+
   readonly opcoesBlocos = OPCOES_BLOCOS;
   readonly idPersonalizado = ID_PERSONALIZADO;
   opcaoBlocos = ID_SEM_DESCANSO;
   minutosTocando = '';
   minutosDescansando = '';
   private proximaChave = 2;
-  // Each picker's "Ok" is watched once, however often it opens.
-  private readonly seletoresConfirmados = new WeakSet<HTMLIonDatetimeElement>();
 
   @ViewChild('seletorIntervalo') seletorIntervalo?: IonRange;
-  @ViewChild('seletorInicio') seletorInicio?: IonDatetime;
-  @ViewChild('seletorFim') seletorFim?: IonDatetime;
 
   constructor(
     private readonly modalCtrl: ModalController,
@@ -89,18 +62,31 @@ export class ConfiguracoesComponent implements OnInit {
   ) {}
 
   ngOnInit(): void {
-    this.intervalo ??= 0;
+    const plano = this.plano ?? PLANO_INICIAL;
+    this.intervalo ??= plano.intervalo;
+    const [principal, ...extras] = plano.janelas;
     if (this.inicio && this.fim) {
       this.periodoInicio = this.inicio;
       this.periodoFinal = this.fim;
-      this.periodoInicioString = escreverHorario(this.inicio);
-      this.periodoFinalString = escreverHorario(this.fim);
+      this.principal = { inicio: horaDoDia(this.inicio), fim: horaDoDia(this.fim) };
+    } else if (principal) {
+      this.periodoInicio = dataDaHora(principal.inicio);
+      this.periodoFinal = dataDaHora(principal.fim);
+      this.principal = principal;
     }
-    this.extras = this.janelasExtras.map((janela) =>
-      this.novaJanela(escreverHora(janela.inicio), escreverHora(janela.fim)),
-    );
-    this.opcaoBlocos = opcaoDosBlocos(this.blocos);
-    this.preencherMinutos(this.blocos ?? BLOCOS_INICIAIS);
+    this.extras = extras.map((janela) => this.novaJanela(janela));
+    this.todosOsDias = plano.todosOsDias;
+    this.lembrar = plano.lembrar;
+    this.opcaoBlocos = opcaoDosBlocos(plano.blocos);
+    this.preencherMinutos(plano.blocos ?? BLOCOS_INICIAIS);
+  }
+
+  get periodoInicioString(): string {
+    return escreverHora(this.principal.inicio);
+  }
+
+  get periodoFinalString(): string {
+    return escreverHora(this.principal.fim);
   }
 
   get selecionado(): string {
@@ -113,12 +99,12 @@ export class ConfiguracoesComponent implements OnInit {
     }
   }
 
-  definirInicio(valor: unknown): void {
-    this.periodoInicioString = this.horarioOuAnterior(valor, this.periodoInicioString);
+  definirInicio(inicio: HoraDoDia): void {
+    this.principal = { ...this.principal, inicio };
   }
 
-  definirFim(valor: unknown): void {
-    this.periodoFinalString = this.horarioOuAnterior(valor, this.periodoFinalString);
+  definirFim(fim: HoraDoDia): void {
+    this.principal = { ...this.principal, fim };
   }
 
   get podeAdicionar(): boolean {
@@ -142,30 +128,27 @@ export class ConfiguracoesComponent implements OnInit {
     return minutosValidos && this.extras.every((extra) => !this.erroDaJanela(extra));
   }
 
-  /** The first window is checked by nobody, as before; an added one must open and overlap no other. */
+  /** The main window is checked by nobody, as before; an added one must open and overlap no other. */
   erroDaJanela(extra: JanelaEditada): string | undefined {
-    const janela = janelaDosTextos(extra.inicio, extra.fim);
-    return janela && erroDaJanelaExtra(janela, this.janelasMostradas(extra));
+    return erroDaJanelaExtra(extra, this.janelasMostradas(extra));
   }
 
   adicionarJanela(): void {
-    if (!this.podeAdicionar) {
-      return;
+    if (this.podeAdicionar) {
+      this.extras = [...this.extras, this.novaJanela(janelaLivre(this.janelasMostradas()))];
     }
-    const nova = janelaLivre(this.janelasMostradas());
-    this.extras = [...this.extras, this.novaJanela(escreverHora(nova.inicio), escreverHora(nova.fim))];
   }
 
   removerJanela(extra: JanelaEditada): void {
     this.extras = this.extras.filter((outra) => outra !== extra);
   }
 
-  definirInicioExtra(extra: JanelaEditada, valor: unknown): void {
-    extra.inicio = this.horarioOuAnterior(valor, extra.inicio);
+  definirInicioExtra(extra: JanelaEditada, inicio: HoraDoDia): void {
+    extra.inicio = inicio;
   }
 
-  definirFimExtra(extra: JanelaEditada, valor: unknown): void {
-    extra.fim = this.horarioOuAnterior(valor, extra.fim);
+  definirFimExtra(extra: JanelaEditada, fim: HoraDoDia): void {
+    extra.fim = fim;
   }
 
   escolherBlocos(valor: unknown): void {
@@ -196,58 +179,29 @@ export class ConfiguracoesComponent implements OnInit {
     this.lembrar = valor === true;
   }
 
-  /**
-   * A picker left by "Cancelar" or a tap outside keeps its wheels where they were turned, and its "Ok"
-   * would apply them later; each opening sets them to the time the field shows. Not at the close: a turned
-   * wheel settles its value 250 ms after it stops, which may be after the picker has closed, or even after a
-   * quick reopening has begun; so once more when the picker is fully open.
-   */
-  voltarAoCampo(abertura: Event, horario: string): void {
-    const seletor = (abertura.target as HTMLElement | null)?.querySelector('ion-datetime');
-    if (!seletor) {
-      return;
-    }
-    seletor.reset(horario).catch((erro: unknown) => console.log('erro ao repor horario', erro));
-    if (!this.seletoresConfirmados.has(seletor)) {
-      this.seletoresConfirmados.add(seletor);
-      confirmarComAsRodasParadas(seletor);
-    }
-  }
-
   retornar(): void {
-    // What the slider and the pickers show is what gets applied, however their value was set.
+    // What the slider shows is what gets applied, however its value was set.
     if (this.seletorIntervalo) this.definirIntervalo(this.seletorIntervalo.value);
-    if (this.seletorInicio) this.definirInicio(this.seletorInicio.value);
-    if (this.seletorFim) this.definirFim(this.seletorFim.value);
     if (!this.podeAplicar) {
       this.mostrarErro();
       return;
     }
-    const periodoInicio = lerHorario(this.periodoInicioString);
-    const periodoFinal = lerHorario(this.periodoFinalString);
-    if (!periodoInicio || !periodoFinal) {
-      // A window that is not a real time would neither open nor close; keep the one in force.
-      console.log('horario invalido', this.periodoInicioString, this.periodoFinalString);
-      this.fecharCom({
-        ...this.programa(),
-        periodoInicio: this.periodoInicio,
-        periodoFinal: this.periodoFinal,
-      });
-      return;
-    }
-    this.fecharCom({ ...this.programa(), periodoInicio, periodoFinal });
-  }
-
-  private programa(): Omit<ResultadoConfiguracoes, 'periodoInicio' | 'periodoFinal'> {
-    return {
-      intervalo: this.intervalo,
-      janelasExtras: this.extras
-        .map((extra) => janelaDosTextos(extra.inicio, extra.fim))
-        .filter((janela): janela is Janela => janela !== undefined),
+    this.periodoInicio = dataDaHora(this.principal.inicio);
+    this.periodoFinal = dataDaHora(this.principal.fim);
+    this.fecharCom({
+      canto: (this.plano ?? PLANO_INICIAL).canto,
+      intervalo: this.intervalo ?? 0,
+      janelas: [{ ...this.principal }, ...this.extras.map(({ inicio, fim }) => ({ inicio, fim }))],
       blocos: this.blocosEscolhidos(),
       todosOsDias: this.todosOsDias,
       lembrar: this.lembrar,
-    };
+      periodoInicio: this.periodoInicio,
+      periodoFinal: this.periodoFinal,
+    });
+  }
+
+  fechar(): void {
+    this.modalCtrl.dismiss().catch((erro: unknown) => console.log('erro ao fechar', erro));
   }
 
   private blocosEscolhidos(): Blocos | undefined {
@@ -269,17 +223,12 @@ export class ConfiguracoesComponent implements OnInit {
       ?.scrollIntoView({ block: 'center', behavior: 'smooth' });
   }
 
-  /** Every window as its pickers show it, the first one included, but for `exceto`. */
+  /** Every window as its pickers show it, the main one included, but for `exceto`. */
   private janelasMostradas(exceto?: JanelaEditada): Janela[] {
-    return [
-      janelaDosTextos(this.periodoInicioString, this.periodoFinalString),
-      ...this.extras
-        .filter((extra) => extra !== exceto)
-        .map((extra) => janelaDosTextos(extra.inicio, extra.fim)),
-    ].filter((janela): janela is Janela => janela !== undefined);
+    return [this.principal, ...this.extras.filter((extra) => extra !== exceto)];
   }
 
-  private novaJanela(inicio: string, fim: string): JanelaEditada {
+  private novaJanela({ inicio, fim }: Janela): JanelaEditada {
     return { chave: this.proximaChave++, inicio, fim };
   }
 
@@ -288,20 +237,7 @@ export class ConfiguracoesComponent implements OnInit {
     this.minutosDescansando = String(blocos.descansando);
   }
 
-  fechar(): void {
-    this.modalCtrl.dismiss().catch((erro: unknown) => console.log('erro ao fechar', erro));
-  }
-
   private fecharCom(resultado: ResultadoConfiguracoes): void {
     this.modalCtrl.dismiss(resultado).catch((erro: unknown) => console.log('erro ao fechar', erro));
-  }
-
-  private horarioOuAnterior(valor: unknown, anterior: string): string {
-    const texto = horarioDoSeletor(valor);
-    if (texto === undefined) {
-      console.log('horario invalido', valor);
-      return anterior;
-    }
-    return texto;
   }
 }

@@ -32,9 +32,14 @@ export function erroDaJanelaExtra(janela: Janela, outras: readonly Janela[]): st
     : undefined;
 }
 
-/** A minutes field's text as a block's length: a whole number from 1 to 240, else undefined. */
+const SO_ALGARISMOS = /^\d+$/;
+
+/**
+ * A minutes field's text as a block's length: a whole number from 1 to 240 written in digits, else
+ * undefined. `Number` alone would take "1e2" as 100, "0x1E" as 30 and "1.0" as 1.
+ */
 export function lerMinutosDeBloco(texto: unknown): number | undefined {
-  const valor = typeof texto === 'string' && texto.trim() !== '' ? Number(texto) : texto;
+  const valor = typeof texto === 'string' && SO_ALGARISMOS.test(texto.trim()) ? Number(texto) : texto;
   return minutosDeBlocoValidos(valor) ? valor : undefined;
 }
 

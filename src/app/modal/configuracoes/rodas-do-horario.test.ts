@@ -1,4 +1,4 @@
-import { confirmarComAsRodasParadas, horarioNasRodas } from './rodas-do-horario';
+import { RodasNoCampo, confirmarComAsRodasParadas, horarioNasRodas } from './rodas-do-horario';
 
 interface SeletorFalso extends HTMLElement {
   reset: ReturnType<typeof vi.fn>;
@@ -41,7 +41,6 @@ function seletorFalso(horas: number | undefined, minutos: number) {
   seletor.reset = vi.fn().mockResolvedValue(undefined);
   seletor.confirm = vi.fn().mockResolvedValue(undefined);
   document.body.append(seletor);
-  confirmarComAsRodasParadas(seletor as unknown as HTMLIonDatetimeElement);
 
   /** One frame of a turn of the minutes' wheel: the highlight moves to `valor`. */
   const girarMinutos = (valor: number) => {
@@ -51,7 +50,24 @@ function seletorFalso(horas: number | undefined, minutos: number) {
       opcao.classList.toggle('option-active', opcao.value === valor);
     }
   };
-  return { seletor, ok, cancelar, girarMinutos };
+  /** The minutes' wheel takes a time, as Ionic tells the picker. */
+  const rodaTomou = (valor: number) =>
+    rodaDosMinutos.dispatchEvent(
+      new CustomEvent('ionChange', { detail: { value: valor }, bubbles: true, composed: true }),
+    );
+  /** A hand on the minutes' wheel, or on the picker's buttons. */
+  const mao = (alvo: 'roda' | 'ok') =>
+    (alvo === 'roda'
+      ? rodaDosMinutos.firstElementChild!
+      : raiz.getElementById('confirm-button')!
+    ).dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, composed: true }));
+  return { seletor, ok, cancelar, girarMinutos, rodaTomou, mao };
+}
+
+function comOk(horas: number | undefined, minutos: number) {
+  const falso = seletorFalso(horas, minutos);
+  confirmarComAsRodasParadas(falso.seletor as unknown as HTMLIonDatetimeElement);
+  return falso;
 }
 
 const passar = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -64,7 +80,7 @@ describe('a time picker\'s "Ok"', () => {
   });
 
   it('with the wheels still, goes to the picker as it is', async () => {
-    const { seletor, ok, girarMinutos } = seletorFalso(2, 0);
+    const { seletor, ok, girarMinutos } = comOk(2, 0);
     girarMinutos(30);
     await passar(300);
 
@@ -77,7 +93,7 @@ describe('a time picker\'s "Ok"', () => {
   });
 
   it('in mid-turn, waits until the wheels have stopped, then confirms the time they show, once', async () => {
-    const { seletor, ok, girarMinutos } = seletorFalso(2, 0);
+    const { seletor, ok, girarMinutos } = comOk(2, 0);
     girarMinutos(1);
     await passar(100);
     ok.tocar();
@@ -100,7 +116,7 @@ describe('a time picker\'s "Ok"', () => {
   });
 
   it('leaves "Cancelar" to the picker, even in mid-turn; with wheels not built as expected, confirms as the picker would', async () => {
-    const { seletor, ok, cancelar, girarMinutos } = seletorFalso(undefined, 0);
+    const { seletor, ok, cancelar, girarMinutos } = comOk(undefined, 0);
     expect(horarioNasRodas(seletor)).toBeUndefined();
     girarMinutos(30);
     await passar(0);
@@ -111,5 +127,62 @@ describe('a time picker\'s "Ok"', () => {
     expect(cancelar.doIonic).toHaveBeenCalledTimes(1);
     expect(seletor.reset).not.toHaveBeenCalled();
     expect(seletor.confirm).toHaveBeenCalledExactlyOnceWith(true);
+  });
+});
+
+describe("a time picker's wheels, from one opening to the next", () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['requestAnimationFrame'] }));
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.replaceChildren();
+  });
+
+  function montar() {
+    const falso = seletorFalso(8, 15);
+    const rodas = new RodasNoCampo(falso.seletor as unknown as HTMLIonDatetimeElement, () => '08:15');
+    const rolagens: string[] = [];
+    for (const roda of falso.seletor.shadowRoot!.querySelectorAll('ion-picker-column')) {
+      const lista = roda.attachShadow({ mode: 'open' }).appendChild(document.createElement('div'));
+      lista.className = 'picker-opts';
+      lista.addEventListener('scroll', () => rolagens.push(roda.getAttribute('aria-label')!));
+      Object.assign(roda, { scrollActiveItemIntoView: () => Promise.resolve() });
+    }
+    return { ...falso, rodas, rolagens };
+  }
+  const aposOPicker = () => vi.advanceTimersByTimeAsync(20);
+
+  it("puts back a time a wheel takes before a hand has turned one, and keeps a hand's", async () => {
+    const { seletor, rodas, rodaTomou, mao } = montar();
+    rodas.abrindo();
+    rodaTomou(30);
+    await aposOPicker();
+    expect(seletor.reset.mock.calls).toEqual([['08:15'], ['08:15']]);
+
+    mao('ok');
+    rodaTomou(30);
+    await aposOPicker();
+    expect(seletor.reset).toHaveBeenCalledTimes(3);
+
+    mao('roda');
+    rodaTomou(30);
+    await aposOPicker();
+    expect(seletor.reset).toHaveBeenCalledTimes(3);
+  });
+
+  it("once open, shows the field's time on every wheel, unless a hand has turned one", async () => {
+    const { seletor, rodas, rolagens, mao } = montar();
+    rodas.abrindo();
+    rodas.aberto();
+    await aposOPicker();
+    expect(seletor.reset).toHaveBeenCalledTimes(2);
+    expect(rolagens).toEqual(['Select an hour', 'Select a minute']);
+
+    rodas.fechado();
+    rodas.abrindo();
+    mao('roda');
+    rodas.aberto();
+    await aposOPicker();
+    expect(seletor.reset).toHaveBeenCalledTimes(3);
+    expect(rolagens).toHaveLength(2);
   });
 });

@@ -66,3 +66,86 @@ export function confirmarComAsRodasParadas(seletor: HTMLIonDatetimeElement): voi
     { capture: true },
   );
 }
+
+// What a hand does to a wheel: a touch or a click, the mouse wheel, a key.
+const GESTOS = ['pointerdown', 'wheel', 'keydown'] as const;
+
+function naRoda(evento: Event): boolean {
+  return evento
+    .composedPath()
+    .some((alvo) => alvo instanceof HTMLElement && alvo.tagName === 'ION-PICKER-COLUMN');
+}
+
+/**
+ * A picker left by "Cancelar" or a tap outside keeps its wheels where they were turned, and its "Ok" would
+ * apply them later; so each closing and each opening set it back to the field's time, and once more when
+ * it is fully open, unless a hand has turned a wheel by then. A wheel set while its picker is hidden or
+ * still opening scrolls to its option when shown, but its highlight can stay on the old one, so once open
+ * each wheel is scrolled to its option and told it moved. A wheel also takes the option under its
+ * highlight by itself, 250 ms after it last moved, which after a turn that "Cancelar" undid may come once
+ * the picker has closed or while it opens again: a time a wheel takes before a hand has turned one is put
+ * back.
+ */
+export class RodasNoCampo {
+  private giradas = false;
+
+  constructor(
+    private readonly seletor: HTMLIonDatetimeElement,
+    private readonly horarioDoCampo: () => string,
+  ) {
+    for (const gesto of GESTOS) {
+      seletor.addEventListener(gesto, (evento) => (this.giradas ||= naRoda(evento)), { capture: true });
+    }
+    // The picker handles its wheels' changes where they happen, so this runs first; the time is put back
+    // once the picker has taken the change.
+    (seletor.shadowRoot ?? seletor).addEventListener(
+      'ionChange',
+      (mudanca) => {
+        if (!this.giradas && (mudanca.target as Element).tagName === 'ION-PICKER-COLUMN') {
+          queueMicrotask(() => this.repor());
+        }
+      },
+      { capture: true },
+    );
+    confirmarComAsRodasParadas(seletor);
+  }
+
+  abrindo(): void {
+    this.giradas = false;
+    this.repor();
+  }
+
+  aberto(): void {
+    if (this.giradas) {
+      return;
+    }
+    this.repor();
+    // After the picker has drawn the time on its wheels.
+    requestAnimationFrame(() => {
+      if (!this.giradas) {
+        this.alinharRodas();
+      }
+    });
+  }
+
+  fechado(): void {
+    this.giradas = false;
+  }
+
+  private alinharRodas(): void {
+    const rodas = (this.seletor.shadowRoot ?? this.seletor).querySelectorAll('ion-picker-column');
+    for (const roda of rodas) {
+      roda
+        .scrollActiveItemIntoView()
+        // The wheel moves its highlight to the option in its middle on each scroll of its list.
+        .then(() => roda.shadowRoot?.querySelector('.picker-opts')?.dispatchEvent(new Event('scroll')))
+        .catch((erro: unknown) => console.log('erro ao repor horario', erro));
+    }
+  }
+
+  private repor(): void {
+    this.seletor
+      .reset(this.horarioDoCampo())
+      .catch((erro: unknown) => console.log('erro ao repor horario', erro));
+  }
+}
