@@ -91,13 +91,7 @@ test.describe('settings dialog and the daily window', () => {
     await page.clock.runFor(as('08:03:00').getTime() - as('08:01:34').getTime());
     await expect(botaoPausar(page)).toBeVisible();
     await page.clock.runFor(1100);
-    // The player answers the end's stop in real time; the screen shows it on a frame the clock hands out.
-    await expect
-      .poll(async () => {
-        await page.clock.runFor(100);
-        return botaoTocar(page).isVisible();
-      })
-      .toBe(true);
+    await expect(botaoTocar(page)).toBeVisible();
     await expect.poll(() => travasAtivas(page)).toBe(0);
     await page.clock.runFor(10 * 60_000);
     expect(log.filter((l) => l === 'Tocou em tempo: ')).toHaveLength(2);

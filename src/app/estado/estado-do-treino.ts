@@ -53,7 +53,7 @@ export class EstadoDoTreino {
     private readonly zone: NgZone,
   ) {
     this.execucao = new Execucao(audio, keepAwake, visibilidade, () => this.ajustes(), {
-      terminou: () => this.comando('para'),
+      terminou: () => this.naZona(() => this.comando('para')),
       mudou: () => this.atualizarEstado(),
     });
   }
@@ -215,9 +215,17 @@ export class EstadoDoTreino {
     this.relogio = undefined;
   }
 
-  /** Timers made here tick outside Angular: a check that changes no signal costs no change detection. */
+  /** Timers made here tick outside Angular: a check that changes nothing costs no change detection. */
   private foraDaZona<T>(fazer: () => T): T {
     return this.zone.runOutsideAngular(fazer);
+  }
+
+  /**
+   * A change that comes from outside Angular (a check, a player's answer, the run's end) is made inside it,
+   * as a tap's is, so the screen shows it in the same turn instead of at the page's next timer.
+   */
+  private naZona(fazer: () => void): void {
+    this.zone.run(fazer);
   }
 
   private atualizarEstado(): void {
@@ -226,7 +234,9 @@ export class EstadoDoTreino {
       new Date(),
       performance.now(),
     );
-    this.linha.set(texto);
+    if (texto !== this.linha()) {
+      this.naZona(() => this.linha.set(texto));
+    }
     this.atualizarAviso();
     if (this.rodando()) {
       this.acompanharEstado();

@@ -1,51 +1,29 @@
 import type { MockInstance } from 'vitest';
-import { NgZone } from '@angular/core';
 import { ActionSheetController, ModalController } from '@ionic/angular';
-import { PoliticaDeAnuncios } from '../anuncios/politica-de-anuncios';
 import { FluxoDeAvaliacao } from '../avaliacao/fluxo-de-avaliacao';
 import { Divulgacao } from '../divulgacao/divulgacao';
-import { EstadoDoTreino } from '../estado/estado-do-treino';
 import { ConfiguracoesComponent } from '../modal/configuracoes/configuracoes.component';
 import { HoraDoDia, horaNoDiaDeReferencia } from '../models/horario';
 import { AvaliacaoService } from '../servico/avaliacao.service';
-import { ConfiguracoesService } from '../servico/configuracoes.service';
 import {
   FakeActionSheetController,
-  FakeAdService,
   FakeAppExit,
-  FakeAudioPlayer,
   FakeAvaliacaoService,
-  FakeConfiguracoesService,
-  FakeForegroundRun,
-  FakeKeepAwake,
   FakeModalController,
-  FakePageVisibility,
   FakePlatformReady,
   FakeShareSheet,
   FakeStoreLauncher,
 } from '../../testing/fakes';
+import { montarEstado } from '../../testing/montar-estado';
 import { HomePage } from './home.page';
 
 function montar() {
-  const audio = new FakeAudioPlayer();
-  const keepAwake = new FakeKeepAwake();
+  const { estado, audio, keepAwake, ads, anuncios, salvas } = montarEstado();
   const appExit = new FakeAppExit();
-  const ads = new FakeAdService();
   const modais = new FakeModalController();
   const avaliacoes = new FakeAvaliacaoService();
   const loja = new FakeStoreLauncher();
   const share = new FakeShareSheet();
-  const salvas = new FakeConfiguracoesService();
-  const anuncios = new PoliticaDeAnuncios(ads);
-  const estado = new EstadoDoTreino(
-    audio,
-    keepAwake,
-    new FakePageVisibility(),
-    new FakeForegroundRun(),
-    salvas as unknown as ConfiguracoesService,
-    anuncios,
-    new NgZone({ enableLongStackTrace: false }),
-  );
   const fluxo = new FluxoDeAvaliacao(
     avaliacoes as unknown as AvaliacaoService,
     new FakeActionSheetController() as unknown as ActionSheetController,
