@@ -16,8 +16,8 @@ type Temporizador = ReturnType<typeof setInterval>;
 
 /**
  * The one owner of what the keeper set and of the run: the plan, whether a run is on, the status line and
- * the run's notification. Screens read its signals. The run's timers tick outside Angular and only a
- * changed value reaches a signal, so the checks of a long wait cost no change detection.
+ * the run's notification. Screens read its signals. The run's timers tick outside Angular and enter it only
+ * to change what the screen shows, so the checks of a long wait cost no change detection.
  */
 @Injectable({ providedIn: 'root' })
 export class EstadoDoTreino {
