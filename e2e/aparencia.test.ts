@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { abrirApp, abrirDialogo } from './helpers';
+import { abrirApp, abrirDialogoParado } from './helpers';
 
 const as = (hora: string) => new Date(`2026-12-23T${hora}-03:00`);
 
@@ -25,7 +25,7 @@ const fundoDoConteudo = (conteudo: Locator) => corDoFundo(conteudo.locator('#bac
 const fundoDaBarra = (barra: Locator) => corDoFundo(barra.locator('ion-toolbar .toolbar-background'));
 
 async function abrirAnuncio(page: Page): Promise<Locator> {
-  const dialogo = await abrirDialogo(page);
+  const dialogo = await abrirDialogoParado(page);
   await dialogo.getByText('Fechar').click();
   await expect(dialogo).toHaveCount(0);
   const anuncio = page.getByRole('dialog', { name: /Anúncio/ });
@@ -78,7 +78,7 @@ for (const [esquema, escuro] of [
     test('the settings dialog takes those colours, with its texts and buttons readable', async ({ page }) => {
       await abrirApp(page, as('10:00:00'));
       await page.clock.resume();
-      const dialogo = await abrirDialogo(page);
+      const dialogo = await abrirDialogoParado(page);
       await expect(dialogo.getByText('Aplicar')).toBeVisible();
       const fundo = await fundoDoConteudo(dialogo.locator('ion-content'));
       expect(luminancia(fundo) < 0.05).toBe(escuro);

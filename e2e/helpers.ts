@@ -302,9 +302,10 @@ export const botaoPausar = (page: Page) => page.getByRole('button', { name: 'Pau
 /**
  * Taps the settings icon and waits until the dialog has slid into place. A tap while it still slides in can
  * press a button on one spot and let go where the button no longer is: on a busy machine the press and the
- * release come apart, and the tap then lands on nothing.
+ * release come apart, and the tap then lands on nothing. The page clock must be running: the dialog opens on
+ * the frames it hands out.
  */
-export async function abrirDialogo(page: Page): Promise<Locator> {
+export async function abrirDialogoParado(page: Page): Promise<Locator> {
   await page.evaluate(() => {
     const w = window as unknown as { __dialogoAberto: Promise<void> };
     w.__dialogoAberto = new Promise((aberto) =>

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import {
   abrirApp,
-  abrirDialogo,
+  abrirDialogoParado,
   aplicarIntervalo,
   botaoPausar,
   campoDeHorario,
@@ -212,7 +212,7 @@ test.describe('home screen', () => {
   test('while waiting for a window, the checks leave the status line untouched', async ({ page }) => {
     await abrirApp(page, as('10:00:00'));
     await page.clock.resume();
-    const dialogo = await abrirDialogo(page);
+    const dialogo = await abrirDialogoParado(page);
     await escolherHorario(page, campoDeHorario(page, 'Início:'), '10', '10');
     await escolherHorario(page, campoDeHorario(page, 'Fim:'), '11', '00');
     await dialogo.getByText('Aplicar').click();

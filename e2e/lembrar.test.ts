@@ -2,7 +2,7 @@ import { BrowserContext, Page, expect, test } from '@playwright/test';
 import {
   FORA_DO_APP,
   abrirApp,
-  abrirDialogo,
+  abrirDialogoParado,
   campoDeHorario,
   dialogoDeConfiguracoes,
   escolherHorario,
@@ -29,7 +29,7 @@ async function reabrir(context: BrowserContext, anterior: Page) {
 }
 
 async function abrirConfiguracoes(page: Page) {
-  await abrirDialogo(page);
+  await abrirDialogoParado(page);
   await expect(dialogoDeConfiguracoes(page).getByRole('button', { name: 'Aplicar' })).toBeVisible();
 }
 
