@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { abrirApp } from './helpers';
+import { abrirApp, abrirDialogoParado } from './helpers';
 
 const as = (hora: string) => new Date(`2026-12-23T${hora}-03:00`);
 
@@ -25,8 +25,7 @@ const fundoDoConteudo = (conteudo: Locator) => corDoFundo(conteudo.locator('#bac
 const fundoDaBarra = (barra: Locator) => corDoFundo(barra.locator('ion-toolbar .toolbar-background'));
 
 async function abrirAnuncio(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'Configurações' }).click();
-  const dialogo = page.locator('app-configuracoes');
+  const dialogo = await abrirDialogoParado(page);
   await dialogo.getByText('Fechar').click();
   await expect(dialogo).toHaveCount(0);
   const anuncio = page.getByRole('dialog', { name: /Anúncio/ });
@@ -79,8 +78,7 @@ for (const [esquema, escuro] of [
     test('the settings dialog takes those colours, with its texts and buttons readable', async ({ page }) => {
       await abrirApp(page, as('10:00:00'));
       await page.clock.resume();
-      await page.getByRole('button', { name: 'Configurações' }).click();
-      const dialogo = page.locator('app-configuracoes');
+      const dialogo = await abrirDialogoParado(page);
       await expect(dialogo.getByText('Aplicar')).toBeVisible();
       const fundo = await fundoDoConteudo(dialogo.locator('ion-content'));
       expect(luminancia(fundo) < 0.05).toBe(escuro);

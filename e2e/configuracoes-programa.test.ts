@@ -1,5 +1,12 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { abrirApp, campoDeHorario, escolherHorario, fecharAnuncio, seletorDoCampo } from './helpers';
+import {
+  abrirApp,
+  abrirDialogoParado,
+  campoDeHorario,
+  escolherHorario,
+  fecharAnuncio,
+  seletorDoCampo,
+} from './helpers';
 
 const as = (hora: string) => new Date(`2026-12-23T${hora}-03:00`);
 
@@ -34,7 +41,7 @@ async function escolherPrograma(page: Page, nome: string) {
 async function abrirDialogo(page: Page) {
   await abrirApp(page, as('10:00:00'));
   await page.clock.resume();
-  await page.getByRole('button', { name: 'Configurações' }).click();
+  await abrirDialogoParado(page);
   await expect(aplicar(page)).toBeVisible();
 }
 
@@ -219,7 +226,7 @@ for (const [width, height] of [
 
       test('a time picker opens as a card on a dimmed backdrop, wholly on screen', async ({ page }) => {
         await page.goto('/');
-        await page.getByRole('button', { name: 'Configurações' }).click();
+        await abrirDialogoParado(page);
         await campoDeHorario(page, 'Início:').click();
         const seletor = page.locator('ion-modal', { has: page.locator('ion-datetime#periodo-inicio') });
         await expect(seletor.getByRole('button', { name: 'Ok' })).toBeVisible();

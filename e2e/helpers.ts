@@ -299,6 +299,24 @@ export async function tocarEm(page: Page, alvo: Locator): Promise<void> {
 export const botaoTocar = (page: Page) => page.getByRole('button', { name: 'Tocar' });
 export const botaoPausar = (page: Page) => page.getByRole('button', { name: 'Pausar' });
 
+/**
+ * Taps the settings icon and waits until the dialog has slid into place. A tap while it still slides in can
+ * press a button on one spot and let go where the button no longer is: on a busy machine the press and the
+ * release come apart, and the tap then lands on nothing. The page clock must be running: the dialog opens on
+ * the frames it hands out.
+ */
+export async function abrirDialogoParado(page: Page): Promise<Locator> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __dialogoAberto: Promise<void> };
+    w.__dialogoAberto = new Promise((aberto) =>
+      document.addEventListener('ionModalDidPresent', () => aberto(), { once: true }),
+    );
+  });
+  await page.getByRole('button', { name: 'Configurações' }).click();
+  await page.evaluate(() => (window as unknown as { __dialogoAberto: Promise<void> }).__dialogoAberto);
+  return page.locator('app-configuracoes');
+}
+
 /** Every close of the settings dialog is followed by the full-screen ad; this closes it. */
 export async function fecharAnuncio(page: Page): Promise<void> {
   const anuncio = page.getByRole('dialog', { name: /Anúncio/ });

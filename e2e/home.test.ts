@@ -1,10 +1,15 @@
 import { expect, test } from '@playwright/test';
 import {
   abrirApp,
+  abrirDialogoParado,
+  aplicarIntervalo,
   botaoPausar,
+  campoDeHorario,
+  escolherHorario,
   botaoTocar,
   esperarDecodificados,
   esperarSom,
+  fecharAnuncio,
   fontesTocando,
   instalarSondas,
   nivelDeSom,
@@ -179,5 +184,58 @@ test.describe('home screen', () => {
     await page.clock.runFor(1000);
     await esperarSom(page);
     expect(log.filter((l) => l === 'erro preload')).toHaveLength(1);
+  });
+
+  test('the status line is one live region handed to screen readers whole, with nothing hidden from them', async ({
+    page,
+  }) => {
+    await abrirApp(page, as('10:00:00'));
+    await page.clock.resume();
+    await aplicarIntervalo(page, 10);
+    await page.clock.pauseAt(as('10:01:00'));
+    await tocarEm(page, botaoTocar(page));
+    await page.clock.runFor(1000);
+    await esperarSom(page);
+    // Past the first play's 51 s: waiting for the next one.
+    await page.clock.runFor(52_000);
+
+    const regiao = page.locator('ion-content [aria-live]');
+    await expect(regiao).toHaveCount(1);
+    await expect(regiao).toHaveAttribute('aria-live', 'polite');
+    await expect(regiao).toHaveText(/^Próximo canto .+/);
+    await expect(regiao.locator('[aria-hidden]')).toHaveCount(0);
+    expect(await page.getByRole('paragraph').filter({ hasText: 'Próximo canto' }).textContent()).toBe(
+      await regiao.textContent(),
+    );
+  });
+
+  test('while waiting for a window, the checks leave the status line untouched', async ({ page }) => {
+    await abrirApp(page, as('10:00:00'));
+    await page.clock.resume();
+    const dialogo = await abrirDialogoParado(page);
+    await escolherHorario(page, campoDeHorario(page, 'Início:'), '10', '10');
+    await escolherHorario(page, campoDeHorario(page, 'Fim:'), '11', '00');
+    await dialogo.getByText('Aplicar').click();
+    await fecharAnuncio(page);
+    await page.clock.pauseAt(as('10:02:00'));
+    await tocarEm(page, botaoTocar(page));
+    await page.clock.runFor(1000);
+    const regiao = page.locator('ion-content [aria-live]');
+    await expect(regiao).toHaveText('Aguardando o horário: começa às 10:10');
+
+    await regiao.evaluate((linha) => {
+      const w = window as unknown as { __mudancas: number };
+      w.__mudancas = 0;
+      new MutationObserver((registros) => (w.__mudancas += registros.length)).observe(linha, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+      });
+    });
+    // Thirty checks of the window, none of which changes what the line says.
+    await page.clock.runFor(30_000);
+    await expect(regiao).toHaveText('Aguardando o horário: começa às 10:10');
+    expect(await page.evaluate(() => (window as unknown as { __mudancas: number }).__mudancas)).toBe(0);
   });
 });

@@ -2,6 +2,7 @@ import { BrowserContext, Page, expect, test } from '@playwright/test';
 import {
   FORA_DO_APP,
   abrirApp,
+  abrirDialogoParado,
   campoDeHorario,
   dialogoDeConfiguracoes,
   escolherHorario,
@@ -28,7 +29,7 @@ async function reabrir(context: BrowserContext, anterior: Page) {
 }
 
 async function abrirConfiguracoes(page: Page) {
-  await page.getByRole('button', { name: 'Configurações' }).click();
+  await abrirDialogoParado(page);
   await expect(dialogoDeConfiguracoes(page).getByRole('button', { name: 'Aplicar' })).toBeVisible();
 }
 

@@ -1,0 +1,270 @@
+import { Injectable, NgZone, signal } from '@angular/core';
+import { PoliticaDeAnuncios } from '../anuncios/politica-de-anuncios';
+import { AjustesDaExecucao, Execucao } from '../execucao/execucao';
+import { CANTOS, ValorCanto, buscarCanto, idDoClipe } from '../models/canto';
+import { textoDoAviso, textoDoEstado } from '../models/estado-execucao';
+import { horaDoDia } from '../models/horario';
+import { PLANO_INICIAL, PlanoDeTreino, programaDoPlano } from '../models/plano-de-treino';
+import { PERIODO_VERIFICACAO_MS } from '../models/programa';
+import { AudioPlayer } from '../plataforma/audio-player';
+import { ForegroundRun } from '../plataforma/foreground-run';
+import { KeepAwakeControl } from '../plataforma/keep-awake';
+import { PageVisibility } from '../plataforma/page-visibility';
+import { ConfiguracoesSalvas, ConfiguracoesService } from '../servico/configuracoes.service';
+
+type Temporizador = ReturnType<typeof setInterval>;
+
+/**
+ * The one owner of what the keeper set and of the run: the plan, whether a run is on, the status line and
+ * the run's notification. Screens read its signals. The run's timers tick outside Angular and enter it only
+ * to change what the screen shows, so the checks of a long wait cost no change detection.
+ */
+@Injectable({ providedIn: 'root' })
+export class EstadoDoTreino {
+  private readonly planoAtual = signal<PlanoDeTreino>({ ...PLANO_INICIAL });
+  private readonly rodando = signal(false);
+  private readonly linha = signal('');
+
+  readonly plano = this.planoAtual.asReadonly();
+  /** A run is on: the pause control shows, else the play control. */
+  readonly emExecucao = this.rodando.asReadonly();
+  /** What the run is doing, in one line; empty while idle. */
+  readonly texto = this.linha.asReadonly();
+  /** The chosen song's clip duration, copied by `setTempo`. */
+  tempoAudioMilesegundo?: number;
+
+  private readonly execucao: Execucao;
+  // Refreshes a status line that changes with time when no window check runs to do it.
+  private relogio?: Temporizador;
+  private pararDeObservar?: () => void;
+  /** The notification's text while a run shows one. */
+  private avisoMostrado?: string;
+  private configuracoesAbertas = false;
+  // The keeper chose a song or applied settings since the app opened: a late read of the saved ones must not undo it.
+  private alteradoNestaAbertura = false;
+
+  constructor(
+    private readonly audio: AudioPlayer,
+    keepAwake: KeepAwakeControl,
+    private readonly visibilidade: PageVisibility,
+    private readonly aviso: ForegroundRun,
+    private readonly configuracoes: ConfiguracoesService,
+    private readonly anuncios: PoliticaDeAnuncios,
+    private readonly zone: NgZone,
+  ) {
+    this.execucao = new Execucao(audio, keepAwake, visibilidade, () => this.ajustes(), {
+      terminou: () => this.naZona(() => this.comando('para')),
+      mudou: () => this.atualizarEstado(),
+    });
+  }
+
+  /** "para" stops the run; any other command starts one. Both end with an ad refresh. */
+  comando(texto: string): void {
+    if (texto === 'para') {
+      this.parar();
+      this.rodando.set(false);
+      this.atualizarEstado();
+      this.anuncios.exibirPropagandaBanner();
+      return;
+    }
+    this.setTempo(this.plano().canto);
+    this.foraDaZona(() => this.execucao.iniciar());
+    this.rodando.set(true);
+    this.observarVisibilidade();
+    this.atualizarEstado();
+    this.mostrarAviso();
+    this.anuncios.exibirPropagandaBanner();
+  }
+
+  verificaSeExecuta(): void {
+    this.foraDaZona(() => this.execucao.verificaSeExecuta());
+  }
+
+  player(valor: string): void {
+    this.foraDaZona(() => this.execucao.player(valor));
+  }
+
+  toqueTempo(): void {
+    this.foraDaZona(() => this.execucao.toqueTempo());
+  }
+
+  parar(): void {
+    this.pararDeAcompanhar();
+    this.execucao.parar();
+    this.avisoMostrado = undefined;
+    this.aviso.stop().catch((erro: unknown) => console.log('erro ao encerrar aviso', erro));
+  }
+
+  /** A value outside the catalogue leaves the duration as it was. */
+  setTempo(valor: string): void {
+    const canto = buscarCanto(valor);
+    if (canto) {
+      this.tempoAudioMilesegundo = canto.duracaoMs;
+    }
+  }
+
+  /** Every choice stops the run, whether or not one is on. */
+  mudarCanto(valor: ValorCanto): void {
+    this.planoAtual.update((plano) => ({ ...plano, canto: valor }));
+    this.alteradoNestaAbertura = true;
+    this.comando('para');
+    if (this.plano().lembrar) {
+      this.salvar();
+    }
+  }
+
+  /** The settings dialog is about to open; false when one is already opening or open. */
+  abrirConfiguracoes(): boolean {
+    if (this.configuracoesAbertas) {
+      return false;
+    }
+    this.configuracoesAbertas = true;
+    return true;
+  }
+
+  fecharConfiguracoes(): void {
+    this.configuracoesAbertas = false;
+  }
+
+  /** Gap and main window of a settings result; the other windows stay. */
+  getData(intervalo: number | undefined, inicio: Date | undefined, fim: Date | undefined): void {
+    // Only the hours and minutes are kept, so the window follows the clock the user reads in any time zone.
+    const principal = inicio && fim ? { inicio: horaDoDia(inicio), fim: horaDoDia(fim) } : undefined;
+    this.planoAtual.update((plano) => ({
+      ...plano,
+      intervalo: intervalo ? intervalo : 0,
+      janelas: principal ? [principal, ...plano.janelas.slice(1)] : [],
+    }));
+    this.alteradoNestaAbertura = true;
+    this.setTempo(this.plano().canto);
+  }
+
+  /** The rest of what "Aplicar" returned: the added windows, the blocks, the days, and remembering. */
+  aplicarPrograma(resultado: PlanoDeTreino): void {
+    const lembrava = this.plano().lembrar;
+    this.planoAtual.update((plano) => ({
+      ...plano,
+      janelas: plano.janelas.length ? [plano.janelas[0], ...resultado.janelas.slice(1)] : [],
+      blocos: resultado.blocos,
+      todosOsDias: resultado.todosOsDias,
+      lembrar: resultado.lembrar,
+    }));
+    this.alteradoNestaAbertura = true;
+    if (this.plano().lembrar) {
+      this.salvar();
+    } else if (lembrava) {
+      this.configuracoes.apagar();
+    }
+  }
+
+  /** Saved settings are shown at start, unless the keeper has already chosen, applied or played meanwhile. */
+  lerLembradas(): void {
+    this.configuracoes.ler().then((salvas) => {
+      if (salvas && !this.alteradoNestaAbertura && !this.configuracoesAbertas && !this.rodando()) {
+        this.planoAtual.set({ ...salvas, lembrar: true });
+        this.setTempo(salvas.canto);
+      }
+    });
+  }
+
+  /** The clips, fetched once; a broken one stays selectable and fails when played. */
+  carregarCantos(): void {
+    for (const canto of CANTOS) {
+      this.audio.preload(idDoClipe(canto.valor), canto.arquivo).catch(() => console.log('erro preload'));
+    }
+  }
+
+  private salvar(): void {
+    this.configuracoes.salvar(salvavel(this.plano()));
+  }
+
+  /** What the run follows, read afresh at each check. */
+  private ajustes(): AjustesDaExecucao {
+    const plano = this.plano();
+    return {
+      canto: plano.canto,
+      intervalo: plano.intervalo,
+      duracaoMs: this.tempoAudioMilesegundo ?? 0,
+      programa: programaDoPlano(plano),
+    };
+  }
+
+  private observarVisibilidade(): void {
+    this.pararDeObservar?.();
+    this.pararDeObservar = this.visibilidade.observe(() => this.acompanharEstado());
+    this.acompanharEstado();
+  }
+
+  private acompanharEstado(): void {
+    const { intervalo, blocos } = this.plano();
+    const muda = intervalo !== 0 || blocos !== undefined;
+    const precisa =
+      this.rodando() && muda && this.execucao.task2 === undefined && !this.visibilidade.hidden();
+    if (precisa && this.relogio === undefined) {
+      this.relogio = this.foraDaZona(() => setInterval(() => this.atualizarEstado(), PERIODO_VERIFICACAO_MS));
+    } else if (!precisa && this.relogio !== undefined) {
+      clearInterval(this.relogio);
+      this.relogio = undefined;
+    }
+  }
+
+  private pararDeAcompanhar(): void {
+    this.pararDeObservar?.();
+    this.pararDeObservar = undefined;
+    clearInterval(this.relogio);
+    this.relogio = undefined;
+  }
+
+  /** Timers made here tick outside Angular: a check that changes nothing costs no change detection. */
+  private foraDaZona<T>(fazer: () => T): T {
+    return this.zone.runOutsideAngular(fazer);
+  }
+
+  /**
+   * A change that comes from outside Angular (a check, a player's answer, the run's end) is made inside it,
+   * as a tap's is, so the screen shows it in the same turn instead of at the page's next timer.
+   */
+  private naZona(fazer: () => void): void {
+    this.zone.run(fazer);
+  }
+
+  private atualizarEstado(): void {
+    const texto = textoDoEstado(
+      this.rodando() ? this.execucao.estado() : undefined,
+      new Date(),
+      performance.now(),
+    );
+    if (texto !== this.linha()) {
+      this.naZona(() => this.linha.set(texto));
+    }
+    this.atualizarAviso();
+    if (this.rodando()) {
+      this.acompanharEstado();
+    }
+  }
+
+  /** The ongoing notification that holds a run alive while the phone sleeps; its "Parar" pauses the run. */
+  private mostrarAviso(): void {
+    this.avisoMostrado = this.textoDoAviso();
+    this.aviso
+      .start(this.avisoMostrado, () => this.comando('para'))
+      .catch((erro: unknown) => console.log('erro ao mostrar aviso', erro));
+  }
+
+  private atualizarAviso(): void {
+    const texto = this.textoDoAviso();
+    if (this.avisoMostrado === undefined || texto === this.avisoMostrado) {
+      return;
+    }
+    this.avisoMostrado = texto;
+    this.aviso.update(texto).catch((erro: unknown) => console.log('erro ao atualizar aviso', erro));
+  }
+
+  private textoDoAviso(): string {
+    return textoDoAviso(this.texto(), buscarCanto(this.plano().canto)?.nome ?? '');
+  }
+}
+
+function salvavel({ canto, intervalo, janelas, blocos, todosOsDias }: PlanoDeTreino): ConfiguracoesSalvas {
+  return { canto, intervalo, janelas, blocos, todosOsDias };
+}

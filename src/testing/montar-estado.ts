@@ -1,0 +1,46 @@
+import { NgZone } from '@angular/core';
+import { PoliticaDeAnuncios } from '../app/anuncios/politica-de-anuncios';
+import { EstadoDoTreino } from '../app/estado/estado-do-treino';
+import { HoraDoDia, horaNoDiaDeReferencia } from '../app/models/horario';
+import { ConfiguracoesService } from '../app/servico/configuracoes.service';
+import {
+  FakeAdService,
+  FakeAudioPlayer,
+  FakeConfiguracoesService,
+  FakeForegroundRun,
+  FakeKeepAwake,
+  FakePageVisibility,
+} from './fakes';
+
+/** The state holder over fakes, with each fake at hand. */
+export function montarEstado() {
+  const audio = new FakeAudioPlayer();
+  const keepAwake = new FakeKeepAwake();
+  const visibilidade = new FakePageVisibility();
+  const aviso = new FakeForegroundRun();
+  const salvas = new FakeConfiguracoesService();
+  const ads = new FakeAdService();
+  const anuncios = new PoliticaDeAnuncios(ads);
+  const zone = new NgZone({ enableLongStackTrace: false });
+  const estado = new EstadoDoTreino(
+    audio,
+    keepAwake,
+    visibilidade,
+    aviso,
+    salvas as unknown as ConfiguracoesService,
+    anuncios,
+    zone,
+  );
+  return { estado, audio, keepAwake, visibilidade, aviso, salvas, ads, anuncios, zone };
+}
+
+/** What "Aplicar" does with a gap and a main window, as the dialog hands them back. */
+export function aplicarJanela(
+  estado: EstadoDoTreino,
+  intervalo: number,
+  inicio?: HoraDoDia,
+  fim?: HoraDoDia,
+) {
+  const data = (h?: HoraDoDia) => h && horaNoDiaDeReferencia(h.horas, h.minutos);
+  estado.getData(intervalo, data(inicio), data(fim));
+}
