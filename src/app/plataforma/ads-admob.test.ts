@@ -1,11 +1,6 @@
 import { AdmobConsentInfo, AdmobConsentStatus, BannerAdOptions } from '@capacitor-community/admob';
-import {
-  BannerNativo,
-  InicioDosAnuncios,
-  liberarAnuncios,
-  passoDoBanner,
-  reverConsentimento,
-} from './ads-admob';
+import { BannerNativo, passoDoBanner } from './banner-admob';
+import { InicioDosAnuncios, liberarAnuncios, reverConsentimento } from './consentimento-admob';
 
 type Resposta<T> = T | Error;
 

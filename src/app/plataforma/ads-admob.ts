@@ -3,9 +3,6 @@ import { Inject, Injectable } from '@angular/core';
 import {
   AdMob,
   AdMobBannerSize,
-  AdMobPlugin,
-  AdmobConsentInfo,
-  AdmobConsentStatus,
   AdOptions,
   BannerAdOptions,
   BannerAdPluginEvents,
@@ -13,113 +10,8 @@ import {
   BannerAdSize,
 } from '@capacitor-community/admob';
 import { ALTURA_BANNER, AdConfig, AdService } from './ads';
-
-/** The part of the plugin that decides whether this run may request ads at all. */
-export type InicioDosAnuncios = Pick<
-  AdMobPlugin,
-  'requestConsentInfo' | 'showConsentForm' | 'showPrivacyOptionsForm' | 'initialize'
->;
-
-/** What the consent SDK allows this run. */
-export interface Consentimento {
-  /** Ads may be requested (and the ad SDK has been started). */
-  anuncios: boolean;
-  /** The app must offer an entry that reopens the user's consent choices. */
-  opcoesDePrivacidade: boolean;
-}
-
-const SEM_ANUNCIOS: Consentimento = { anuncios: false, opcoesDePrivacidade: false };
-
-/**
- * The ad network's consent rules come first: the form is shown only where the user's region requires it,
- * and the ad SDK is started only once ads may be requested. Anything that fails leaves the run without ads.
- */
-export async function liberarAnuncios(plugin: InicioDosAnuncios): Promise<Consentimento> {
-  let info: AdmobConsentInfo;
-  try {
-    info = await plugin.requestConsentInfo();
-    if (precisaDoFormulario(info)) {
-      info = await plugin.showConsentForm();
-    }
-  } catch (erro: unknown) {
-    console.log('anuncios desativados', erro);
-    return SEM_ANUNCIOS;
-  }
-  return iniciarSePermitido(plugin, info, false);
-}
-
-/**
- * The privacy-options form, where the user may give, change or withdraw consent; the choice counts from
- * then on. A consent given there for the first time starts the ad SDK.
- */
-export async function reverConsentimento(
-  plugin: InicioDosAnuncios,
-  antes: Consentimento,
-): Promise<Consentimento> {
-  await plugin.showPrivacyOptionsForm();
-  const info = await plugin.requestConsentInfo();
-  return iniciarSePermitido(plugin, info, antes.anuncios);
-}
-
-async function iniciarSePermitido(
-  plugin: InicioDosAnuncios,
-  info: AdmobConsentInfo,
-  jaIniciado: boolean,
-): Promise<Consentimento> {
-  // The plugin does not export the enum of this status.
-  const opcoesDePrivacidade = info.privacyOptionsRequirementStatus === 'REQUIRED';
-  if (!info.canRequestAds) {
-    return { anuncios: false, opcoesDePrivacidade };
-  }
-  if (!jaIniciado) {
-    try {
-      await plugin.initialize();
-    } catch (erro: unknown) {
-      console.log('anuncios desativados', erro);
-      return { anuncios: false, opcoesDePrivacidade };
-    }
-  }
-  return { anuncios: true, opcoesDePrivacidade };
-}
-
-function precisaDoFormulario(consentimento: AdmobConsentInfo): boolean {
-  return (
-    consentimento.status === AdmobConsentStatus.REQUIRED && consentimento.isConsentFormAvailable === true
-  );
-}
-
-/** The plugin's banner view, which is kept and reused rather than rebuilt. */
-export interface BannerNativo {
-  opcoes: BannerAdOptions;
-  visivel: boolean;
-}
-
-export type PassoDoBanner =
-  | { passo: 'carregar'; opcoes: BannerAdOptions }
-  | { passo: 'retomar' | 'ocultar'; banner: BannerNativo }
-  | { passo: 'nenhum' };
-
-/**
- * What brings the native banner to the state asked for: `exibir` holds the options of the banner that
- * should be on screen, or nothing when none should. A banner already showing the same ad unit stays as it
- * is; the ad network refreshes its content on its own schedule.
- */
-export function passoDoBanner(
-  exibir: BannerAdOptions | undefined,
-  nativo: BannerNativo | undefined,
-): PassoDoBanner {
-  if (!exibir) {
-    return nativo?.visivel ? { passo: 'ocultar', banner: nativo } : { passo: 'nenhum' };
-  }
-  if (!nativo || !mesmoAnuncio(nativo.opcoes, exibir)) {
-    return { passo: 'carregar', opcoes: exibir };
-  }
-  return nativo.visivel ? { passo: 'nenhum' } : { passo: 'retomar', banner: nativo };
-}
-
-function mesmoAnuncio(a: AdOptions, b: AdOptions): boolean {
-  return a.adId === b.adId && a.isTesting === b.isTesting;
-}
+import { BannerNativo, mesmoAnuncio, passoDoBanner } from './banner-admob';
+import { Consentimento, liberarAnuncios, reverConsentimento } from './consentimento-admob';
 
 interface PedidoDeBanner {
   opcoes?: BannerAdOptions;
