@@ -71,6 +71,18 @@ export function audioProbe({ record, recorderUrl }) {
     if (delay === 1000) bench.checksFrom.push(performance.now());
     return setIntervalOwn.call(this, handler, delay, ...rest);
   };
+  // The output's own pairing of its clock with the page's; none before its first samples or once it stopped.
+  bench.clockPair = (context) => {
+    if (context.state !== 'running' || typeof context.getOutputTimestamp !== 'function') return null;
+    const { contextTime, performanceTime } = context.getOutputTimestamp();
+    return contextTime && performanceTime ? { contextTime, performanceTime } : null;
+  };
+  // Page milliseconds per audio millisecond between a start's call and a reading after it began; 1 without one.
+  bench.pagePerAudio = (s) => {
+    const [a, b] = [s.clocksAtCall, s.clocksAfter];
+    if (!a || !b || b.contextTime - a.contextTime < 1) return 1;
+    return (b.performanceTime - a.performanceTime) / ((b.contextTime - a.contextTime) * 1000);
+  };
   const contextIndex = (context) => {
     let i = bench.contexts.indexOf(context);
     if (i < 0) i = bench.contexts.push(context) - 1;
@@ -95,10 +107,20 @@ export function audioProbe({ record, recorderUrl }) {
       sampleRate: this.context.sampleRate,
       stoppedAt: null,
     };
+    // Both clocks read together at the call and again once the sound has begun: laid onto the page's clock
+    // at the rate they ran between, a start handed over minutes ahead is placed where it was heard.
+    entry.clocksAtCall = bench.clockPair(this.context);
+    const readAgain = () => {
+      const pair = bench.clockPair(this.context);
+      if (pair && pair.contextTime > entry.at) entry.clocksAfter = pair;
+    };
+    this.addEventListener('ended', readAgain);
+    entry.readAgain = readAgain;
     bench.starts.push(entry);
     // Only the seam needs the clip itself; holding it otherwise would count towards the page's memory.
     if (record) entry.buffer = this.buffer;
     this.stop = function (stopWhen) {
+      readAgain();
       const stopNow = this.context.currentTime;
       const stoppedAt = stopWhen > stopNow ? stopWhen : stopNow;
       // A later stop call moves an earlier one only if it comes sooner, as for the node itself.
@@ -184,7 +206,8 @@ export function wakeProbe() {
 export function sourcesSoFar() {
   const bench = window.__bench;
   return bench.starts.map((s) => {
-    const pageAt = s.calledAt + (s.at - s.contextTimeAtCall) * 1000;
+    s.readAgain();
+    const pageAt = s.calledAt + (s.at - s.contextTimeAtCall) * 1000 * bench.pagePerAudio(s);
     const ends = s.loop ? Infinity : pageAt + s.duration * 1000;
     const stopped = s.stoppedAt === null ? Infinity : s.stopPageMs;
     return {
@@ -202,6 +225,7 @@ export function sourcesSoFar() {
 export function playsSoFar() {
   const bench = window.__bench;
   const contexts = bench.contexts;
+  bench.starts.forEach((s) => s.readAgain());
   return {
     visibility: bench.visibility,
     visibilityNow: document.visibilityState,
@@ -212,7 +236,7 @@ export function playsSoFar() {
         context: s.context,
         atMs: s.at * 1000,
         // The same moment on the page's clock, for plays in different contexts.
-        pageMs: s.calledAt + (s.at - s.contextTimeAtCall) * 1000,
+        pageMs: s.calledAt + (s.at - s.contextTimeAtCall) * 1000 * bench.pagePerAudio(s),
         leadMs: (s.at - s.contextTimeAtCall) * 1000,
         calledAt: s.calledAt,
         contextMsAtCall: s.contextTimeAtCall * 1000,
