@@ -115,6 +115,9 @@ export class FakeAudioPlayer extends AudioPlayer {
   preload(id: string, caminho: string): Promise<void> {
     return this.registro.responder(`preload ${id} ${caminho}`);
   }
+  registrar(id: string): void {
+    this.registro.chamadas.push(`registrar ${id}`);
+  }
   select(id: string): void {
     this.registro.chamadas.push(`select ${id}`);
   }

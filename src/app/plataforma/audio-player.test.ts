@@ -97,10 +97,12 @@ const SILENCIO_DOS_CLIPES_S = 0.09;
 
 class PcmFalso {
   readonly sampleRate = 48_000;
-  readonly numberOfChannels = 1;
   readonly length = this.sampleRate;
-  constructor(readonly clipe: number) {}
-  getChannelData(): Float32Array {
+  constructor(
+    readonly clipe: number,
+    readonly numberOfChannels = 1,
+  ) {}
+  getChannelData(_canal = 0): Float32Array {
     const dados = new Float32Array(this.length).fill(0.5);
     dados.fill(0, 0, Math.round(SILENCIO_DOS_CLIPES_S * this.sampleRate));
     return dados;
@@ -113,9 +115,18 @@ class FakeOfflineAudioContext {
     _tamanho: number,
     readonly sampleRate: number,
   ) {}
+  createBuffer(canais: number, tamanho: number, taxa: number) {
+    const dados = Array.from({ length: canais }, () => new Float32Array(tamanho));
+    return {
+      numberOfChannels: canais,
+      length: tamanho,
+      sampleRate: taxa,
+      getChannelData: (c: number) => dados[c],
+    };
+  }
   decodeAudioData(bytes: ArrayBuffer): Promise<unknown> {
     // The byte after the first frame's header says which clip it is; bytes with no frame hold no sound.
-    const lidos = new Uint8Array(bytes);
+    const lidos = new Uint8Array(bytes.slice(0));
     const quadro = lidos.findIndex((byte, i) => byte === 0xff && lidos[i + 1] === 0xfb);
     const clipe = quadro < 0 ? undefined : lidos[quadro + 4];
     const tamanho = bytes.byteLength;
@@ -131,7 +142,8 @@ class FakeOfflineAudioContext {
           return;
         }
         decodificados.push({ clipe, taxa: this.sampleRate, bytes: tamanho });
-        resolve(new PcmFalso(clipe));
+        // The frame header's channel mode: 0b11 is mono.
+        resolve(new PcmFalso(clipe, lidos[quadro + 3] >> 6 === 3 ? 1 : 2));
       }, DECODIFICACAO_MS),
     );
   }
@@ -154,10 +166,10 @@ const CABECALHO = [0xff, 0xfb, 0x90, 0xc4];
 const TAMANHO_DO_QUADRO = 417;
 
 /** A clip's bytes: `quadros` frames whose contents are the clip's number, which the fake decoder reads back. */
-function clipeMp3(numero: number, quadros = 96): Uint8Array {
+function clipeMp3(numero: number, quadros = 96, cabecalho = CABECALHO): Uint8Array {
   const bytes = new Uint8Array(quadros * TAMANHO_DO_QUADRO).fill(numero);
   for (let i = 0; i < bytes.length; i += TAMANHO_DO_QUADRO) {
-    bytes.set(CABECALHO, i);
+    bytes.set(cabecalho, i);
   }
   return bytes;
 }
@@ -343,6 +355,37 @@ describe('WebAudioPlayer', () => {
       await passar(2 * DECODIFICACAO_MS);
       expect(decodificados.map((d) => d.clipe).slice(4)).toEqual([3, 5]);
       expect(maiorConcorrencia).toBe(1);
+    });
+  });
+
+  describe("a keeper's own song", () => {
+    it('is read only once chosen, decoded to one channel, and played; a failed read fails the play, and the next play reads again', async () => {
+      await aposInicio(player);
+      player.unlock();
+      // Stereo frames: the channel mode bits of the header's fourth byte are 0b00.
+      const estereo = clipeMp3(7, 96, [0xff, 0xfb, 0x90, 0x04]);
+      const lidas: string[] = [];
+      let falhar = true;
+      player.registrar('proprio-a', () => {
+        lidas.push('proprio-a');
+        return falhar ? Promise.reject(new Error('arquivo sumiu')) : Promise.resolve(estereo.slice().buffer);
+      });
+      await passar(DECODIFICACAO_MS);
+      expect(lidas).toEqual([]);
+
+      await expect(player.play('proprio-a')).rejects.toThrow(/arquivo sumiu/);
+      falhar = false;
+      player.select('proprio-a');
+      await passar(2 * DECODIFICACAO_MS);
+      await player.loop('proprio-a');
+
+      expect(lidas).toEqual(['proprio-a', 'proprio-a']);
+      expect(decodificados.at(-1)?.clipe).toBe(7);
+      const fonte = contexto().fontes.at(-1);
+      expect(fonte?.loop).toBe(true);
+      expect(fonte?.buffer?.numberOfChannels).toBe(1);
+      // Both channels' 0.5, averaged.
+      expect(fonte?.buffer?.getChannelData(0).at(-1)).toBe(0.5);
     });
   });
 

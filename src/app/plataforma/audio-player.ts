@@ -13,6 +13,11 @@ export abstract class AudioPlayer {
   /** Fetches a clip and checks that it holds MPEG audio; a clip that cannot be fetched or is not one fails here. */
   abstract preload(id: string, caminho: string): Promise<void>;
   /**
+   * Adds a keeper's own song as clip `id` (or puts it in place of one): `ler` gives its stored bytes, read
+   * only when the song is chosen or played, then decoded to one channel with its encoder's silence cut.
+   */
+  abstract registrar(id: string, ler: () => Promise<ArrayBuffer>): void;
+  /**
    * The clip a run is about to play: its sound is decoded now, so that the first play starts at once, and
    * kept for the next run; the sound of any other clip not sounding is let go.
    */
@@ -79,6 +84,10 @@ export class WebAudioPlayer extends AudioPlayer {
 
   preload(id: string, caminho: string): Promise<void> {
     return this.clipes.carregar(id, caminho, this.primeiraTela.shown());
+  }
+
+  registrar(id: string, ler: () => Promise<ArrayBuffer>): void {
+    this.clipes.registrar(id, ler);
   }
 
   select(id: string): void {
