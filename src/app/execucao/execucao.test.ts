@@ -19,6 +19,7 @@ interface Programado {
   janelas?: Janela[];
   blocos?: Blocos;
   todosOsDias?: boolean;
+  suavizar?: boolean;
   intervalo?: number;
   canto?: string;
   duracaoMs?: number;
@@ -38,6 +39,7 @@ function montar(programado: Programado = {}, relogios?: Relogios) {
       blocos: programado.blocos,
       todosOsDias: programado.todosOsDias ?? false,
       cantos: programado.cantos,
+      suavizar: programado.suavizar,
     },
   };
   const fim = { vezes: 0 };
@@ -563,6 +565,59 @@ describe('song and rest blocks', () => {
       `play uniqueId5 em ${1000 + P}`,
       `play uniqueId5 em ${1000 + 2 * P}`,
       `play uniqueId5 em ${1000 + 30 * MIN}`,
+    ]);
+  });
+});
+
+describe('soft starts and ends', () => {
+  const S = 3000;
+
+  it.each<[string, Programado, number, string[]]>([
+    ['a loop rises over its first 3 s', {}, 60 * MIN, [`loop uniqueId1 em 1000 ganho 1000:0 ${1000 + S}:1`]],
+    [
+      'a loop in song phases rises at each phase start and falls over the 3 s before each phase end',
+      { janelas: [janela([7, 0], [8, 0])], blocos: { tocando: 30, descansando: 15 } },
+      50 * MIN,
+      [
+        `loop uniqueId1 ganho 1000:0 ${1000 + S}:1 ${1000 + 30 * MIN - S}:1 ${1000 + 30 * MIN}:0`,
+        `stop uniqueId1 em ${1000 + 30 * MIN}`,
+        // The window's end, 08:00, comes before this phase's.
+        `loop uniqueId1 em ${1000 + 45 * MIN} ganho ${1000 + 45 * MIN}:0 ${1000 + 45 * MIN + S}:1 ${60 * MIN - S}:1 ${60 * MIN}:0`,
+      ],
+    ],
+    [
+      'each timed play rises out of its gap',
+      { canto: '4', intervalo: 1, duracaoMs: 39_000 },
+      2 * MIN,
+      [
+        `play uniqueId4 em 1000 ganho 1000:0 ${1000 + S}:1`,
+        `play uniqueId4 em 100000 ganho 100000:0 ${100_000 + S}:1`,
+      ],
+    ],
+    [
+      'a timed play that the window cuts falls to silence by the window’s end',
+      { canto: '4', intervalo: 1, duracaoMs: 39_000, janelas: [janela([7, 0], [7, 2])] },
+      3 * MIN,
+      [
+        `play uniqueId4 ganho 1000:0 ${1000 + S}:1`,
+        `play uniqueId4 em 100000 ganho 100000:0 ${100_000 + S}:1 ${2 * MIN - S}:1 ${2 * MIN}:0`,
+      ],
+    ],
+  ])('%s', async (_caso, programado, duracao, esperados) => {
+    const { execucao, audio } = montar({ ...programado, suavizar: true });
+    execucao.iniciar();
+    await vi.advanceTimersByTimeAsync(duracao);
+    expect(audio.registro.de('loop', 'play', 'stop').slice(0, esperados.length)).toEqual(esperados);
+  });
+
+  it('without them every sound is handed over with no gain points', async () => {
+    const { execucao, audio } = montar({ blocos: { tocando: 15, descansando: 15 }, suavizar: false });
+    execucao.iniciar();
+    await vi.advanceTimersByTimeAsync(31 * MIN);
+    expect(sons(audio)).toEqual([
+      'loop uniqueId1 em 1000',
+      `stop uniqueId1 em ${1000 + 15 * MIN}`,
+      `loop uniqueId1 em ${1000 + 30 * MIN}`,
     ]);
   });
 });

@@ -1,6 +1,7 @@
 import { Canto, buscarCanto, idDoClipe } from '../models/canto';
 import { EstadoExecucao, periodoMs } from '../models/estado-execucao';
 import { PERIODO_VERIFICACAO_MS } from '../models/programa';
+import { rampasDaFonte } from '../models/suavizacao';
 import { AudioPlayer } from '../plataforma/audio-player';
 import { KeepAwakeControl } from '../plataforma/keep-awake';
 import { PageVisibility } from '../plataforma/page-visibility';
@@ -238,6 +239,11 @@ export class Execucao {
           inicio + duracaoDoCanto(this.ajustes(), this.catalogo, vez.canto),
         ),
       agora: () => this.relogios.monotonico(),
+      duracaoMs: (canto) => duracaoDoCanto(this.ajustes(), this.catalogo, canto),
+      ganho: (fonte) => {
+        const { programa } = this.ajustes();
+        return programa.suavizar ? rampasDaFonte(fonte, programa) : undefined;
+      },
       primeiroToque: () => this.toquesPedidos++ === 0,
       retomar: (trecho, quando) => this.tocarNo(trecho, this.ajustes().canto, quando),
       tocou: (numero, quando) => this.tocou(numero, quando),

@@ -1,4 +1,4 @@
-import { bordaSeguinte } from './agenda';
+import { bordaSeguinte, silencioDoSom } from './agenda';
 import { ModoDeTocar, Rodada, Trecho } from './trecho';
 
 /** The song loops; with song and rest blocks the loop stops at each song phase's end and starts at the next. */
@@ -9,8 +9,15 @@ export class ModoLoop implements ModoDeTocar {
     const { audio } = this.rodada;
     const numero = this.rodada.numero();
     const id = this.rodada.clipe();
+    const inicio = quando ?? this.rodada.agora();
+    // Rises out of the silence before it; falls by its song phase's or window's end.
+    const ganho = this.rodada.ganho({
+      inicio,
+      desdeOSilencio: inicio,
+      limite: silencioDoSom(this.rodada.agenda(trecho), inicio),
+    });
     console.log('Tocou no loop: ');
-    audio.loop(id, quando).then(
+    audio.loop(id, quando, ganho).then(
       () => this.rodada.tocou(numero, quando),
       () => {
         console.log('erro ao tocar', id);

@@ -1,5 +1,7 @@
 import { Injectable } from '@angular/core';
+import { PontoDeGanho } from '../models/suavizacao';
 import { FirstScreen } from './first-screen';
+import { esmorecer, lancarGanho } from './ganho-da-fonte';
 import { Agendada, Clipe, SonsDosClipes, silencioInicial } from './som-dos-clipes';
 import { Marca, Marcado, RelogioDeAudio } from './relogio-de-audio';
 
@@ -27,11 +29,16 @@ export abstract class AudioPlayer {
    * fails. With `quando`, a moment on the `performance.now()` clock, the sound starts at that moment,
    * however long before it this call comes: the audio clock's rate against the page's is measured over the
    * run, and a sound still well ahead is handed over again as the measure improves. A moment already past
-   * starts now. An earlier play of the same clip still sounding goes on.
+   * starts now. An earlier play of the same clip still sounding goes on. With `ganho`, a soft sound: its
+   * level follows those points (moments on the same clock, ramping linearly between them, full level with
+   * none), and a stop that is not handed ahead fades it out over a few milliseconds instead of cutting it.
    */
-  abstract play(id: string, quando?: number): Promise<void>;
-  /** Plays a clip in an endless loop, in place of any play of it from the loop's start; `quando` as for `play`. */
-  abstract loop(id: string, quando?: number): Promise<void>;
+  abstract play(id: string, quando?: number, ganho?: readonly PontoDeGanho[]): Promise<void>;
+  /**
+   * Plays a clip in an endless loop, in place of any play of it from the loop's start; `quando` and `ganho`
+   * as for `play`.
+   */
+  abstract loop(id: string, quando?: number, ganho?: readonly PontoDeGanho[]): Promise<void>;
   /**
    * Stops the clip, sounding or scheduled; with nothing left to sound, the audio output is closed. With
    * `quando` still ahead, what sounds or is scheduled by then stops at that moment on the audio clock.
@@ -94,12 +101,12 @@ export class WebAudioPlayer extends AudioPlayer {
     this.clipes.escolher(id);
   }
 
-  play(id: string, quando?: number): Promise<void> {
-    return this.iniciar(id, false, quando);
+  play(id: string, quando?: number, ganho?: readonly PontoDeGanho[]): Promise<void> {
+    return this.iniciar(id, false, quando, ganho);
   }
 
-  loop(id: string, quando?: number): Promise<void> {
-    return this.iniciar(id, true, quando);
+  loop(id: string, quando?: number, ganho?: readonly PontoDeGanho[]): Promise<void> {
+    return this.iniciar(id, true, quando, ganho);
   }
 
   async stop(id: string | undefined, quando?: number): Promise<void> {
@@ -125,14 +132,19 @@ export class WebAudioPlayer extends AudioPlayer {
     this.fecharSeOcioso();
   }
 
-  private iniciar(id: string, emLoop: boolean, quando?: number): Promise<void> {
+  private iniciar(
+    id: string,
+    emLoop: boolean,
+    quando?: number,
+    ganho?: readonly PontoDeGanho[],
+  ): Promise<void> {
     const clipe = this.clipes.get(id);
     if (!clipe) {
       return Promise.reject(new Error(`clip ${id} not loaded`));
     }
     const paradas = clipe.paradas;
     this.iniciando++;
-    return this.emFila(() => this.criarFonte(id, clipe, paradas, emLoop, quando)).finally(() => {
+    return this.emFila(() => this.criarFonte(id, clipe, paradas, emLoop, quando, ganho)).finally(() => {
       // A start that failed or that a stop overtook leaves the output to rest.
       this.iniciando--;
       this.fecharSeOcioso();
@@ -145,6 +157,7 @@ export class WebAudioPlayer extends AudioPlayer {
     paradas: number,
     emLoop: boolean,
     quando?: number,
+    pontos?: readonly PontoDeGanho[],
   ): Promise<void> {
     const buffer = await this.clipes.pcm(clipe);
     if (clipe.paradas !== paradas) {
@@ -157,14 +170,19 @@ export class WebAudioPlayer extends AudioPlayer {
       return;
     }
     this.acertarRelogio(context);
-    const fonte = this.novaFonte(context, id, clipe, buffer, emLoop);
+    const ganho = pontos && { no: context.createGain(), pontos };
+    ganho?.no.connect(context.destination);
+    const fonte = this.novaFonte(context, id, clipe, buffer, emLoop, ganho?.no);
     // Converted last, right before the start it times: handing a long clip's sound to its source takes time.
     const marcado = quando === undefined ? { hora: 0 } : this.relogio.marcar(context, quando);
     const inicio = marcado.hora;
     if (emLoop) {
       pararEm(clipe, marcado);
     }
-    clipe.fontes.set(fonte, { inicio, paradaEm: Infinity, marca: marcado.marca, desde });
+    clipe.fontes.set(fonte, { inicio, paradaEm: Infinity, marca: marcado.marca, desde, ganho });
+    if (ganho) {
+      this.lancar(context, ganho.no, pontos);
+    }
     fonte.start(inicio, desde);
   }
 
@@ -174,14 +192,16 @@ export class WebAudioPlayer extends AudioPlayer {
     clipe: Clipe,
     buffer: AudioBuffer,
     emLoop: boolean,
+    ganho?: GainNode,
   ): AudioBufferSourceNode {
     const fonte = context.createBufferSource();
     fonte.buffer = buffer;
     fonte.loop = emLoop;
-    fonte.connect(context.destination);
+    fonte.connect(ganho ?? context.destination);
     fonte.onended = () => {
       if (clipe.fontes.delete(fonte)) {
         fonte.disconnect();
+        ganho?.disconnect();
         this.relogio.anotar(context);
         this.clipes.liberar(id);
         this.fecharSeOcioso();
@@ -227,16 +247,30 @@ export class WebAudioPlayer extends AudioPlayer {
       return;
     }
     const inicio = revista.hora;
-    const nova = this.novaFonte(context, id, clipe, fonte.buffer, fonte.loop);
+    const nova = this.novaFonte(context, id, clipe, fonte.buffer, fonte.loop, agendada.ganho?.no);
     fonte.onended = null;
     fonte.stop();
     fonte.disconnect();
     clipe.fontes.delete(fonte);
     clipe.fontes.set(nova, { ...agendada, inicio, marca: revista.marca });
+    if (agendada.ganho) {
+      this.lancar(context, agendada.ganho.no, agendada.ganho.pontos);
+    }
     nova.start(inicio, agendada.desde);
     if (Number.isFinite(agendada.paradaEm)) {
       nova.stop(agendada.paradaEm);
     }
+  }
+
+  /** Lays a soft sound's points at the rate measured now. */
+  private lancar(context: AudioContext, no: GainNode, pontos: readonly PontoDeGanho[]): void {
+    lancarGanho(
+      no.gain,
+      pontos,
+      performance.now(),
+      context.currentTime,
+      (momento) => this.relogio.marcar(context, momento).hora,
+    );
   }
 
   /** Where the rate measured now puts `hora`, if that is still well ahead and elsewhere. */
@@ -282,13 +316,23 @@ export class WebAudioPlayer extends AudioPlayer {
     return context;
   }
 
+  /** Cuts the clip's sources, but fades a soft one that sounds: it ends by itself a few milliseconds on. */
   private pararFontes(clipe: Clipe): void {
-    for (const fonte of clipe.fontes.keys()) {
+    const context = this.context;
+    for (const [fonte, agendada] of [...clipe.fontes]) {
+      if (context && agendada.ganho && agendada.inicio <= context.currentTime) {
+        const silencio = esmorecer(agendada.ganho.no.gain, context.currentTime);
+        fonte.stop(silencio);
+        agendada.paradaEm = silencio;
+        agendada.marcaParada = undefined;
+        continue;
+      }
       fonte.onended = null;
       fonte.stop();
       fonte.disconnect();
+      agendada.ganho?.no.disconnect();
+      clipe.fontes.delete(fonte);
     }
-    clipe.fontes.clear();
   }
 
   /**

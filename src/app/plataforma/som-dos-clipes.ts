@@ -1,4 +1,5 @@
 import { decodificarCantoProprio } from '../cantos/clipe-proprio';
+import { PontoDeGanho } from '../models/suavizacao';
 import { ehAudioMpeg } from './quadros-mp3';
 import { Marca } from './relogio-de-audio';
 
@@ -18,6 +19,8 @@ export interface Agendada {
   /** The stop's, likewise. */
   marcaParada?: Marca;
   readonly desde: number;
+  /** A soft sound's own gain and the points it follows. */
+  readonly ganho?: { readonly no: GainNode; readonly pontos: readonly PontoDeGanho[] };
 }
 
 export interface Clipe {
