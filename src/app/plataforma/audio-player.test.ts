@@ -16,9 +16,11 @@ class FakeFonte {
   paradaEm?: number;
   terminada = false;
   conectada = false;
+  destino?: unknown;
 
-  connect(): void {
+  connect(destino: unknown): void {
     this.conectada = true;
+    this.destino = destino;
   }
   disconnect(): void {
     this.conectada = false;
@@ -38,6 +40,35 @@ class FakeFonte {
   terminar(): void {
     this.terminada = true;
     this.onended?.();
+  }
+}
+
+/** A gain's automation, as the events laid on it: ["set" | "rampa" | "segura", level, audio-clock time]. */
+class FakeParametro {
+  value = 1;
+  readonly eventos: [string, number, number][] = [];
+  setValueAtTime(nivel: number, hora: number): void {
+    this.eventos.push(['set', nivel, hora]);
+  }
+  linearRampToValueAtTime(nivel: number, hora: number): void {
+    this.eventos.push(['rampa', nivel, hora]);
+  }
+  cancelScheduledValues(): void {
+    this.eventos.length = 0;
+  }
+  cancelAndHoldAtTime(hora: number): void {
+    this.eventos.push(['segura', NaN, hora]);
+  }
+}
+
+class FakeGanho {
+  readonly gain = new FakeParametro();
+  destino?: unknown;
+  connect(destino: unknown): void {
+    this.destino = destino;
+  }
+  disconnect(): void {
+    this.destino = undefined;
   }
 }
 
@@ -79,6 +110,9 @@ class FakeAudioContext {
   close(): Promise<void> {
     this.state = 'closed';
     return Promise.resolve();
+  }
+  createGain(): FakeGanho {
+    return new FakeGanho();
   }
   createBufferSource(): FakeFonte {
     const fonte = new FakeFonte();
@@ -575,6 +609,89 @@ describe('WebAudioPlayer', () => {
       );
       expect(ativas[0].buffer?.clipe).toBe(1);
       expect(ativas[0]).not.toHaveProperty('loopStart');
+    });
+  });
+
+  describe('soft sounds', () => {
+    it.each([
+      [
+        'a play ahead follows its points from its start',
+        [
+          [5000, 0],
+          [8000, 1],
+          [20_000, 1],
+          [23_000, 0],
+        ],
+        [
+          ['set', 0, 15],
+          ['rampa', 1, 18],
+          ['rampa', 1, 30],
+          ['rampa', 0, 33],
+        ],
+      ],
+      [
+        'a play whose rise began before now starts at the level due now',
+        [
+          [-1000, 0],
+          [2000, 1],
+        ],
+        [
+          ['set', 1 / 3, 10],
+          ['rampa', 1, 12],
+        ],
+      ],
+      ['a play at full level throughout keeps its gain at full level', [], [['set', 1, 10]]],
+    ])('%s, on the audio clock', async (_caso, pontos, eventos) => {
+      await aposInicio(player);
+      player.unlock();
+      await passar(0);
+      contexto().currentTime = 10;
+      const agora = performance.now();
+      const ganho = pontos.map(([momento, nivel]) => ({ momento: agora + momento, nivel }));
+
+      await player.play('uniqueId1', agora + Math.max(0, pontos[0]?.[0] ?? 0), ganho);
+      const fonte = contexto().fontes[0];
+      const no = fonte.destino as FakeGanho;
+      expect(no.destino).toBe(contexto().destination);
+      expect(no.gain.eventos.map(([tipo, nivel, hora]) => [tipo, nivel, hora])).toEqual(
+        eventos.map(([tipo, nivel, hora]) => [
+          tipo,
+          expect.closeTo(nivel as number, 9),
+          expect.closeTo(hora as number, 6),
+        ]),
+      );
+    });
+
+    it('a pause fades a soft sound that sounds over 30 ms and closes the output once it has ended; one still ahead, or not soft, is cut', async () => {
+      await aposInicio(player);
+      player.unlock();
+      await passar(0);
+      contexto().currentTime = 10;
+      const agora = performance.now();
+      await player.loop('uniqueId1', undefined, [
+        { momento: agora, nivel: 0 },
+        { momento: agora + 3000, nivel: 1 },
+      ]);
+      await player.play('uniqueId1', agora + 60_000, [{ momento: agora + 60_000, nivel: 0 }]);
+      const semGanho = player.play('uniqueId2');
+      await passar(DECODIFICACAO_MS);
+      await semGanho;
+      const [suave, adiante, cheia] = contexto().fontes;
+
+      contexto().currentTime = 11;
+      await player.stop('uniqueId1');
+      await player.stop('uniqueId2');
+      expect((suave.destino as FakeGanho).gain.eventos.slice(-2)).toEqual([
+        ['segura', NaN, 11],
+        ['rampa', 0, 11.03],
+      ]);
+      expect([suave.parada, suave.paradaEm]).toEqual([false, 11.03]);
+      expect([adiante.parada, cheia.parada]).toEqual([true, true]);
+      expect(contexto().state).toBe('running');
+
+      suave.terminar();
+      expect(contexto().state).toBe('closed');
+      expect((suave.destino as FakeGanho | undefined)?.destino).toBeUndefined();
     });
   });
 
