@@ -132,6 +132,16 @@ export class FakeAudioPlayer extends AudioPlayer {
   loop(id: string, quando?: number, ganho?: readonly PontoDeGanho[]): Promise<void> {
     return this.registro.responder(comGanho(comMomento(`loop ${id}`, quando), ganho));
   }
+  /** Records the chain's first clip, "encadear uniqueId2 em 1000"; `passar()` asks it for the next. */
+  encadear(proximo: () => string, quando?: number, ganho?: readonly PontoDeGanho[]): Promise<void> {
+    this.proximoDaCorrente = proximo;
+    return this.registro.responder(comGanho(comMomento(`encadear ${proximo()}`, quando), ganho));
+  }
+  /** The clip the chain plays next, as the player asks for it on the last sample of a pass. */
+  passar(): string | undefined {
+    return this.proximoDaCorrente?.();
+  }
+  private proximoDaCorrente?: () => string;
   stop(id: string | undefined, quando?: number): Promise<void> {
     return this.registro.responder(comMomento(`stop ${id}`, quando));
   }

@@ -814,10 +814,38 @@ describe('timed plays with songs in turn', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('a loop plays the chosen song alone', async () => {
+  it('a loop chains the songs in turn, pass after pass, and a stop silences the chain', async () => {
     const { execucao, audio } = montar({ canto: '3', intervalo: 0, cantos: emSequencia });
     execucao.iniciar();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(audio.registro.de('select', 'loop')).toEqual(['select uniqueId3', 'loop uniqueId3 em 1000']);
+    expect(audio.registro.de('select', 'loop', 'encadear')).toEqual([
+      'select uniqueId2',
+      'encadear uniqueId2 em 1000',
+    ]);
+    expect([audio.passar(), audio.passar(), audio.passar()]).toEqual(['uniqueId4', 'uniqueId1', 'uniqueId2']);
+
+    execucao.parar();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(audio.registro.de('stop')).toContain('stop uniqueId2');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a loop in turn in song phases starts each phase with the next song, rising and falling', async () => {
+    const { execucao, audio } = montar({
+      intervalo: 0,
+      cantos: emSequencia,
+      blocos: { tocando: 15, descansando: 15 },
+      suavizar: true,
+    });
+    execucao.iniciar();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(audio.passar()).toBe('uniqueId4');
+    await vi.advanceTimersByTimeAsync(30 * MIN);
+    const fase = 1000 + 30 * MIN;
+    expect(audio.registro.de('encadear', 'stop')).toEqual([
+      `encadear uniqueId2 em 1000 ganho 1000:0 4000:1 ${1000 + 15 * MIN - 3000}:1 ${1000 + 15 * MIN}:0`,
+      `stop uniqueId4 em ${1000 + 15 * MIN}`,
+      `encadear uniqueId1 em ${fase} ganho ${fase}:0 ${fase + 3000}:1 ${fase + 15 * MIN - 3000}:1 ${fase + 15 * MIN}:0`,
+    ]);
   });
 });

@@ -97,9 +97,8 @@ export class Execucao {
     this.flagIniciar = true;
     this.falhou = false;
     this.clipesDaRodada.clear();
-    const { canto, intervalo, programa } = this.ajustes();
-    // A loop plays the chosen song alone.
-    const primeiro = this.rodizio.comecar(intervalo > 0 ? programa.cantos : undefined);
+    const { canto, programa } = this.ajustes();
+    const primeiro = this.rodizio.comecar(programa.cantos);
     // The checks count from the tap: opening the audio output below can take tens of milliseconds.
     this.verificaSeExecuta();
     this.audio.unlock();

@@ -8,6 +8,7 @@ export class ModoLoop implements ModoDeTocar {
   tocar(trecho: Trecho, quando?: number): void {
     const { audio } = this.rodada;
     const numero = this.rodada.numero();
+    const emVez = this.rodada.cantoDaVez() !== undefined;
     const id = this.rodada.clipe();
     const inicio = quando ?? this.rodada.agora();
     // Rises out of the silence before it; falls by its song phase's or window's end.
@@ -17,7 +18,10 @@ export class ModoLoop implements ModoDeTocar {
       limite: silencioDoSom(this.rodada.agenda(trecho), inicio),
     });
     console.log('Tocou no loop: ');
-    audio.loop(id, quando, ganho).then(
+    const tocando = emVez
+      ? audio.encadear(this.proximoDaVez(id), quando, ganho)
+      : audio.loop(id, quando, ganho);
+    tocando.then(
       () => this.rodada.tocou(numero, quando),
       () => {
         console.log('erro ao tocar', id);
@@ -25,6 +29,20 @@ export class ModoLoop implements ModoDeTocar {
       },
     );
     this.armarBorda(trecho);
+  }
+
+  /** Songs in turn: the clip of each pass, `primeiro` first, then the next song's at each pass's end. */
+  private proximoDaVez(primeiro: string): () => string {
+    let vez: string | undefined = primeiro;
+    return () => {
+      if (vez !== undefined) {
+        const id = vez;
+        vez = undefined;
+        return id;
+      }
+      this.rodada.cantoDaVez();
+      return this.rodada.clipe();
+    };
   }
 
   private armarBorda(trecho: Trecho): void {

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { PontoDeGanho } from '../models/suavizacao';
 import { FirstScreen } from './first-screen';
 import { esmorecer, lancarGanho } from './ganho-da-fonte';
-import { Agendada, Clipe, SonsDosClipes, silencioInicial } from './som-dos-clipes';
+import { Agendada, Clipe, Corrente, SonsDosClipes, silencioInicial } from './som-dos-clipes';
 import { Marca, Marcado, RelogioDeAudio } from './relogio-de-audio';
 
 /** Plays the song clips. Every operation answers later; a failure is a rejection with an Error. */
@@ -40,6 +40,13 @@ export abstract class AudioPlayer {
    */
   abstract loop(id: string, quando?: number, ganho?: readonly PontoDeGanho[]): Promise<void>;
   /**
+   * Songs in turn in a loop: plays the clip `proximo()` names, and on its last sample the next clip it
+   * names, with no gap, on and on; each next clip is decoded while the one before sounds, and each clip let
+   * go once it has ended. A stop of any clip it played stops them all. `quando` and `ganho` as for `play`,
+   * `ganho` spanning the passes.
+   */
+  abstract encadear(proximo: () => string, quando?: number, ganho?: readonly PontoDeGanho[]): Promise<void>;
+  /**
    * Stops the clip, sounding or scheduled; with nothing left to sound, the audio output is closed. With
    * `quando` still ahead, what sounds or is scheduled by then stops at that moment on the audio clock.
    */
@@ -52,6 +59,8 @@ export abstract class AudioPlayer {
 const PRAZO_RETOMADA_MS = 1000;
 // A sound due this soon is left as it was handed over: handed again, it could begin before the old one stops.
 const REAGENDAR_ANTES_S = 1;
+// A chain asked to start now starts this much later, at a known time, so its first pass's end is known.
+const ARRANQUE_S = 0.05;
 // A sound this close to its moment on the rate measured since it was handed over stays as it is.
 const DESVIO_TOLERADO_S = 0.001;
 
@@ -72,6 +81,7 @@ export class WebAudioPlayer extends AudioPlayer {
   // Starts still waiting for their sound or the output, which must not be closed under them.
   private iniciando = 0;
   private readonly relogio = new RelogioDeAudio();
+  private corrente?: Corrente;
 
   constructor(private readonly primeiraTela: FirstScreen) {
     super();
@@ -109,21 +119,46 @@ export class WebAudioPlayer extends AudioPlayer {
     return this.iniciar(id, true, quando, ganho);
   }
 
+  encadear(proximo: () => string, quando?: number, ganho?: readonly PontoDeGanho[]): Promise<void> {
+    const id = proximo();
+    const corrente: Corrente = {
+      proximo,
+      ids: new Set([id]),
+      fim: 0,
+      paradaEm: Infinity,
+      fila: Promise.resolve(),
+    };
+    this.corrente = corrente;
+    return this.iniciar(id, false, quando, ganho, corrente);
+  }
+
   async stop(id: string | undefined, quando?: number): Promise<void> {
-    const clipe = id === undefined ? undefined : this.clipes.get(id);
-    if (clipe && quando !== undefined && quando > performance.now()) {
+    const corrente = id !== undefined && this.corrente?.ids.has(id) ? this.corrente : undefined;
+    const ids = corrente ? [...corrente.ids] : id === undefined ? [] : [id];
+    const clipes = ids.flatMap((cada) => this.clipes.get(cada) ?? []);
+    if (clipes.length && quando !== undefined && quando > performance.now()) {
       await this.emFila(async () => {
         if (this.context) {
           this.acertarRelogio(this.context);
-          pararEm(clipe, this.relogio.marcar(this.context, quando));
+          const marcado = this.relogio.marcar(this.context, quando);
+          if (corrente) {
+            corrente.paradaEm = Math.min(corrente.paradaEm, marcado.hora);
+          }
+          clipes.forEach((clipe) => pararEm(clipe, marcado));
         }
       });
       return;
     }
-    if (id !== undefined && clipe) {
-      clipe.paradas++;
-      this.pararFontes(clipe);
-      this.clipes.liberar(id);
+    if (corrente === this.corrente) {
+      this.corrente = undefined;
+    }
+    for (const cada of ids) {
+      const clipe = this.clipes.get(cada);
+      if (clipe) {
+        clipe.paradas++;
+        this.pararFontes(clipe);
+        this.clipes.liberar(cada);
+      }
     }
     this.fecharSeOcioso();
   }
@@ -137,6 +172,7 @@ export class WebAudioPlayer extends AudioPlayer {
     emLoop: boolean,
     quando?: number,
     ganho?: readonly PontoDeGanho[],
+    corrente?: Corrente,
   ): Promise<void> {
     const clipe = this.clipes.get(id);
     if (!clipe) {
@@ -144,11 +180,13 @@ export class WebAudioPlayer extends AudioPlayer {
     }
     const paradas = clipe.paradas;
     this.iniciando++;
-    return this.emFila(() => this.criarFonte(id, clipe, paradas, emLoop, quando, ganho)).finally(() => {
-      // A start that failed or that a stop overtook leaves the output to rest.
-      this.iniciando--;
-      this.fecharSeOcioso();
-    });
+    return this.emFila(() => this.criarFonte(id, clipe, paradas, emLoop, quando, ganho, corrente)).finally(
+      () => {
+        // A start that failed or that a stop overtook leaves the output to rest.
+        this.iniciando--;
+        this.fecharSeOcioso();
+      },
+    );
   }
 
   private async criarFonte(
@@ -158,6 +196,7 @@ export class WebAudioPlayer extends AudioPlayer {
     emLoop: boolean,
     quando?: number,
     pontos?: readonly PontoDeGanho[],
+    corrente?: Corrente,
   ): Promise<void> {
     const buffer = await this.clipes.pcm(clipe);
     if (clipe.paradas !== paradas) {
@@ -175,15 +214,22 @@ export class WebAudioPlayer extends AudioPlayer {
     const fonte = this.novaFonte(context, id, clipe, buffer, emLoop, ganho?.no);
     // Converted last, right before the start it times: handing a long clip's sound to its source takes time.
     const marcado = quando === undefined ? { hora: 0 } : this.relogio.marcar(context, quando);
-    const inicio = marcado.hora;
+    const inicio = corrente
+      ? marcado.hora || emQuadro(context, context.currentTime + ARRANQUE_S)
+      : marcado.hora;
     if (emLoop) {
       pararEm(clipe, marcado);
     }
-    clipe.fontes.set(fonte, { inicio, paradaEm: Infinity, marca: marcado.marca, desde, ganho });
+    clipe.fontes.set(fonte, { inicio, paradaEm: Infinity, marca: marcado.marca, desde, ganho, corrente });
     if (ganho) {
       this.lancar(context, ganho.no, pontos);
     }
     fonte.start(inicio, desde);
+    if (corrente) {
+      corrente.ganho = ganho;
+      corrente.fim = emQuadro(context, inicio + buffer.length / buffer.sampleRate - desde);
+      this.seguir(context, corrente);
+    }
   }
 
   private novaFonte(
@@ -199,15 +245,56 @@ export class WebAudioPlayer extends AudioPlayer {
     fonte.loop = emLoop;
     fonte.connect(ganho ?? context.destination);
     fonte.onended = () => {
+      const corrente = clipe.fontes.get(fonte)?.corrente;
       if (clipe.fontes.delete(fonte)) {
         fonte.disconnect();
-        ganho?.disconnect();
+        if (!corrente) {
+          ganho?.disconnect();
+        }
         this.relogio.anotar(context);
         this.clipes.liberar(id);
+        if (corrente) {
+          this.seguir(context, corrente);
+        }
         this.fecharSeOcioso();
       }
     };
     return fonte;
+  }
+
+  /** Lays a chain's next pass on the last sample of the one laid before, once that one is laid. */
+  private seguir(context: AudioContext, corrente: Corrente): void {
+    corrente.fila = corrente.fila
+      .then(() => this.passar(context, corrente))
+      .catch((erro: unknown) => console.log('erro ao encadear', erro));
+  }
+
+  private async passar(context: AudioContext, corrente: Corrente): Promise<void> {
+    const hora = corrente.fim;
+    if (this.corrente !== corrente || hora >= corrente.paradaEm) {
+      return;
+    }
+    const id = corrente.proximo();
+    const clipe = this.clipes.get(id);
+    if (!clipe) {
+      throw new Error(`clip ${id} not loaded`);
+    }
+    corrente.ids.add(id);
+    // Chosen, it is decoded now, and the clip chosen before is let go once it has ended.
+    this.clipes.escolher(id);
+    const paradas = clipe.paradas;
+    const buffer = await this.clipes.pcm(clipe);
+    if (this.corrente !== corrente || context !== this.context || clipe.paradas !== paradas) {
+      return;
+    }
+    const { paradaEm, ganho } = corrente;
+    const fonte = this.novaFonte(context, id, clipe, buffer, false, ganho?.no);
+    clipe.fontes.set(fonte, { inicio: hora, paradaEm, desde: 0, ganho, corrente });
+    fonte.start(hora);
+    if (Number.isFinite(paradaEm)) {
+      fonte.stop(paradaEm);
+    }
+    corrente.fim = emQuadro(context, hora + buffer.length / buffer.sampleRate);
   }
 
   /**
@@ -242,7 +329,10 @@ export class WebAudioPlayer extends AudioPlayer {
     fonte: AudioBufferSourceNode,
     agendada: Agendada,
   ): void {
-    const revista = this.horaRevista(context, agendada.inicio, agendada.marca);
+    // A chain's passes are laid on each other's samples, so its first stays where it was laid.
+    const revista = agendada.corrente
+      ? undefined
+      : this.horaRevista(context, agendada.inicio, agendada.marca);
     if (!revista || agendada.paradaEm <= revista.hora || !fonte.buffer) {
       return;
     }
@@ -330,7 +420,9 @@ export class WebAudioPlayer extends AudioPlayer {
       fonte.onended = null;
       fonte.stop();
       fonte.disconnect();
-      agendada.ganho?.no.disconnect();
+      if (!agendada.corrente) {
+        agendada.ganho?.no.disconnect();
+      }
       clipe.fontes.delete(fonte);
     }
   }
@@ -359,6 +451,10 @@ function pararEm(clipe: Clipe, { hora, marca }: Marcado): void {
       agendada.marcaParada = marca;
     }
   }
+}
+
+function emQuadro(context: BaseAudioContext, hora: number): number {
+  return Math.round(hora * context.sampleRate) / context.sampleRate;
 }
 
 function comPrazo(promessa: Promise<void>, prazoMs: number): Promise<void> {

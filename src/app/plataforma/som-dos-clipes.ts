@@ -20,7 +20,29 @@ export interface Agendada {
   marcaParada?: Marca;
   readonly desde: number;
   /** A soft sound's own gain and the points it follows. */
-  readonly ganho?: { readonly no: GainNode; readonly pontos: readonly PontoDeGanho[] };
+  readonly ganho?: Ganho;
+  /** Songs in turn in a loop: the chain the source is a pass of. */
+  readonly corrente?: Corrente;
+}
+
+export interface Ganho {
+  readonly no: GainNode;
+  readonly pontos: readonly PontoDeGanho[];
+}
+
+/** Clips played one after the other on the exact sample, each pass asking for the next clip's id. */
+export interface Corrente {
+  readonly proximo: () => string;
+  /** Every clip it has played: a stop of any of them stops it all. */
+  readonly ids: Set<string>;
+  /** Where the last pass laid ends, on the audio clock. */
+  fim: number;
+  /** Where it stops on the audio clock: no pass is laid from then on. */
+  paradaEm: number;
+  /** One gain for every pass, so the rise and fall span the passes and the seams stay at full level. */
+  ganho?: Ganho;
+  /** Passes are laid one at a time, each after the one before has been. */
+  fila: Promise<void>;
 }
 
 export interface Clipe {
