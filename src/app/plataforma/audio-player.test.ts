@@ -612,6 +612,67 @@ describe('WebAudioPlayer', () => {
     });
   });
 
+  describe('songs in turn in a loop', () => {
+    it('each next clip starts on the last sample of the one before, decoded while it sounds, and the one heard is let go', async () => {
+      await aposInicio(player);
+      player.unlock();
+      await passar(0);
+      contexto().currentTime = 10;
+      const vez = ['uniqueId1', 'uniqueId2', 'uniqueId3', 'uniqueId1'];
+      const chain = player.encadear(() => vez.shift() ?? 'uniqueId2', performance.now() + 5000);
+      await passar(DECODIFICACAO_MS);
+      await chain;
+      // Every clip lasts 1 s; the first pass skips its 90 ms of silence, the next ones play whole.
+      const passes = () => contexto().fontes.map((f) => [f.buffer?.clipe, f.inicio, f.desde, f.loop]);
+      expect(passes()).toEqual([
+        [1, 15, SILENCIO_DOS_CLIPES_S, false],
+        [2, 15.91, 0, false],
+      ]);
+      expect(decodificados.map((d) => d.clipe)).toEqual([1, 2]);
+
+      contexto().fontes[0].terminar();
+      await passar(DECODIFICACAO_MS);
+      contexto().fontes[1].terminar();
+      await passar(DECODIFICACAO_MS);
+      expect(passes().slice(2)).toEqual([
+        [3, 16.91, 0, false],
+        [1, 17.91, 0, false],
+      ]);
+      // The third clip only once the first had ended; the first decoded again, having been let go.
+      expect(decodificados.map((d) => d.clipe)).toEqual([1, 2, 3, 1]);
+    });
+
+    it.each([
+      ['at once', undefined, [true, true]],
+      ['at a moment ahead, laying no pass from then on', 1500, [false, false]],
+    ])('a stop of the clip sounding stops every pass %s', async (_caso, adiante, cortadas) => {
+      await aposInicio(player);
+      player.unlock();
+      await passar(0);
+      contexto().currentTime = 10;
+      const vez = ['uniqueId1', 'uniqueId2', 'uniqueId1'];
+      const chain = player.encadear(() => vez.shift() ?? 'uniqueId3', performance.now() + 100);
+      await passar(DECODIFICACAO_MS);
+      await chain;
+      const [primeira, segunda] = contexto().fontes;
+
+      await player.stop('uniqueId1', adiante === undefined ? undefined : performance.now() + adiante);
+      expect([primeira.parada, segunda.parada]).toEqual(cortadas);
+      if (adiante !== undefined) {
+        expect([primeira.paradaEm, segunda.paradaEm]).toEqual([
+          expect.closeTo(11.5, 3),
+          expect.closeTo(11.5, 3),
+        ]);
+        // The second pass ends after the stop: no third is laid.
+        primeira.terminar();
+        await passar(DECODIFICACAO_MS);
+        expect(contexto().fontes).toHaveLength(2);
+        segunda.terminar();
+      }
+      expect(contexto().state).toBe('closed');
+    });
+  });
+
   describe('soft sounds', () => {
     it.each([
       [
