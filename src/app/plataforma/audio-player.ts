@@ -2,8 +2,9 @@ import { Injectable } from '@angular/core';
 import { PontoDeGanho } from '../models/suavizacao';
 import { FirstScreen } from './first-screen';
 import { esmorecer, lancarGanho } from './ganho-da-fonte';
-import { Agendada, Clipe, Corrente, SonsDosClipes, silencioInicial } from './som-dos-clipes';
-import { Marca, Marcado, RelogioDeAudio } from './relogio-de-audio';
+import { Clipe, Corrente, SonsDosClipes, silencioInicial } from './som-dos-clipes';
+import { Marcado, RelogioDeAudio } from './relogio-de-audio';
+import { RevisaoDasFontes } from './revisao-das-fontes';
 
 /** Plays the song clips. Every operation answers later; a failure is a rejection with an Error. */
 export abstract class AudioPlayer {
@@ -57,12 +58,8 @@ export abstract class AudioPlayer {
 
 // How long a play waits for a suspended or interrupted output to run again before it fails.
 const PRAZO_RETOMADA_MS = 1000;
-// A sound due this soon is left as it was handed over: handed again, it could begin before the old one stops.
-const REAGENDAR_ANTES_S = 1;
 // A chain asked to start now starts this much later, at a known time, so its first pass's end is known.
 const ARRANQUE_S = 0.05;
-// A sound this close to its moment on the rate measured since it was handed over stays as it is.
-const DESVIO_TOLERADO_S = 0.001;
 
 /**
  * Web Audio for the browser and the Android WebView alike. Each clip is fetched and checked once, then read
@@ -82,6 +79,13 @@ export class WebAudioPlayer extends AudioPlayer {
   private iniciando = 0;
   private readonly relogio = new RelogioDeAudio();
   private corrente?: Corrente;
+  private readonly revisao = new RevisaoDasFontes(
+    this.relogio,
+    this.clipes,
+    (context, id, clipe, fonte, ganho) =>
+      this.novaFonte(context, id, clipe, fonte.buffer as AudioBuffer, fonte.loop, ganho?.no),
+    (context, ganho) => this.lancar(context, ganho.no, ganho.pontos),
+  );
 
   constructor(private readonly primeiraTela: FirstScreen) {
     super();
@@ -139,7 +143,7 @@ export class WebAudioPlayer extends AudioPlayer {
     if (clipes.length && quando !== undefined && quando > performance.now()) {
       await this.emFila(async () => {
         if (this.context) {
-          this.acertarRelogio(this.context);
+          this.revisao.acertar(this.context);
           const marcado = this.relogio.marcar(this.context, quando);
           if (corrente) {
             corrente.paradaEm = Math.min(corrente.paradaEm, marcado.hora);
@@ -208,7 +212,7 @@ export class WebAudioPlayer extends AudioPlayer {
     if (clipe.paradas !== paradas) {
       return;
     }
-    this.acertarRelogio(context);
+    this.revisao.acertar(context);
     const ganho = pontos && { no: context.createGain(), pontos };
     ganho?.no.connect(context.destination);
     const fonte = this.novaFonte(context, id, clipe, buffer, emLoop, ganho?.no);
@@ -297,61 +301,6 @@ export class WebAudioPlayer extends AudioPlayer {
     corrente.fim = emQuadro(context, hora + buffer.length / buffer.sampleRate);
   }
 
-  /**
-   * Reads both clocks once more, and hands again each start and stop still well ahead whose moment the rate
-   * measured since puts elsewhere on the audio clock: the first hand-overs of a hidden page come before the
-   * run has read enough of the clocks, and each wake of the page that hands over the next sound mends them.
-   */
-  private acertarRelogio(context: AudioContext): void {
-    this.relogio.anotar(context);
-    for (const [id, clipe] of this.clipes) {
-      for (const [fonte, agendada] of [...clipe.fontes]) {
-        this.reporParada(context, fonte, agendada);
-        this.reporInicio(context, id, clipe, fonte, agendada);
-      }
-    }
-  }
-
-  private reporParada(context: AudioContext, fonte: AudioBufferSourceNode, agendada: Agendada): void {
-    const revista = this.horaRevista(context, agendada.paradaEm, agendada.marcaParada);
-    if (revista) {
-      // The last stop asked of a source is the one it keeps.
-      fonte.stop(revista.hora);
-      agendada.paradaEm = revista.hora;
-      agendada.marcaParada = revista.marca;
-    }
-  }
-
-  private reporInicio(
-    context: AudioContext,
-    id: string,
-    clipe: Clipe,
-    fonte: AudioBufferSourceNode,
-    agendada: Agendada,
-  ): void {
-    // A chain's passes are laid on each other's samples, so its first stays where it was laid.
-    const revista = agendada.corrente
-      ? undefined
-      : this.horaRevista(context, agendada.inicio, agendada.marca);
-    if (!revista || agendada.paradaEm <= revista.hora || !fonte.buffer) {
-      return;
-    }
-    const inicio = revista.hora;
-    const nova = this.novaFonte(context, id, clipe, fonte.buffer, fonte.loop, agendada.ganho?.no);
-    fonte.onended = null;
-    fonte.stop();
-    fonte.disconnect();
-    clipe.fontes.delete(fonte);
-    clipe.fontes.set(nova, { ...agendada, inicio, marca: revista.marca });
-    if (agendada.ganho) {
-      this.lancar(context, agendada.ganho.no, agendada.ganho.pontos);
-    }
-    nova.start(inicio, agendada.desde);
-    if (Number.isFinite(agendada.paradaEm)) {
-      nova.stop(agendada.paradaEm);
-    }
-  }
-
   /** Lays a soft sound's points at the rate measured now. */
   private lancar(context: AudioContext, no: GainNode, pontos: readonly PontoDeGanho[]): void {
     lancarGanho(
@@ -361,15 +310,6 @@ export class WebAudioPlayer extends AudioPlayer {
       context.currentTime,
       (momento) => this.relogio.marcar(context, momento).hora,
     );
-  }
-
-  /** Where the rate measured now puts `hora`, if that is still well ahead and elsewhere. */
-  private horaRevista(context: AudioContext, hora: number, marca?: Marca): Marcado | undefined {
-    if (!marca || hora - context.currentTime < REAGENDAR_ANTES_S) {
-      return undefined;
-    }
-    const revista = this.relogio.revisar(context, hora, marca);
-    return Math.abs(revista.hora - hora) >= DESVIO_TOLERADO_S ? revista : undefined;
   }
 
   private emFila<T>(operacao: () => Promise<T>): Promise<T> {
