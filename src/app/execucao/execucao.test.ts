@@ -840,7 +840,12 @@ describe('timed plays with songs in turn', () => {
     execucao.iniciar();
     await vi.advanceTimersByTimeAsync(1000);
     expect(audio.passar()).toBe('uniqueId4');
-    await vi.advanceTimersByTimeAsync(30 * MIN);
+    await vi.advanceTimersByTimeAsync(15 * MIN - 1);
+    expect(audio.registro.de('select')).toEqual(['select uniqueId2']);
+    // The rest begins: the next phase's song is decoded through it.
+    await vi.advanceTimersByTimeAsync(1);
+    expect(audio.registro.de('select')).toEqual(['select uniqueId2', 'select uniqueId1']);
+    await vi.advanceTimersByTimeAsync(15 * MIN);
     const fase = 1000 + 30 * MIN;
     expect(audio.registro.de('encadear', 'stop')).toEqual([
       `encadear uniqueId2 em 1000 ganho 1000:0 4000:1 ${1000 + 15 * MIN - 3000}:1 ${1000 + 15 * MIN}:0`,

@@ -237,6 +237,7 @@ export class Execucao {
           vez.depois,
           inicio + duracaoDoCanto(this.ajustes(), this.catalogo, vez.canto),
         ),
+      prepararEm: (canto, momento) => this.rodizio.prepararEm(canto, momento),
       agora: () => this.relogios.monotonico(),
       duracaoMs: (canto) => duracaoDoCanto(this.ajustes(), this.catalogo, canto),
       ganho: (fonte) => {

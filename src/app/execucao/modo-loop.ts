@@ -3,12 +3,16 @@ import { ModoDeTocar, Rodada, Trecho } from './trecho';
 
 /** The song loops; with song and rest blocks the loop stops at each song phase's end and starts at the next. */
 export class ModoLoop implements ModoDeTocar {
+  // Songs in turn: the song the next pass or song phase takes.
+  private depois?: string;
+
   constructor(private readonly rodada: Rodada) {}
 
   tocar(trecho: Trecho, quando?: number): void {
     const { audio } = this.rodada;
     const numero = this.rodada.numero();
-    const emVez = this.rodada.cantoDaVez() !== undefined;
+    const vez = this.rodada.cantoDaVez();
+    this.depois = vez?.depois;
     const id = this.rodada.clipe();
     const inicio = quando ?? this.rodada.agora();
     // Rises out of the silence before it; falls by its song phase's or window's end.
@@ -18,7 +22,7 @@ export class ModoLoop implements ModoDeTocar {
       limite: silencioDoSom(this.rodada.agenda(trecho), inicio),
     });
     console.log('Tocou no loop: ');
-    const tocando = emVez
+    const tocando = vez
       ? audio.encadear(this.proximoDaVez(id), quando, ganho)
       : audio.loop(id, quando, ganho);
     tocando.then(
@@ -40,7 +44,7 @@ export class ModoLoop implements ModoDeTocar {
         vez = undefined;
         return id;
       }
-      this.rodada.cantoDaVez();
+      this.depois = this.rodada.cantoDaVez()?.depois;
       return this.rodada.clipe();
     };
   }
@@ -58,6 +62,10 @@ export class ModoLoop implements ModoDeTocar {
         this.rodada.audio
           .stop(this.rodada.clipe(), borda.momento)
           .catch((erro: unknown) => console.log('erro ao parar', erro));
+        // The next song phase's first song is decoded through the rest, once the chain has stopped.
+        if (this.depois !== undefined) {
+          this.rodada.prepararEm(this.depois, borda.momento);
+        }
         this.armarBorda(trecho);
       }
       this.rodada.mudou();

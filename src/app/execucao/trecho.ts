@@ -41,6 +41,8 @@ export interface Rodada {
   cantoDaVez(): CantoDaVez | undefined;
   /** Songs in turn: once the play of `vez` that starts at `inicio` has sounded, the next song's clip is decoded. */
   prepararDepois(vez: CantoDaVez, inicio: number): void;
+  /** Songs in turn: `canto`'s clip is decoded from `momento` on. */
+  prepararEm(canto: string, momento: number): void;
   agora(): number;
   /** A song's clip length; the chosen song's without one. */
   duracaoMs(canto?: string): number;
