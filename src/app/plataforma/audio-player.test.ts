@@ -642,10 +642,12 @@ describe('WebAudioPlayer', () => {
       expect(decodificados.map((d) => d.clipe)).toEqual([1, 2, 3, 1]);
     });
 
+    // The first pass sounds from 10.1 s to 11.01 s, the second from there to 12.01 s.
     it.each([
-      ['at once', undefined, [true, true]],
-      ['at a moment ahead, laying no pass from then on', 1500, [false, false]],
-    ])('a stop of the clip sounding stops every pass %s', async (_caso, adiante, cortadas) => {
+      ['at once', undefined, [true, true], [undefined, undefined]],
+      ['at a moment ahead, laying no pass from then on', 1500, [false, false], [11.5, 11.5]],
+      ['ahead of the next pass, which is dropped', 500, [false, true], [10.5, undefined]],
+    ])('a stop of the clip sounding stops every pass %s', async (_caso, adiante, cortadas, paradasEm) => {
       await aposInicio(player);
       player.unlock();
       await passar(0);
@@ -658,17 +660,15 @@ describe('WebAudioPlayer', () => {
 
       await player.stop('uniqueId1', adiante === undefined ? undefined : performance.now() + adiante);
       expect([primeira.parada, segunda.parada]).toEqual(cortadas);
-      if (adiante !== undefined) {
-        expect([primeira.paradaEm, segunda.paradaEm]).toEqual([
-          expect.closeTo(11.5, 3),
-          expect.closeTo(11.5, 3),
-        ]);
-        // The second pass ends after the stop: no third is laid.
-        primeira.terminar();
+      expect([primeira.paradaEm, segunda.paradaEm]).toEqual(
+        paradasEm.map((hora) => (hora === undefined ? undefined : expect.closeTo(hora, 3))),
+      );
+      // Once the passes that sound have ended, none more is laid and the output closes.
+      for (const fonte of [primeira, segunda].filter((f) => !f.parada)) {
+        fonte.terminar();
         await passar(DECODIFICACAO_MS);
-        expect(contexto().fontes).toHaveLength(2);
-        segunda.terminar();
       }
+      expect(contexto().fontes).toHaveLength(2);
       expect(contexto().state).toBe('closed');
     });
   });

@@ -149,6 +149,7 @@ export class WebAudioPlayer extends AudioPlayer {
             corrente.paradaEm = Math.min(corrente.paradaEm, marcado.hora);
           }
           clipes.forEach((clipe) => pararEm(clipe, marcado));
+          ids.forEach((cada) => this.clipes.liberar(cada));
         }
       });
       return;
@@ -385,7 +386,13 @@ export class WebAudioPlayer extends AudioPlayer {
 /** Every source of the clip stops by `hora` on the audio clock (0: now); an earlier stop already set stands. */
 function pararEm(clipe: Clipe, { hora, marca }: Marcado): void {
   for (const [fonte, agendada] of clipe.fontes) {
-    if (hora < agendada.paradaEm) {
+    // A chain's pass laid to begin after the stop would never sound, nor perhaps end, keeping the output open.
+    if (agendada.corrente && hora <= agendada.inicio) {
+      fonte.onended = null;
+      fonte.stop();
+      fonte.disconnect();
+      clipe.fontes.delete(fonte);
+    } else if (hora < agendada.paradaEm) {
       fonte.stop(hora);
       agendada.paradaEm = hora;
       agendada.marcaParada = marca;
