@@ -5,6 +5,7 @@ import { AppExit } from '../app/plataforma/app-exit';
 import { BackButton } from '../app/plataforma/back-button';
 import { FirstScreen } from '../app/plataforma/first-screen';
 import { ForegroundRun } from '../app/plataforma/foreground-run';
+import { PontoDeGanho } from '../app/models/suavizacao';
 import { AudioPlayer } from '../app/plataforma/audio-player';
 import { KeepAwakeControl } from '../app/plataforma/keep-awake';
 import { PageVisibility } from '../app/plataforma/page-visibility';
@@ -115,16 +116,32 @@ export class FakeAudioPlayer extends AudioPlayer {
   preload(id: string, caminho: string): Promise<void> {
     return this.registro.responder(`preload ${id} ${caminho}`);
   }
+  registrar(id: string): void {
+    this.registro.chamadas.push(`registrar ${id}`);
+  }
   select(id: string): void {
     this.registro.chamadas.push(`select ${id}`);
   }
-  /** A play with a moment is recorded as "play uniqueId5 em 94000". */
-  play(id: string, quando?: number): Promise<void> {
-    return this.registro.responder(comMomento(`play ${id}`, quando));
+  /**
+   * A play with a moment is recorded as "play uniqueId5 em 94000"; a soft one's gain points follow as
+   * "ganho 94000:0 97000:1".
+   */
+  play(id: string, quando?: number, ganho?: readonly PontoDeGanho[]): Promise<void> {
+    return this.registro.responder(comGanho(comMomento(`play ${id}`, quando), ganho));
   }
-  loop(id: string, quando?: number): Promise<void> {
-    return this.registro.responder(comMomento(`loop ${id}`, quando));
+  loop(id: string, quando?: number, ganho?: readonly PontoDeGanho[]): Promise<void> {
+    return this.registro.responder(comGanho(comMomento(`loop ${id}`, quando), ganho));
   }
+  /** Records the chain's first clip, "encadear uniqueId2 em 1000"; `passar()` asks it for the next. */
+  encadear(proximo: () => string, quando?: number, ganho?: readonly PontoDeGanho[]): Promise<void> {
+    this.proximoDaCorrente = proximo;
+    return this.registro.responder(comGanho(comMomento(`encadear ${proximo()}`, quando), ganho));
+  }
+  /** The clip the chain plays next, as the player asks for it on the last sample of a pass. */
+  passar(): string | undefined {
+    return this.proximoDaCorrente?.();
+  }
+  private proximoDaCorrente?: () => string;
   stop(id: string | undefined, quando?: number): Promise<void> {
     return this.registro.responder(comMomento(`stop ${id}`, quando));
   }
@@ -135,6 +152,13 @@ export class FakeAudioPlayer extends AudioPlayer {
 
 function comMomento(chamada: string, quando?: number): string {
   return quando === undefined ? chamada : `${chamada} em ${quando}`;
+}
+
+function comGanho(chamada: string, ganho?: readonly PontoDeGanho[]): string {
+  if (!ganho) {
+    return chamada;
+  }
+  return [chamada, 'ganho', ...ganho.map(({ momento, nivel }) => `${momento}:${nivel}`)].join(' ');
 }
 
 export class FakeKeepAwake extends KeepAwakeControl {

@@ -19,6 +19,7 @@ interface Programado {
   janelas?: Janela[];
   blocos?: Blocos;
   todosOsDias?: boolean;
+  suavizar?: boolean;
   intervalo?: number;
   canto?: string;
   duracaoMs?: number;
@@ -38,6 +39,7 @@ function montar(programado: Programado = {}, relogios?: Relogios) {
       blocos: programado.blocos,
       todosOsDias: programado.todosOsDias ?? false,
       cantos: programado.cantos,
+      suavizar: programado.suavizar,
     },
   };
   const fim = { vezes: 0 };
@@ -567,6 +569,59 @@ describe('song and rest blocks', () => {
   });
 });
 
+describe('soft starts and ends', () => {
+  const S = 3000;
+
+  it.each<[string, Programado, number, string[]]>([
+    ['a loop rises over its first 3 s', {}, 60 * MIN, [`loop uniqueId1 em 1000 ganho 1000:0 ${1000 + S}:1`]],
+    [
+      'a loop in song phases rises at each phase start and falls over the 3 s before each phase end',
+      { janelas: [janela([7, 0], [8, 0])], blocos: { tocando: 30, descansando: 15 } },
+      50 * MIN,
+      [
+        `loop uniqueId1 ganho 1000:0 ${1000 + S}:1 ${1000 + 30 * MIN - S}:1 ${1000 + 30 * MIN}:0`,
+        `stop uniqueId1 em ${1000 + 30 * MIN}`,
+        // The window's end, 08:00, comes before this phase's.
+        `loop uniqueId1 em ${1000 + 45 * MIN} ganho ${1000 + 45 * MIN}:0 ${1000 + 45 * MIN + S}:1 ${60 * MIN - S}:1 ${60 * MIN}:0`,
+      ],
+    ],
+    [
+      'each timed play rises out of its gap',
+      { canto: '4', intervalo: 1, duracaoMs: 39_000 },
+      2 * MIN,
+      [
+        `play uniqueId4 em 1000 ganho 1000:0 ${1000 + S}:1`,
+        `play uniqueId4 em 100000 ganho 100000:0 ${100_000 + S}:1`,
+      ],
+    ],
+    [
+      'a timed play that the window cuts falls to silence by the window’s end',
+      { canto: '4', intervalo: 1, duracaoMs: 39_000, janelas: [janela([7, 0], [7, 2])] },
+      3 * MIN,
+      [
+        `play uniqueId4 ganho 1000:0 ${1000 + S}:1`,
+        `play uniqueId4 em 100000 ganho 100000:0 ${100_000 + S}:1 ${2 * MIN - S}:1 ${2 * MIN}:0`,
+      ],
+    ],
+  ])('%s', async (_caso, programado, duracao, esperados) => {
+    const { execucao, audio } = montar({ ...programado, suavizar: true });
+    execucao.iniciar();
+    await vi.advanceTimersByTimeAsync(duracao);
+    expect(audio.registro.de('loop', 'play', 'stop').slice(0, esperados.length)).toEqual(esperados);
+  });
+
+  it('without them every sound is handed over with no gain points', async () => {
+    const { execucao, audio } = montar({ blocos: { tocando: 15, descansando: 15 }, suavizar: false });
+    execucao.iniciar();
+    await vi.advanceTimersByTimeAsync(31 * MIN);
+    expect(sons(audio)).toEqual([
+      'loop uniqueId1 em 1000',
+      `stop uniqueId1 em ${1000 + 15 * MIN}`,
+      `loop uniqueId1 em ${1000 + 30 * MIN}`,
+    ]);
+  });
+});
+
 describe('several windows, every day', () => {
   it('windows back to back: the second begins with a song phase as the first ends', async () => {
     const { execucao, audio, fim } = montar({ janelas: [janela([8, 0], [9, 0]), janela([9, 0], [10, 0])] });
@@ -759,10 +814,43 @@ describe('timed plays with songs in turn', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('a loop plays the chosen song alone', async () => {
+  it('a loop chains the songs in turn, pass after pass, and a stop silences the chain', async () => {
     const { execucao, audio } = montar({ canto: '3', intervalo: 0, cantos: emSequencia });
     execucao.iniciar();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(audio.registro.de('select', 'loop')).toEqual(['select uniqueId3', 'loop uniqueId3 em 1000']);
+    expect(audio.registro.de('select', 'loop', 'encadear')).toEqual([
+      'select uniqueId2',
+      'encadear uniqueId2 em 1000',
+    ]);
+    expect([audio.passar(), audio.passar(), audio.passar()]).toEqual(['uniqueId4', 'uniqueId1', 'uniqueId2']);
+
+    execucao.parar();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(audio.registro.de('stop')).toContain('stop uniqueId2');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a loop in turn in song phases starts each phase with the next song, rising and falling', async () => {
+    const { execucao, audio } = montar({
+      intervalo: 0,
+      cantos: emSequencia,
+      blocos: { tocando: 15, descansando: 15 },
+      suavizar: true,
+    });
+    execucao.iniciar();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(audio.passar()).toBe('uniqueId4');
+    await vi.advanceTimersByTimeAsync(15 * MIN - 1);
+    expect(audio.registro.de('select')).toEqual(['select uniqueId2']);
+    // The rest begins: the next phase's song is decoded through it.
+    await vi.advanceTimersByTimeAsync(1);
+    expect(audio.registro.de('select')).toEqual(['select uniqueId2', 'select uniqueId1']);
+    await vi.advanceTimersByTimeAsync(15 * MIN);
+    const fase = 1000 + 30 * MIN;
+    expect(audio.registro.de('encadear', 'stop')).toEqual([
+      `encadear uniqueId2 em 1000 ganho 1000:0 4000:1 ${1000 + 15 * MIN - 3000}:1 ${1000 + 15 * MIN}:0`,
+      `stop uniqueId4 em ${1000 + 15 * MIN}`,
+      `encadear uniqueId1 em ${fase} ganho ${fase}:0 ${fase + 3000}:1 ${fase + 15 * MIN - 3000}:1 ${fase + 15 * MIN}:0`,
+    ]);
   });
 });

@@ -1,6 +1,7 @@
 import { Canto, buscarCanto, idDoClipe } from '../models/canto';
 import { EstadoExecucao, periodoMs } from '../models/estado-execucao';
 import { PERIODO_VERIFICACAO_MS } from '../models/programa';
+import { rampasDaFonte } from '../models/suavizacao';
 import { AudioPlayer } from '../plataforma/audio-player';
 import { KeepAwakeControl } from '../plataforma/keep-awake';
 import { PageVisibility } from '../plataforma/page-visibility';
@@ -96,9 +97,8 @@ export class Execucao {
     this.flagIniciar = true;
     this.falhou = false;
     this.clipesDaRodada.clear();
-    const { canto, intervalo, programa } = this.ajustes();
-    // A loop plays the chosen song alone.
-    const primeiro = this.rodizio.comecar(intervalo > 0 ? programa.cantos : undefined);
+    const { canto, programa } = this.ajustes();
+    const primeiro = this.rodizio.comecar(programa.cantos);
     // The checks count from the tap: opening the audio output below can take tens of milliseconds.
     this.verificaSeExecuta();
     this.audio.unlock();
@@ -237,7 +237,13 @@ export class Execucao {
           vez.depois,
           inicio + duracaoDoCanto(this.ajustes(), this.catalogo, vez.canto),
         ),
+      prepararEm: (canto, momento) => this.rodizio.prepararEm(canto, momento),
       agora: () => this.relogios.monotonico(),
+      duracaoMs: (canto) => duracaoDoCanto(this.ajustes(), this.catalogo, canto),
+      ganho: (fonte) => {
+        const { programa } = this.ajustes();
+        return programa.suavizar ? rampasDaFonte(fonte, programa) : undefined;
+      },
       primeiroToque: () => this.toquesPedidos++ === 0,
       retomar: (trecho, quando) => this.tocarNo(trecho, this.ajustes().canto, quando),
       tocou: (numero, quando) => this.tocou(numero, quando),

@@ -1,16 +1,31 @@
-import { bordaSeguinte } from './agenda';
+import { bordaSeguinte, silencioDoSom } from './agenda';
 import { ModoDeTocar, Rodada, Trecho } from './trecho';
 
 /** The song loops; with song and rest blocks the loop stops at each song phase's end and starts at the next. */
 export class ModoLoop implements ModoDeTocar {
+  // Songs in turn: the song the next pass or song phase takes.
+  private depois?: string;
+
   constructor(private readonly rodada: Rodada) {}
 
   tocar(trecho: Trecho, quando?: number): void {
     const { audio } = this.rodada;
     const numero = this.rodada.numero();
+    const vez = this.rodada.cantoDaVez();
+    this.depois = vez?.depois;
     const id = this.rodada.clipe();
+    const inicio = quando ?? this.rodada.agora();
+    // Rises out of the silence before it; falls by its song phase's or window's end.
+    const ganho = this.rodada.ganho({
+      inicio,
+      desdeOSilencio: inicio,
+      limite: silencioDoSom(this.rodada.agenda(trecho), inicio),
+    });
     console.log('Tocou no loop: ');
-    audio.loop(id, quando).then(
+    const tocando = vez
+      ? audio.encadear(this.proximoDaVez(id), quando, ganho)
+      : audio.loop(id, quando, ganho);
+    tocando.then(
       () => this.rodada.tocou(numero, quando),
       () => {
         console.log('erro ao tocar', id);
@@ -18,6 +33,20 @@ export class ModoLoop implements ModoDeTocar {
       },
     );
     this.armarBorda(trecho);
+  }
+
+  /** Songs in turn: the clip of each pass, `primeiro` first, then the next song's at each pass's end. */
+  private proximoDaVez(primeiro: string): () => string {
+    let vez: string | undefined = primeiro;
+    return () => {
+      if (vez !== undefined) {
+        const id = vez;
+        vez = undefined;
+        return id;
+      }
+      this.depois = this.rodada.cantoDaVez()?.depois;
+      return this.rodada.clipe();
+    };
   }
 
   private armarBorda(trecho: Trecho): void {
@@ -33,6 +62,10 @@ export class ModoLoop implements ModoDeTocar {
         this.rodada.audio
           .stop(this.rodada.clipe(), borda.momento)
           .catch((erro: unknown) => console.log('erro ao parar', erro));
+        // The next song phase's first song is decoded through the rest, once the chain has stopped.
+        if (this.depois !== undefined) {
+          this.rodada.prepararEm(this.depois, borda.momento);
+        }
         this.armarBorda(trecho);
       }
       this.rodada.mudou();

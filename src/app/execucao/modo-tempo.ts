@@ -1,4 +1,4 @@
-import { toqueEmDia, toqueSeguinte } from './agenda';
+import { silencioDoSom, toqueEmDia, toqueSeguinte } from './agenda';
 import { ModoDeTocar, Rodada, Trecho } from './trecho';
 
 /** Timed plays on a fixed grid from the stretch's first one: a late timer does not push the later plays back. */
@@ -10,8 +10,15 @@ export class ModoTempo implements ModoDeTocar {
     const numero = this.rodada.numero();
     const primeiroDaExecucao = this.rodada.primeiroToque();
     const vez = this.rodada.cantoDaVez();
+    const inicio = devido ?? this.rodada.agora();
+    const ganho = this.rodada.ganho({
+      inicio,
+      desdeOSilencio: inicio,
+      fim: inicio + this.rodada.duracaoMs(vez?.canto),
+      limite: silencioDoSom(this.rodada.agenda(trecho), inicio),
+    });
     console.log('Tocou em tempo: ');
-    audio.play(this.rodada.clipe(), devido).then(
+    audio.play(this.rodada.clipe(), devido, ganho).then(
       () => {
         if (numero === this.rodada.numero()) {
           trecho.ultimoToque = devido ?? this.rodada.agora();

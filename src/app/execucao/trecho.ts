@@ -1,4 +1,5 @@
 import { Sessao } from '../models/estado-execucao';
+import { Fonte, PontoDeGanho } from '../models/suavizacao';
 import { AudioPlayer } from '../plataforma/audio-player';
 import { Agenda } from './agenda';
 import { Despachante, Vez } from './despachante';
@@ -40,7 +41,13 @@ export interface Rodada {
   cantoDaVez(): CantoDaVez | undefined;
   /** Songs in turn: once the play of `vez` that starts at `inicio` has sounded, the next song's clip is decoded. */
   prepararDepois(vez: CantoDaVez, inicio: number): void;
+  /** Songs in turn: `canto`'s clip is decoded from `momento` on. */
+  prepararEm(canto: string, momento: number): void;
   agora(): number;
+  /** A song's clip length; the chosen song's without one. */
+  duracaoMs(canto?: string): number;
+  /** A sound's gain points when the settings make it soft; none (full level, cut at once) otherwise. */
+  ganho(fonte: Fonte): PontoDeGanho[] | undefined;
   /** Counts a play asked for, telling whether it is the run's first. */
   primeiroToque(): boolean;
   /** The song of a stretch begins again, at `quando`, in the way the settings say now. */

@@ -16,9 +16,11 @@ class FakeFonte {
   paradaEm?: number;
   terminada = false;
   conectada = false;
+  destino?: unknown;
 
-  connect(): void {
+  connect(destino: unknown): void {
     this.conectada = true;
+    this.destino = destino;
   }
   disconnect(): void {
     this.conectada = false;
@@ -38,6 +40,35 @@ class FakeFonte {
   terminar(): void {
     this.terminada = true;
     this.onended?.();
+  }
+}
+
+/** A gain's automation, as the events laid on it: ["set" | "rampa" | "segura", level, audio-clock time]. */
+class FakeParametro {
+  value = 1;
+  readonly eventos: [string, number, number][] = [];
+  setValueAtTime(nivel: number, hora: number): void {
+    this.eventos.push(['set', nivel, hora]);
+  }
+  linearRampToValueAtTime(nivel: number, hora: number): void {
+    this.eventos.push(['rampa', nivel, hora]);
+  }
+  cancelScheduledValues(): void {
+    this.eventos.length = 0;
+  }
+  cancelAndHoldAtTime(hora: number): void {
+    this.eventos.push(['segura', NaN, hora]);
+  }
+}
+
+class FakeGanho {
+  readonly gain = new FakeParametro();
+  destino?: unknown;
+  connect(destino: unknown): void {
+    this.destino = destino;
+  }
+  disconnect(): void {
+    this.destino = undefined;
   }
 }
 
@@ -80,6 +111,9 @@ class FakeAudioContext {
     this.state = 'closed';
     return Promise.resolve();
   }
+  createGain(): FakeGanho {
+    return new FakeGanho();
+  }
   createBufferSource(): FakeFonte {
     const fonte = new FakeFonte();
     this.fontes.push(fonte);
@@ -97,10 +131,12 @@ const SILENCIO_DOS_CLIPES_S = 0.09;
 
 class PcmFalso {
   readonly sampleRate = 48_000;
-  readonly numberOfChannels = 1;
   readonly length = this.sampleRate;
-  constructor(readonly clipe: number) {}
-  getChannelData(): Float32Array {
+  constructor(
+    readonly clipe: number,
+    readonly numberOfChannels = 1,
+  ) {}
+  getChannelData(_canal = 0): Float32Array {
     const dados = new Float32Array(this.length).fill(0.5);
     dados.fill(0, 0, Math.round(SILENCIO_DOS_CLIPES_S * this.sampleRate));
     return dados;
@@ -113,9 +149,18 @@ class FakeOfflineAudioContext {
     _tamanho: number,
     readonly sampleRate: number,
   ) {}
+  createBuffer(canais: number, tamanho: number, taxa: number) {
+    const dados = Array.from({ length: canais }, () => new Float32Array(tamanho));
+    return {
+      numberOfChannels: canais,
+      length: tamanho,
+      sampleRate: taxa,
+      getChannelData: (c: number) => dados[c],
+    };
+  }
   decodeAudioData(bytes: ArrayBuffer): Promise<unknown> {
     // The byte after the first frame's header says which clip it is; bytes with no frame hold no sound.
-    const lidos = new Uint8Array(bytes);
+    const lidos = new Uint8Array(bytes.slice(0));
     const quadro = lidos.findIndex((byte, i) => byte === 0xff && lidos[i + 1] === 0xfb);
     const clipe = quadro < 0 ? undefined : lidos[quadro + 4];
     const tamanho = bytes.byteLength;
@@ -131,7 +176,8 @@ class FakeOfflineAudioContext {
           return;
         }
         decodificados.push({ clipe, taxa: this.sampleRate, bytes: tamanho });
-        resolve(new PcmFalso(clipe));
+        // The frame header's channel mode: 0b11 is mono.
+        resolve(new PcmFalso(clipe, lidos[quadro + 3] >> 6 === 3 ? 1 : 2));
       }, DECODIFICACAO_MS),
     );
   }
@@ -154,10 +200,10 @@ const CABECALHO = [0xff, 0xfb, 0x90, 0xc4];
 const TAMANHO_DO_QUADRO = 417;
 
 /** A clip's bytes: `quadros` frames whose contents are the clip's number, which the fake decoder reads back. */
-function clipeMp3(numero: number, quadros = 96): Uint8Array {
+function clipeMp3(numero: number, quadros = 96, cabecalho = CABECALHO): Uint8Array {
   const bytes = new Uint8Array(quadros * TAMANHO_DO_QUADRO).fill(numero);
   for (let i = 0; i < bytes.length; i += TAMANHO_DO_QUADRO) {
-    bytes.set(CABECALHO, i);
+    bytes.set(cabecalho, i);
   }
   return bytes;
 }
@@ -343,6 +389,37 @@ describe('WebAudioPlayer', () => {
       await passar(2 * DECODIFICACAO_MS);
       expect(decodificados.map((d) => d.clipe).slice(4)).toEqual([3, 5]);
       expect(maiorConcorrencia).toBe(1);
+    });
+  });
+
+  describe("a keeper's own song", () => {
+    it('is read only once chosen, decoded to one channel, and played; a failed read fails the play, and the next play reads again', async () => {
+      await aposInicio(player);
+      player.unlock();
+      // Stereo frames: the channel mode bits of the header's fourth byte are 0b00.
+      const estereo = clipeMp3(7, 96, [0xff, 0xfb, 0x90, 0x04]);
+      const lidas: string[] = [];
+      let falhar = true;
+      player.registrar('proprio-a', () => {
+        lidas.push('proprio-a');
+        return falhar ? Promise.reject(new Error('arquivo sumiu')) : Promise.resolve(estereo.slice().buffer);
+      });
+      await passar(DECODIFICACAO_MS);
+      expect(lidas).toEqual([]);
+
+      await expect(player.play('proprio-a')).rejects.toThrow(/arquivo sumiu/);
+      falhar = false;
+      player.select('proprio-a');
+      await passar(2 * DECODIFICACAO_MS);
+      await player.loop('proprio-a');
+
+      expect(lidas).toEqual(['proprio-a', 'proprio-a']);
+      expect(decodificados.at(-1)?.clipe).toBe(7);
+      const fonte = contexto().fontes.at(-1);
+      expect(fonte?.loop).toBe(true);
+      expect(fonte?.buffer?.numberOfChannels).toBe(1);
+      // Both channels' 0.5, averaged.
+      expect(fonte?.buffer?.getChannelData(0).at(-1)).toBe(0.5);
     });
   });
 
@@ -532,6 +609,150 @@ describe('WebAudioPlayer', () => {
       );
       expect(ativas[0].buffer?.clipe).toBe(1);
       expect(ativas[0]).not.toHaveProperty('loopStart');
+    });
+  });
+
+  describe('songs in turn in a loop', () => {
+    it('each next clip starts on the last sample of the one before, decoded while it sounds, and the one heard is let go', async () => {
+      await aposInicio(player);
+      player.unlock();
+      await passar(0);
+      contexto().currentTime = 10;
+      const vez = ['uniqueId1', 'uniqueId2', 'uniqueId3', 'uniqueId1'];
+      const chain = player.encadear(() => vez.shift() ?? 'uniqueId2', performance.now() + 5000);
+      await passar(DECODIFICACAO_MS);
+      await chain;
+      // Every clip lasts 1 s; the first pass skips its 90 ms of silence, the next ones play whole.
+      const passes = () => contexto().fontes.map((f) => [f.buffer?.clipe, f.inicio, f.desde, f.loop]);
+      expect(passes()).toEqual([
+        [1, 15, SILENCIO_DOS_CLIPES_S, false],
+        [2, 15.91, 0, false],
+      ]);
+      expect(decodificados.map((d) => d.clipe)).toEqual([1, 2]);
+
+      contexto().fontes[0].terminar();
+      await passar(DECODIFICACAO_MS);
+      contexto().fontes[1].terminar();
+      await passar(DECODIFICACAO_MS);
+      expect(passes().slice(2)).toEqual([
+        [3, 16.91, 0, false],
+        [1, 17.91, 0, false],
+      ]);
+      // The third clip only once the first had ended; the first decoded again, having been let go.
+      expect(decodificados.map((d) => d.clipe)).toEqual([1, 2, 3, 1]);
+    });
+
+    // The first pass sounds from 10.1 s to 11.01 s, the second from there to 12.01 s.
+    it.each([
+      ['at once', undefined, [true, true], [undefined, undefined]],
+      ['at a moment ahead, laying no pass from then on', 1500, [false, false], [11.5, 11.5]],
+      ['ahead of the next pass, which is dropped', 500, [false, true], [10.5, undefined]],
+    ])('a stop of the clip sounding stops every pass %s', async (_caso, adiante, cortadas, paradasEm) => {
+      await aposInicio(player);
+      player.unlock();
+      await passar(0);
+      contexto().currentTime = 10;
+      const vez = ['uniqueId1', 'uniqueId2', 'uniqueId1'];
+      const chain = player.encadear(() => vez.shift() ?? 'uniqueId3', performance.now() + 100);
+      await passar(DECODIFICACAO_MS);
+      await chain;
+      const [primeira, segunda] = contexto().fontes;
+
+      await player.stop('uniqueId1', adiante === undefined ? undefined : performance.now() + adiante);
+      expect([primeira.parada, segunda.parada]).toEqual(cortadas);
+      expect([primeira.paradaEm, segunda.paradaEm]).toEqual(
+        paradasEm.map((hora) => (hora === undefined ? undefined : expect.closeTo(hora, 3))),
+      );
+      // Once the passes that sound have ended, none more is laid and the output closes.
+      for (const fonte of [primeira, segunda].filter((f) => !f.parada)) {
+        fonte.terminar();
+        await passar(DECODIFICACAO_MS);
+      }
+      expect(contexto().fontes).toHaveLength(2);
+      expect(contexto().state).toBe('closed');
+    });
+  });
+
+  describe('soft sounds', () => {
+    it.each([
+      [
+        'a play ahead follows its points from its start',
+        [
+          [5000, 0],
+          [8000, 1],
+          [20_000, 1],
+          [23_000, 0],
+        ],
+        [
+          ['set', 0, 15],
+          ['rampa', 1, 18],
+          ['rampa', 1, 30],
+          ['rampa', 0, 33],
+        ],
+      ],
+      [
+        'a play whose rise began before now starts at the level due now',
+        [
+          [-1000, 0],
+          [2000, 1],
+        ],
+        [
+          ['set', 1 / 3, 10],
+          ['rampa', 1, 12],
+        ],
+      ],
+      ['a play at full level throughout keeps its gain at full level', [], [['set', 1, 10]]],
+    ])('%s, on the audio clock', async (_caso, pontos, eventos) => {
+      await aposInicio(player);
+      player.unlock();
+      await passar(0);
+      contexto().currentTime = 10;
+      const agora = performance.now();
+      const ganho = pontos.map(([momento, nivel]) => ({ momento: agora + momento, nivel }));
+
+      await player.play('uniqueId1', agora + Math.max(0, pontos[0]?.[0] ?? 0), ganho);
+      const fonte = contexto().fontes[0];
+      const no = fonte.destino as FakeGanho;
+      expect(no.destino).toBe(contexto().destination);
+      expect(no.gain.eventos.map(([tipo, nivel, hora]) => [tipo, nivel, hora])).toEqual(
+        eventos.map(([tipo, nivel, hora]) => [
+          tipo,
+          expect.closeTo(nivel as number, 9),
+          expect.closeTo(hora as number, 6),
+        ]),
+      );
+    });
+
+    it('a pause fades a soft sound that sounds over 30 ms and closes the output once it has ended; one still ahead, or not soft, is cut', async () => {
+      await aposInicio(player);
+      player.unlock();
+      await passar(0);
+      contexto().currentTime = 10;
+      const agora = performance.now();
+      await player.loop('uniqueId1', undefined, [
+        { momento: agora, nivel: 0 },
+        { momento: agora + 3000, nivel: 1 },
+      ]);
+      await player.play('uniqueId1', agora + 60_000, [{ momento: agora + 60_000, nivel: 0 }]);
+      const semGanho = player.play('uniqueId2');
+      await passar(DECODIFICACAO_MS);
+      await semGanho;
+      const [suave, adiante, cheia] = contexto().fontes;
+
+      contexto().currentTime = 11;
+      await player.stop('uniqueId1');
+      await player.stop('uniqueId2');
+      expect((suave.destino as FakeGanho).gain.eventos.slice(-2)).toEqual([
+        ['segura', NaN, 11],
+        ['rampa', 0, 11.03],
+      ]);
+      expect([suave.parada, suave.paradaEm]).toEqual([false, 11.03]);
+      expect([adiante.parada, cheia.parada]).toEqual([true, true]);
+      expect(contexto().state).toBe('running');
+
+      suave.terminar();
+      expect(contexto().state).toBe('closed');
+      expect((suave.destino as FakeGanho | undefined)?.destino).toBeUndefined();
     });
   });
 

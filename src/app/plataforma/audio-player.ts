@@ -1,7 +1,10 @@
 import { Injectable } from '@angular/core';
+import { PontoDeGanho } from '../models/suavizacao';
 import { FirstScreen } from './first-screen';
-import { Agendada, Clipe, SonsDosClipes, silencioInicial } from './som-dos-clipes';
-import { Marca, Marcado, RelogioDeAudio } from './relogio-de-audio';
+import { esmorecer, lancarGanho } from './ganho-da-fonte';
+import { Clipe, Corrente, SonsDosClipes, silencioInicial } from './som-dos-clipes';
+import { Marcado, RelogioDeAudio } from './relogio-de-audio';
+import { RevisaoDasFontes } from './revisao-das-fontes';
 
 /** Plays the song clips. Every operation answers later; a failure is a rejection with an Error. */
 export abstract class AudioPlayer {
@@ -13,6 +16,11 @@ export abstract class AudioPlayer {
   /** Fetches a clip and checks that it holds MPEG audio; a clip that cannot be fetched or is not one fails here. */
   abstract preload(id: string, caminho: string): Promise<void>;
   /**
+   * Adds a keeper's own song as clip `id` (or puts it in place of one): `ler` gives its stored bytes, read
+   * only when the song is chosen or played, then decoded to one channel with its encoder's silence cut.
+   */
+  abstract registrar(id: string, ler: () => Promise<ArrayBuffer>): void;
+  /**
    * The clip a run is about to play: its sound is decoded now, so that the first play starts at once, and
    * kept for the next run; the sound of any other clip not sounding is let go.
    */
@@ -22,11 +30,23 @@ export abstract class AudioPlayer {
    * fails. With `quando`, a moment on the `performance.now()` clock, the sound starts at that moment,
    * however long before it this call comes: the audio clock's rate against the page's is measured over the
    * run, and a sound still well ahead is handed over again as the measure improves. A moment already past
-   * starts now. An earlier play of the same clip still sounding goes on.
+   * starts now. An earlier play of the same clip still sounding goes on. With `ganho`, a soft sound: its
+   * level follows those points (moments on the same clock, ramping linearly between them, full level with
+   * none), and a stop that is not handed ahead fades it out over a few milliseconds instead of cutting it.
    */
-  abstract play(id: string, quando?: number): Promise<void>;
-  /** Plays a clip in an endless loop, in place of any play of it from the loop's start; `quando` as for `play`. */
-  abstract loop(id: string, quando?: number): Promise<void>;
+  abstract play(id: string, quando?: number, ganho?: readonly PontoDeGanho[]): Promise<void>;
+  /**
+   * Plays a clip in an endless loop, in place of any play of it from the loop's start; `quando` and `ganho`
+   * as for `play`.
+   */
+  abstract loop(id: string, quando?: number, ganho?: readonly PontoDeGanho[]): Promise<void>;
+  /**
+   * Songs in turn in a loop: plays the clip `proximo()` names, and on its last sample the next clip it
+   * names, with no gap, on and on; each next clip is decoded while the one before sounds, and each clip let
+   * go once it has ended. A stop of any clip it played stops them all. `quando` and `ganho` as for `play`,
+   * `ganho` spanning the passes.
+   */
+  abstract encadear(proximo: () => string, quando?: number, ganho?: readonly PontoDeGanho[]): Promise<void>;
   /**
    * Stops the clip, sounding or scheduled; with nothing left to sound, the audio output is closed. With
    * `quando` still ahead, what sounds or is scheduled by then stops at that moment on the audio clock.
@@ -38,10 +58,8 @@ export abstract class AudioPlayer {
 
 // How long a play waits for a suspended or interrupted output to run again before it fails.
 const PRAZO_RETOMADA_MS = 1000;
-// A sound due this soon is left as it was handed over: handed again, it could begin before the old one stops.
-const REAGENDAR_ANTES_S = 1;
-// A sound this close to its moment on the rate measured since it was handed over stays as it is.
-const DESVIO_TOLERADO_S = 0.001;
+// A chain asked to start now starts this much later, at a known time, so its first pass's end is known.
+const ARRANQUE_S = 0.05;
 
 /**
  * Web Audio for the browser and the Android WebView alike. Each clip is fetched and checked once, then read
@@ -60,6 +78,14 @@ export class WebAudioPlayer extends AudioPlayer {
   // Starts still waiting for their sound or the output, which must not be closed under them.
   private iniciando = 0;
   private readonly relogio = new RelogioDeAudio();
+  private corrente?: Corrente;
+  private readonly revisao = new RevisaoDasFontes(
+    this.relogio,
+    this.clipes,
+    (context, id, clipe, fonte, ganho) =>
+      this.novaFonte(context, id, clipe, fonte.buffer as AudioBuffer, fonte.loop, ganho?.no),
+    (context, ganho) => this.lancar(context, ganho.no, ganho.pontos),
+  );
 
   constructor(private readonly primeiraTela: FirstScreen) {
     super();
@@ -81,33 +107,63 @@ export class WebAudioPlayer extends AudioPlayer {
     return this.clipes.carregar(id, caminho, this.primeiraTela.shown());
   }
 
+  registrar(id: string, ler: () => Promise<ArrayBuffer>): void {
+    this.clipes.registrar(id, ler);
+  }
+
   select(id: string): void {
     this.clipes.escolher(id);
   }
 
-  play(id: string, quando?: number): Promise<void> {
-    return this.iniciar(id, false, quando);
+  play(id: string, quando?: number, ganho?: readonly PontoDeGanho[]): Promise<void> {
+    return this.iniciar(id, false, quando, ganho);
   }
 
-  loop(id: string, quando?: number): Promise<void> {
-    return this.iniciar(id, true, quando);
+  loop(id: string, quando?: number, ganho?: readonly PontoDeGanho[]): Promise<void> {
+    return this.iniciar(id, true, quando, ganho);
+  }
+
+  encadear(proximo: () => string, quando?: number, ganho?: readonly PontoDeGanho[]): Promise<void> {
+    const id = proximo();
+    const corrente: Corrente = {
+      proximo,
+      ids: new Set([id]),
+      fim: 0,
+      paradaEm: Infinity,
+      fila: Promise.resolve(),
+    };
+    this.corrente = corrente;
+    return this.iniciar(id, false, quando, ganho, corrente);
   }
 
   async stop(id: string | undefined, quando?: number): Promise<void> {
-    const clipe = id === undefined ? undefined : this.clipes.get(id);
-    if (clipe && quando !== undefined && quando > performance.now()) {
+    const corrente = id !== undefined && this.corrente?.ids.has(id) ? this.corrente : undefined;
+    const ids = corrente ? [...corrente.ids] : id === undefined ? [] : [id];
+    const clipes = ids.flatMap((cada) => this.clipes.get(cada) ?? []);
+    if (clipes.length && quando !== undefined && quando > performance.now()) {
       await this.emFila(async () => {
         if (this.context) {
-          this.acertarRelogio(this.context);
-          pararEm(clipe, this.relogio.marcar(this.context, quando));
+          this.revisao.acertar(this.context);
+          const marcado = this.relogio.marcar(this.context, quando);
+          if (corrente) {
+            corrente.paradaEm = Math.min(corrente.paradaEm, marcado.hora);
+          }
+          clipes.forEach((clipe) => pararEm(clipe, marcado));
+          ids.forEach((cada) => this.clipes.liberar(cada));
         }
       });
       return;
     }
-    if (id !== undefined && clipe) {
-      clipe.paradas++;
-      this.pararFontes(clipe);
-      this.clipes.liberar(id);
+    if (corrente === this.corrente) {
+      this.corrente = undefined;
+    }
+    for (const cada of ids) {
+      const clipe = this.clipes.get(cada);
+      if (clipe) {
+        clipe.paradas++;
+        this.pararFontes(clipe);
+        this.clipes.liberar(cada);
+      }
     }
     this.fecharSeOcioso();
   }
@@ -116,18 +172,26 @@ export class WebAudioPlayer extends AudioPlayer {
     this.fecharSeOcioso();
   }
 
-  private iniciar(id: string, emLoop: boolean, quando?: number): Promise<void> {
+  private iniciar(
+    id: string,
+    emLoop: boolean,
+    quando?: number,
+    ganho?: readonly PontoDeGanho[],
+    corrente?: Corrente,
+  ): Promise<void> {
     const clipe = this.clipes.get(id);
     if (!clipe) {
       return Promise.reject(new Error(`clip ${id} not loaded`));
     }
     const paradas = clipe.paradas;
     this.iniciando++;
-    return this.emFila(() => this.criarFonte(id, clipe, paradas, emLoop, quando)).finally(() => {
-      // A start that failed or that a stop overtook leaves the output to rest.
-      this.iniciando--;
-      this.fecharSeOcioso();
-    });
+    return this.emFila(() => this.criarFonte(id, clipe, paradas, emLoop, quando, ganho, corrente)).finally(
+      () => {
+        // A start that failed or that a stop overtook leaves the output to rest.
+        this.iniciando--;
+        this.fecharSeOcioso();
+      },
+    );
   }
 
   private async criarFonte(
@@ -136,6 +200,8 @@ export class WebAudioPlayer extends AudioPlayer {
     paradas: number,
     emLoop: boolean,
     quando?: number,
+    pontos?: readonly PontoDeGanho[],
+    corrente?: Corrente,
   ): Promise<void> {
     const buffer = await this.clipes.pcm(clipe);
     if (clipe.paradas !== paradas) {
@@ -147,16 +213,28 @@ export class WebAudioPlayer extends AudioPlayer {
     if (clipe.paradas !== paradas) {
       return;
     }
-    this.acertarRelogio(context);
-    const fonte = this.novaFonte(context, id, clipe, buffer, emLoop);
+    this.revisao.acertar(context);
+    const ganho = pontos && { no: context.createGain(), pontos };
+    ganho?.no.connect(context.destination);
+    const fonte = this.novaFonte(context, id, clipe, buffer, emLoop, ganho?.no);
     // Converted last, right before the start it times: handing a long clip's sound to its source takes time.
     const marcado = quando === undefined ? { hora: 0 } : this.relogio.marcar(context, quando);
-    const inicio = marcado.hora;
+    const inicio = corrente
+      ? marcado.hora || emQuadro(context, context.currentTime + ARRANQUE_S)
+      : marcado.hora;
     if (emLoop) {
       pararEm(clipe, marcado);
     }
-    clipe.fontes.set(fonte, { inicio, paradaEm: Infinity, marca: marcado.marca, desde });
+    clipe.fontes.set(fonte, { inicio, paradaEm: Infinity, marca: marcado.marca, desde, ganho, corrente });
+    if (ganho) {
+      this.lancar(context, ganho.no, pontos);
+    }
     fonte.start(inicio, desde);
+    if (corrente) {
+      corrente.ganho = ganho;
+      corrente.fim = emQuadro(context, inicio + buffer.length / buffer.sampleRate - desde);
+      this.seguir(context, corrente);
+    }
   }
 
   private novaFonte(
@@ -165,78 +243,74 @@ export class WebAudioPlayer extends AudioPlayer {
     clipe: Clipe,
     buffer: AudioBuffer,
     emLoop: boolean,
+    ganho?: GainNode,
   ): AudioBufferSourceNode {
     const fonte = context.createBufferSource();
     fonte.buffer = buffer;
     fonte.loop = emLoop;
-    fonte.connect(context.destination);
+    fonte.connect(ganho ?? context.destination);
     fonte.onended = () => {
+      const corrente = clipe.fontes.get(fonte)?.corrente;
       if (clipe.fontes.delete(fonte)) {
         fonte.disconnect();
+        if (!corrente) {
+          ganho?.disconnect();
+        }
         this.relogio.anotar(context);
         this.clipes.liberar(id);
+        if (corrente) {
+          this.seguir(context, corrente);
+        }
         this.fecharSeOcioso();
       }
     };
     return fonte;
   }
 
-  /**
-   * Reads both clocks once more, and hands again each start and stop still well ahead whose moment the rate
-   * measured since puts elsewhere on the audio clock: the first hand-overs of a hidden page come before the
-   * run has read enough of the clocks, and each wake of the page that hands over the next sound mends them.
-   */
-  private acertarRelogio(context: AudioContext): void {
-    this.relogio.anotar(context);
-    for (const [id, clipe] of this.clipes) {
-      for (const [fonte, agendada] of [...clipe.fontes]) {
-        this.reporParada(context, fonte, agendada);
-        this.reporInicio(context, id, clipe, fonte, agendada);
-      }
-    }
+  /** Lays a chain's next pass on the last sample of the one laid before, once that one is laid. */
+  private seguir(context: AudioContext, corrente: Corrente): void {
+    corrente.fila = corrente.fila
+      .then(() => this.passar(context, corrente))
+      .catch((erro: unknown) => console.log('erro ao encadear', erro));
   }
 
-  private reporParada(context: AudioContext, fonte: AudioBufferSourceNode, agendada: Agendada): void {
-    const revista = this.horaRevista(context, agendada.paradaEm, agendada.marcaParada);
-    if (revista) {
-      // The last stop asked of a source is the one it keeps.
-      fonte.stop(revista.hora);
-      agendada.paradaEm = revista.hora;
-      agendada.marcaParada = revista.marca;
-    }
-  }
-
-  private reporInicio(
-    context: AudioContext,
-    id: string,
-    clipe: Clipe,
-    fonte: AudioBufferSourceNode,
-    agendada: Agendada,
-  ): void {
-    const revista = this.horaRevista(context, agendada.inicio, agendada.marca);
-    if (!revista || agendada.paradaEm <= revista.hora || !fonte.buffer) {
+  private async passar(context: AudioContext, corrente: Corrente): Promise<void> {
+    const hora = corrente.fim;
+    if (this.corrente !== corrente || hora >= corrente.paradaEm) {
       return;
     }
-    const inicio = revista.hora;
-    const nova = this.novaFonte(context, id, clipe, fonte.buffer, fonte.loop);
-    fonte.onended = null;
-    fonte.stop();
-    fonte.disconnect();
-    clipe.fontes.delete(fonte);
-    clipe.fontes.set(nova, { ...agendada, inicio, marca: revista.marca });
-    nova.start(inicio, agendada.desde);
-    if (Number.isFinite(agendada.paradaEm)) {
-      nova.stop(agendada.paradaEm);
+    const id = corrente.proximo();
+    const clipe = this.clipes.get(id);
+    if (!clipe) {
+      throw new Error(`clip ${id} not loaded`);
     }
+    corrente.ids.add(id);
+    // Chosen, it is decoded now, and the clip chosen before is let go once it has ended.
+    this.clipes.escolher(id);
+    const paradas = clipe.paradas;
+    const buffer = await this.clipes.pcm(clipe);
+    if (this.corrente !== corrente || context !== this.context || clipe.paradas !== paradas) {
+      return;
+    }
+    const { paradaEm, ganho } = corrente;
+    const fonte = this.novaFonte(context, id, clipe, buffer, false, ganho?.no);
+    clipe.fontes.set(fonte, { inicio: hora, paradaEm, desde: 0, ganho, corrente });
+    fonte.start(hora);
+    if (Number.isFinite(paradaEm)) {
+      fonte.stop(paradaEm);
+    }
+    corrente.fim = emQuadro(context, hora + buffer.length / buffer.sampleRate);
   }
 
-  /** Where the rate measured now puts `hora`, if that is still well ahead and elsewhere. */
-  private horaRevista(context: AudioContext, hora: number, marca?: Marca): Marcado | undefined {
-    if (!marca || hora - context.currentTime < REAGENDAR_ANTES_S) {
-      return undefined;
-    }
-    const revista = this.relogio.revisar(context, hora, marca);
-    return Math.abs(revista.hora - hora) >= DESVIO_TOLERADO_S ? revista : undefined;
+  /** Lays a soft sound's points at the rate measured now. */
+  private lancar(context: AudioContext, no: GainNode, pontos: readonly PontoDeGanho[]): void {
+    lancarGanho(
+      no.gain,
+      pontos,
+      performance.now(),
+      context.currentTime,
+      (momento) => this.relogio.marcar(context, momento).hora,
+    );
   }
 
   private emFila<T>(operacao: () => Promise<T>): Promise<T> {
@@ -273,13 +347,25 @@ export class WebAudioPlayer extends AudioPlayer {
     return context;
   }
 
+  /** Cuts the clip's sources, but fades a soft one that sounds: it ends by itself a few milliseconds on. */
   private pararFontes(clipe: Clipe): void {
-    for (const fonte of clipe.fontes.keys()) {
+    const context = this.context;
+    for (const [fonte, agendada] of [...clipe.fontes]) {
+      if (context && agendada.ganho && agendada.inicio <= context.currentTime) {
+        const silencio = esmorecer(agendada.ganho.no.gain, context.currentTime);
+        fonte.stop(silencio);
+        agendada.paradaEm = silencio;
+        agendada.marcaParada = undefined;
+        continue;
+      }
       fonte.onended = null;
       fonte.stop();
       fonte.disconnect();
+      if (!agendada.corrente) {
+        agendada.ganho?.no.disconnect();
+      }
+      clipe.fontes.delete(fonte);
     }
-    clipe.fontes.clear();
   }
 
   /**
@@ -300,12 +386,22 @@ export class WebAudioPlayer extends AudioPlayer {
 /** Every source of the clip stops by `hora` on the audio clock (0: now); an earlier stop already set stands. */
 function pararEm(clipe: Clipe, { hora, marca }: Marcado): void {
   for (const [fonte, agendada] of clipe.fontes) {
-    if (hora < agendada.paradaEm) {
+    // A chain's pass laid to begin after the stop would never sound, nor perhaps end, keeping the output open.
+    if (agendada.corrente && hora <= agendada.inicio) {
+      fonte.onended = null;
+      fonte.stop();
+      fonte.disconnect();
+      clipe.fontes.delete(fonte);
+    } else if (hora < agendada.paradaEm) {
       fonte.stop(hora);
       agendada.paradaEm = hora;
       agendada.marcaParada = marca;
     }
   }
+}
+
+function emQuadro(context: BaseAudioContext, hora: number): number {
+  return Math.round(hora * context.sampleRate) / context.sampleRate;
 }
 
 function comPrazo(promessa: Promise<void>, prazoMs: number): Promise<void> {

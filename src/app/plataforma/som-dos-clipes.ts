@@ -1,3 +1,5 @@
+import { decodificarCantoProprio } from '../cantos/clipe-proprio';
+import { PontoDeGanho } from '../models/suavizacao';
 import { ehAudioMpeg } from './quadros-mp3';
 import { Marca } from './relogio-de-audio';
 
@@ -17,6 +19,30 @@ export interface Agendada {
   /** The stop's, likewise. */
   marcaParada?: Marca;
   readonly desde: number;
+  /** A soft sound's own gain and the points it follows. */
+  readonly ganho?: Ganho;
+  /** Songs in turn in a loop: the chain the source is a pass of. */
+  readonly corrente?: Corrente;
+}
+
+export interface Ganho {
+  readonly no: GainNode;
+  readonly pontos: readonly PontoDeGanho[];
+}
+
+/** Clips played one after the other on the exact sample, each pass asking for the next clip's id. */
+export interface Corrente {
+  readonly proximo: () => string;
+  /** Every clip it has played: a stop of any of them stops it all. */
+  readonly ids: Set<string>;
+  /** Where the last pass laid ends, on the audio clock. */
+  fim: number;
+  /** Where it stops on the audio clock: no pass is laid from then on. */
+  paradaEm: number;
+  /** One gain for every pass, so the rise and fall span the passes and the seams stay at full level. */
+  ganho?: Ganho;
+  /** Passes are laid one at a time, each after the one before has been. */
+  fila: Promise<void>;
 }
 
 export interface Clipe {
@@ -26,6 +52,8 @@ export interface Clipe {
    * browser's cache, so that the page does not hold every clip's bytes for a whole run.
    */
   bytes?: Promise<ArrayBuffer>;
+  /** A keeper's own song: its bytes as its storage gives them, read again at each decode. */
+  readonly proprio?: () => Promise<ArrayBuffer>;
   pcm?: Promise<AudioBuffer>;
   readonly fontes: Map<AudioBufferSourceNode, Agendada>;
   // Counts the stops, so that a start still waiting for its decode when a stop comes never plays.
@@ -69,6 +97,18 @@ export class SonsDosClipes implements Iterable<[string, Clipe]> {
     });
   }
 
+  /**
+   * A keeper's own song, in place of any clip of that id: nothing is read until it is chosen or played, and
+   * then it is decoded to one channel, cut of its encoder's silence.
+   */
+  registrar(id: string, ler: () => Promise<ArrayBuffer>): void {
+    const antigo = this.clipes.get(id);
+    this.clipes.set(id, { caminho: id, proprio: ler, fontes: antigo?.fontes ?? new Map(), paradas: 0 });
+    if (id === this.escolhido) {
+      this.pcm(this.clipes.get(id) as Clipe).catch(() => undefined);
+    }
+  }
+
   /** The clip a run is about to play is decoded now; the one chosen before is let go unless it sounds. */
   escolher(id: string): void {
     const anterior = this.escolhido;
@@ -86,7 +126,9 @@ export class SonsDosClipes implements Iterable<[string, Clipe]> {
   pcm(clipe: Clipe): Promise<AudioBuffer> {
     if (!clipe.pcm) {
       const lidos = clipe.bytes;
-      const pcm = (lidos ?? baixar(clipe.caminho, 'force-cache')).then((bytes) => this.decodificar(bytes));
+      const pcm = clipe.proprio
+        ? clipe.proprio().then((bytes) => this.decodificarProprio(bytes))
+        : (lidos ?? baixar(clipe.caminho, 'force-cache')).then((bytes) => this.decodificar(bytes));
       clipe.pcm = pcm;
       // Read again, the bytes may fail for now (no network, nothing cached): the next play tries once more.
       pcm.catch(() => {
@@ -111,11 +153,17 @@ export class SonsDosClipes implements Iterable<[string, Clipe]> {
   }
 
   private decodificar(bytes: ArrayBuffer): Promise<AudioBuffer> {
-    const taxa = this.taxa ?? TAXA_DOS_CLIPES;
     // Decoding takes the bytes away from their buffer, so it gets a copy and the clip keeps its own.
-    const decodificacao = this.decodificacoes.then(() =>
-      new OfflineAudioContext(1, 1, taxa).decodeAudioData(bytes.slice(0)),
-    );
+    return this.naVez((contexto) => contexto.decodeAudioData(bytes.slice(0)));
+  }
+
+  private decodificarProprio(bytes: ArrayBuffer): Promise<AudioBuffer> {
+    return this.naVez((contexto) => decodificarCantoProprio(bytes, contexto));
+  }
+
+  private naVez(decodificar: (contexto: OfflineAudioContext) => Promise<AudioBuffer>): Promise<AudioBuffer> {
+    const taxa = this.taxa ?? TAXA_DOS_CLIPES;
+    const decodificacao = this.decodificacoes.then(() => decodificar(new OfflineAudioContext(1, 1, taxa)));
     this.decodificacoes = decodificacao.catch(() => undefined);
     return decodificacao;
   }

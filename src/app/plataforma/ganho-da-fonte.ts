@@ -1,0 +1,43 @@
+import { PAUSA_MS, PontoDeGanho, nivelNoMomento } from '../models/suavizacao';
+
+/**
+ * Lays gain points (moments on the `performance.now()` clock) onto a gain on the audio thread, which then
+ * ramps it with no work of the page: from the level due now, points already past dropped. `paraHora` puts a
+ * moment on the audio clock, 0 for one already past.
+ */
+export function lancarGanho(
+  ganho: AudioParam,
+  pontos: readonly PontoDeGanho[],
+  agora: number,
+  horaAgora: number,
+  paraHora: (momento: number) => number,
+): void {
+  ganho.cancelScheduledValues(0);
+  const futuros = pontos.filter((ponto) => ponto.momento > agora);
+  const primeiro = futuros[0];
+  if (primeiro && pontos[0] === primeiro) {
+    ganho.setValueAtTime(primeiro.nivel, paraHora(primeiro.momento) || horaAgora);
+  } else {
+    ganho.setValueAtTime(nivelNoMomento(pontos, agora), horaAgora);
+    if (primeiro) {
+      ganho.linearRampToValueAtTime(primeiro.nivel, paraHora(primeiro.momento) || horaAgora);
+    }
+  }
+  for (const ponto of futuros.slice(1)) {
+    ganho.linearRampToValueAtTime(ponto.nivel, paraHora(ponto.momento) || horaAgora);
+  }
+}
+
+/** From its level now to silence within a few milliseconds: a cut mid-wave clicks. Gives the hour of silence. */
+export function esmorecer(ganho: AudioParam, horaAgora: number): number {
+  const silencio = horaAgora + PAUSA_MS / 1000;
+  if (typeof ganho.cancelAndHoldAtTime === 'function') {
+    ganho.cancelAndHoldAtTime(horaAgora);
+  } else {
+    const nivel = ganho.value;
+    ganho.cancelScheduledValues(horaAgora);
+    ganho.setValueAtTime(nivel, horaAgora);
+  }
+  ganho.linearRampToValueAtTime(0, silencio);
+  return silencio;
+}

@@ -1,0 +1,90 @@
+import { Agendada, Clipe, Ganho, SonsDosClipes } from './som-dos-clipes';
+import { Marca, Marcado, RelogioDeAudio } from './relogio-de-audio';
+
+// A sound due this soon is left as it was handed over: handed again, it could begin before the old one stops.
+const REAGENDAR_ANTES_S = 1;
+// A sound this close to its moment on the rate measured since it was handed over stays as it is.
+const DESVIO_TOLERADO_S = 0.001;
+
+/** A source like `fonte`, of the same clip, wired as the player wires each one. */
+type RefazerFonte = (
+  context: AudioContext,
+  id: string,
+  clipe: Clipe,
+  fonte: AudioBufferSourceNode,
+  ganho?: Ganho,
+) => AudioBufferSourceNode;
+
+/** The starts and stops handed to the audio clock ahead, moved as the measured rate of the clocks improves. */
+export class RevisaoDasFontes {
+  constructor(
+    private readonly relogio: RelogioDeAudio,
+    private readonly clipes: SonsDosClipes,
+    private readonly refazer: RefazerFonte,
+    private readonly lancar: (context: AudioContext, ganho: Ganho) => void,
+  ) {}
+
+  /**
+   * Reads both clocks once more, and hands again each start and stop still well ahead whose moment the rate
+   * measured since puts elsewhere on the audio clock: the first hand-overs of a hidden page come before the
+   * run has read enough of the clocks, and each wake of the page that hands over the next sound mends them.
+   */
+  acertar(context: AudioContext): void {
+    this.relogio.anotar(context);
+    for (const [id, clipe] of this.clipes) {
+      for (const [fonte, agendada] of [...clipe.fontes]) {
+        this.reporParada(context, fonte, agendada);
+        this.reporInicio(context, id, clipe, fonte, agendada);
+      }
+    }
+  }
+
+  private reporParada(context: AudioContext, fonte: AudioBufferSourceNode, agendada: Agendada): void {
+    const revista = this.horaRevista(context, agendada.paradaEm, agendada.marcaParada);
+    if (revista) {
+      // The last stop asked of a source is the one it keeps.
+      fonte.stop(revista.hora);
+      agendada.paradaEm = revista.hora;
+      agendada.marcaParada = revista.marca;
+    }
+  }
+
+  private reporInicio(
+    context: AudioContext,
+    id: string,
+    clipe: Clipe,
+    fonte: AudioBufferSourceNode,
+    agendada: Agendada,
+  ): void {
+    // A chain's passes are laid on each other's samples, so its first stays where it was laid.
+    const revista = agendada.corrente
+      ? undefined
+      : this.horaRevista(context, agendada.inicio, agendada.marca);
+    if (!revista || agendada.paradaEm <= revista.hora || !fonte.buffer) {
+      return;
+    }
+    const inicio = revista.hora;
+    const nova = this.refazer(context, id, clipe, fonte, agendada.ganho);
+    fonte.onended = null;
+    fonte.stop();
+    fonte.disconnect();
+    clipe.fontes.delete(fonte);
+    clipe.fontes.set(nova, { ...agendada, inicio, marca: revista.marca });
+    if (agendada.ganho) {
+      this.lancar(context, agendada.ganho);
+    }
+    nova.start(inicio, agendada.desde);
+    if (Number.isFinite(agendada.paradaEm)) {
+      nova.stop(agendada.paradaEm);
+    }
+  }
+
+  /** Where the rate measured now puts `hora`, if that is still well ahead and elsewhere. */
+  private horaRevista(context: AudioContext, hora: number, marca?: Marca): Marcado | undefined {
+    if (!marca || hora - context.currentTime < REAGENDAR_ANTES_S) {
+      return undefined;
+    }
+    const revista = this.relogio.revisar(context, hora, marca);
+    return Math.abs(revista.hora - hora) >= DESVIO_TOLERADO_S ? revista : undefined;
+  }
+}
