@@ -6,6 +6,7 @@ import { PoliticaDeAnuncios } from '../anuncios/politica-de-anuncios';
 import { FluxoDeAvaliacao } from '../avaliacao/fluxo-de-avaliacao';
 import { Divulgacao } from '../divulgacao/divulgacao';
 import { EstadoDoTreino } from '../estado/estado-do-treino';
+import { PosseDaAba } from '../estado/posse-da-aba';
 import {
   ConfiguracoesComponent,
   ResultadoConfiguracoes,
@@ -38,6 +39,7 @@ export class HomePage implements OnInit {
     private readonly divulgacao: Divulgacao,
     private readonly modalCtrl: ModalController,
     private readonly appExit: AppExit,
+    private readonly posse: PosseDaAba,
   ) {
     addIcons({ add, exit, pause, play, settings, share, star });
   }
@@ -74,6 +76,11 @@ export class HomePage implements OnInit {
     return this.estado.texto();
   }
 
+  /** Another tab runs the app: a notice stands in for the screen. */
+  get emOutraAba(): boolean {
+    return this.posse.situacao() === 'em-outra';
+  }
+
   get avaliacao(): Avaliacao {
     return this.fluxoDeAvaliacao.avaliacao;
   }
@@ -83,12 +90,18 @@ export class HomePage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.platform.ready().then(() => {
-      this.verificarAvaliacao();
-      this.estado.carregarCantos();
-      this.exibirPropagandaBanner();
-      this.estado.lerLembradas();
-    });
+    this.platform.ready().then(() =>
+      this.posse.entrar(() => {
+        this.verificarAvaliacao();
+        this.estado.carregarCantos();
+        this.exibirPropagandaBanner();
+        this.estado.lerLembradas();
+      }),
+    );
+  }
+
+  usarAqui(): void {
+    this.posse.usarAqui();
   }
 
   comando(texto: string): void {
