@@ -563,3 +563,6 @@ export async function escreverNoArquivoDoPool(page: Page, posicao: number, bytes
     { inicio: INICIO_DOS_DADOS, posicao, bytes },
   );
 }
+
+/** What a tab shows in place of the home screen while another tab runs the app. */
+export const avisoDeOutraAba = (page: Page) => page.getByText('O app está aberto em outra aba');
