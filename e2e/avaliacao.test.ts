@@ -1,8 +1,10 @@
 import { BrowserContext, Page, expect, test } from '@playwright/test';
 import {
   abrirApp,
+  avisoDeOutraAba,
   esperarRespostaSqlite,
   esperarSqliteEmDia,
+  instalarSondas,
   paginasAbertas,
   pedidosSqlite,
   registrarLog,
@@ -119,18 +121,16 @@ test.describe('rating prompt', () => {
     await expect(pedido(page)).toBeVisible();
   });
 
-  test('a second tab cannot open the store while the first holds it: a logged failure, not a hang', async ({
+  test('a second tab leaves the store to the first: no read of the record, no prompt, only the notice', async ({
     context,
   }) => {
     await iniciar(context, undefined, primeiroDia);
     const segunda = await context.newPage();
-    const log = registrarLog(segunda);
+    await instalarSondas(segunda);
     await segunda.goto('/');
-    await expect
-      .poll(() => log.find((l) => l.startsWith('Erro ao listar avaliacao')))
-      .toContain('NoModificationAllowedError');
-    await expect(segunda.getByRole('button', { name: 'Tocar' })).toBeVisible();
+    await expect(avisoDeOutraAba(segunda)).toBeVisible();
     await expect(pedido(segunda)).toHaveCount(0);
+    expect(await pedidosSqlite(segunda)).toEqual([]);
   });
 
   test('a corrupt database is logged, shows no prompt, and the app still plays', async ({ context }) => {
