@@ -1,6 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import {
   abrirApp,
+  abrirSegundaAba,
   abrirDialogoParado,
   avisoDeOutraAba,
   botaoPausar,
@@ -8,7 +9,6 @@ import {
   dialogoDeConfiguracoes,
   esperarRespostaSqlite,
   fecharAnuncio,
-  instalarSondas,
   observarSaidasDeAudio,
   pedidosSqlite,
   registrarLog,
@@ -50,13 +50,12 @@ test('one tab at a time: the notice, "Usar aqui" both ways, and what each tab sa
   await expect(botaoPausar(a)).toBeVisible();
   await expect.poll(() => saidasA.rodando()).toHaveLength(1);
 
-  const b = await context.newPage();
+  const { page: b, pedidos } = await abrirSegundaAba(context, as('10:01:00'));
   const logB = registrarLog(b);
-  await instalarSondas(b);
-  await b.goto('/');
-  await expect(avisoDeOutraAba(b)).toBeVisible();
   await expect(radio(b, 'Clássico Curto')).toHaveCount(0);
-  expect([await pedidosSqlite(b), await clipesLidos(b)]).toEqual([[], 0]);
+  expect(pedidos.filter((caminho) => /\.(mp3|wasm)$|worker/.test(caminho))).toEqual([]);
+  expect(await pedidosSqlite(b)).toEqual([]);
+  await b.clock.resume();
 
   await usarAqui(b).click();
   await expect(avisoDeOutraAba(a)).toBeVisible();

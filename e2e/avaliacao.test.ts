@@ -1,10 +1,9 @@
 import { BrowserContext, Page, expect, test } from '@playwright/test';
 import {
   abrirApp,
-  avisoDeOutraAba,
+  abrirSegundaAba,
   esperarRespostaSqlite,
   esperarSqliteEmDia,
-  instalarSondas,
   paginasAbertas,
   pedidosSqlite,
   registrarLog,
@@ -125,10 +124,7 @@ test.describe('rating prompt', () => {
     context,
   }) => {
     await iniciar(context, undefined, primeiroDia);
-    const segunda = await context.newPage();
-    await instalarSondas(segunda);
-    await segunda.goto('/');
-    await expect(avisoDeOutraAba(segunda)).toBeVisible();
+    const { page: segunda } = await abrirSegundaAba(context, primeiroDia);
     await expect(pedido(segunda)).toHaveCount(0);
     expect(await pedidosSqlite(segunda)).toEqual([]);
   });
