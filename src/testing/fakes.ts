@@ -252,6 +252,10 @@ export class FakeModalController {
     return {
       present: async () => undefined,
       onDidDismiss: () => fechado,
+      dismiss: async () => {
+        this.fechar();
+        return true;
+      },
     };
   }
 

@@ -16,6 +16,7 @@ export class PosseDaAba {
   readonly situacao = this.situacaoAtual.asReadonly();
 
   private comecar: () => void = () => undefined;
+  private aoCeder: () => void = () => undefined;
   private comecou = false;
   private pedindo = false;
 
@@ -28,9 +29,13 @@ export class PosseDaAba {
     abas.aoSerPedido(() => this.ceder());
   }
 
-  /** `comecar` runs the first time this tab holds the app; a later take reads the saved settings again. */
-  entrar(comecar: () => void): void {
+  /**
+   * `comecar` runs the first time this tab holds the app; a later take reads the saved settings again.
+   * `aoCeder` runs when another tab takes the app, before the run stops.
+   */
+  entrar(comecar: () => void, aoCeder: () => void): void {
     this.comecar = comecar;
+    this.aoCeder = aoCeder;
     this.abas.entrar().then(
       (aqui) => (aqui ? this.obter() : this.mudar('em-outra')),
       (erro: unknown) => {
@@ -69,6 +74,7 @@ export class PosseDaAba {
 
   private async ceder(): Promise<void> {
     this.zone.run(() => {
+      this.aoCeder();
       this.estado.ceder();
       this.situacaoAtual.set('em-outra');
     });

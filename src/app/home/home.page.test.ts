@@ -162,6 +162,25 @@ describe('HomePage: one tab at a time', () => {
     expect(keepAwake.registro.chamadas.at(-1)).toBe('allowSleep');
   });
 
+  it('asked by another tab while the dialog is open: it closes with nothing applied, and opens again once the app is back', async () => {
+    const { home, abas, modais, salvas } = montar();
+    home.ngOnInit();
+    await vi.advanceTimersByTimeAsync(0);
+    home.configTempo();
+    await vi.advanceTimersByTimeAsync(0);
+
+    await abas.pedidoDaOutra();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([home.emOutraAba, home.intervalo, salvas.registro.de('salvar', 'apagar')]).toEqual([true, 0, []]);
+
+    home.usarAqui();
+    abas.soltouNaOutra();
+    await vi.advanceTimersByTimeAsync(0);
+    home.configTempo();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(modais.abertos).toHaveLength(2);
+  });
+
   const DA_OUTRA = { canto: '4' as const, intervalo: 5, janelas: [TARDE], todosOsDias: false };
   it.each([
     ['what the other tab saved replaces what was set here', DA_OUTRA, { ...DA_OUTRA, lembrar: true }],

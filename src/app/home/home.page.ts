@@ -31,6 +31,8 @@ import { AvaliacaoService } from '../servico/avaliacao.service';
   providers: [AvaliacaoService, FluxoDeAvaliacao],
 })
 export class HomePage implements OnInit {
+  private dialogo?: { dismiss(): Promise<boolean> };
+
   constructor(
     private readonly platform: PlatformReady,
     private readonly estado: EstadoDoTreino,
@@ -91,12 +93,18 @@ export class HomePage implements OnInit {
 
   ngOnInit(): void {
     this.platform.ready().then(() =>
-      this.posse.entrar(() => {
-        this.verificarAvaliacao();
-        this.estado.carregarCantos();
-        this.exibirPropagandaBanner();
-        this.estado.lerLembradas();
-      }),
+      this.posse.entrar(
+        () => {
+          this.verificarAvaliacao();
+          this.estado.carregarCantos();
+          this.exibirPropagandaBanner();
+          this.estado.lerLembradas();
+        },
+        // What the dialog holds could no longer be stored once the other tab has the database.
+        () => {
+          this.dialogo?.dismiss().catch((erro: unknown) => console.log('erro ao fechar configuracoes', erro));
+        },
+      ),
     );
   }
 
@@ -155,7 +163,9 @@ export class HomePage implements OnInit {
         fim: this.horarioFim && dataDaHora(this.horarioFim),
       },
     });
+    this.dialogo = modal;
     modal.onDidDismiss<ResultadoConfiguracoes>().then(({ data }) => {
+      this.dialogo = undefined;
       this.estado.fecharConfiguracoes();
       if (data) {
         this.getData(data.intervalo, data.periodoInicio, data.periodoFinal);
