@@ -1,6 +1,7 @@
 import { BrowserContext, Page, expect, test } from '@playwright/test';
 import {
   abrirApp,
+  abrirSegundaAba,
   esperarRespostaSqlite,
   esperarSqliteEmDia,
   paginasAbertas,
@@ -119,18 +120,13 @@ test.describe('rating prompt', () => {
     await expect(pedido(page)).toBeVisible();
   });
 
-  test('a second tab cannot open the store while the first holds it: a logged failure, not a hang', async ({
+  test('a second tab leaves the store to the first: no read of the record, no prompt, only the notice', async ({
     context,
   }) => {
     await iniciar(context, undefined, primeiroDia);
-    const segunda = await context.newPage();
-    const log = registrarLog(segunda);
-    await segunda.goto('/');
-    await expect
-      .poll(() => log.find((l) => l.startsWith('Erro ao listar avaliacao')))
-      .toContain('NoModificationAllowedError');
-    await expect(segunda.getByRole('button', { name: 'Tocar' })).toBeVisible();
+    const { page: segunda } = await abrirSegundaAba(context, primeiroDia);
     await expect(pedido(segunda)).toHaveCount(0);
+    expect(await pedidosSqlite(segunda)).toEqual([]);
   });
 
   test('a corrupt database is logged, shows no prompt, and the app still plays', async ({ context }) => {

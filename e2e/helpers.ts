@@ -1,4 +1,4 @@
-import { Locator, Page, expect } from '@playwright/test';
+import { BrowserContext, Locator, Page, expect } from '@playwright/test';
 
 /** A request to the SQLite worker: the statement (or "abrir"), and its answer once it came. */
 export interface PedidoSqlite {
@@ -562,4 +562,25 @@ export async function escreverNoArquivoDoPool(page: Page, posicao: number, bytes
     },
     { inicio: INICIO_DOS_DADOS, posicao, bytes },
   );
+}
+
+/** What a tab shows in place of the home screen while another tab runs the app. */
+export const avisoDeOutraAba = (page: Page) => page.getByText('O app está aberto em outra aba');
+
+/**
+ * Opens the app in a second tab while another holds it, and lets its page clock run past the longest wait for
+ * the first screen, after which a tab that held the app would have fetched the clips and the database engine.
+ * Gives the tab and the addresses it asked for.
+ */
+export async function abrirSegundaAba(context: BrowserContext, agora: Date) {
+  const page = await context.newPage();
+  const pedidos: string[] = [];
+  page.on('request', (pedido) => pedidos.push(new URL(pedido.url()).pathname));
+  await instalarSondas(page);
+  await page.clock.install({ time: agora });
+  await page.goto('/');
+  await expect(avisoDeOutraAba(page)).toBeVisible();
+  await page.clock.runFor(3000);
+  await page.evaluate(() => new Promise(requestAnimationFrame));
+  return { page, pedidos };
 }

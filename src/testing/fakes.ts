@@ -276,6 +276,10 @@ export class FakeModalController {
     return {
       present: async () => undefined,
       onDidDismiss: () => fechado,
+      dismiss: async () => {
+        this.fechar();
+        return true;
+      },
     };
   }
 

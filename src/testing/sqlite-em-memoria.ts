@@ -38,6 +38,8 @@ export async function criarMotorEmMemoria(): Promise<MotorEmMemoria> {
         aParte.set(destino, bytes.slice());
       }
     },
+    // Memory holds no file for itself.
+    liberar: () => undefined,
   };
 }
 

@@ -167,6 +167,22 @@ export class EstadoDoTreino {
     });
   }
 
+  /** Another tab takes the app: the run stops as a pause stops it. */
+  ceder(): void {
+    this.comando('para');
+  }
+
+  /**
+   * This tab takes the app back: what the other tab saved replaces what was set here; with nothing saved,
+   * the settings here stay, no longer remembered.
+   */
+  retomar(): void {
+    this.configuracoes.ler().then((salvas) => {
+      this.planoAtual.set(salvas ? { ...salvas, lembrar: true } : { ...this.plano(), lembrar: false });
+      this.setTempo(this.plano().canto);
+    });
+  }
+
   /** The clips, fetched once; a broken one stays selectable and fails when played. */
   carregarCantos(): void {
     for (const canto of CANTOS) {

@@ -14,11 +14,17 @@ import {
   FakeShareSheet,
   FakeStoreLauncher,
 } from '../../testing/fakes';
+import { FakeFechamentoDoBanco, FakeUmaAbaSo } from '../../testing/fakes-abas';
 import { montarEstado } from '../../testing/montar-estado';
+import { PosseDaAba } from '../estado/posse-da-aba';
+import { SqliteHelperService } from '../servico/sqlite-helper.service';
 import { HomePage } from './home.page';
 
 function montar() {
-  const { estado, audio, keepAwake, ads, anuncios, salvas } = montarEstado();
+  const { estado, audio, keepAwake, ads, anuncios, salvas, zone } = montarEstado();
+  const abas = new FakeUmaAbaSo();
+  const banco = new FakeFechamentoDoBanco();
+  const posse = new PosseDaAba(abas, estado, banco as unknown as SqliteHelperService, zone);
   const appExit = new FakeAppExit();
   const modais = new FakeModalController();
   const avaliacoes = new FakeAvaliacaoService();
@@ -37,8 +43,9 @@ function montar() {
     new Divulgacao(share, loja),
     modais as unknown as ModalController,
     appExit,
+    posse,
   );
-  return { home, audio, keepAwake, appExit, ads, modais, avaliacoes, loja, share, salvas };
+  return { home, audio, keepAwake, appExit, ads, modais, avaliacoes, loja, share, salvas, abas, banco };
 }
 
 const hora = (horas: number, minutos: number): HoraDoDia => ({ horas, minutos });
@@ -111,6 +118,93 @@ describe('HomePage: start-up', () => {
       inicio: horaNoDiaDeReferencia(6, 0),
       fim: horaNoDiaDeReferencia(8, 0),
     });
+  });
+});
+
+describe('HomePage: one tab at a time', () => {
+  it('while another tab holds the app: the notice, and nothing opens the database or fetches the clips until it lets go', async () => {
+    const { home, abas, audio, ads, avaliacoes, salvas } = montar();
+    abas.outraAbaTem = true;
+    home.ngOnInit();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(home.emOutraAba).toBe(true);
+    expect([
+      avaliacoes.linha,
+      audio.registro.chamadas,
+      ads.registro.chamadas,
+      salvas.registro.chamadas,
+    ]).toEqual([undefined, [], [], []]);
+
+    home.usarAqui();
+    home.usarAqui();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([abas.pedidos, home.emOutraAba]).toEqual([1, true]);
+
+    abas.soltouNaOutra();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(home.emOutraAba).toBe(false);
+    expect(avaliacoes.linha).toMatchObject({ avaliacaoId: 1 });
+    expect(audio.registro.de('preload')).toHaveLength(5);
+    expect(salvas.registro.chamadas).toEqual(['ler']);
+  });
+
+  it('asked by another tab: the run stops as a pause stops it, the database closes after, and the notice shows', async () => {
+    const { home, abas, banco, keepAwake } = montar();
+    home.ngOnInit();
+    await vi.advanceTimersByTimeAsync(0);
+    home.comando('liga');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(home.stop).toBe(true);
+
+    await abas.pedidoDaOutra();
+    expect([home.stop, home.emOutraAba, banco.fechamentos]).toEqual([false, true, 1]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(keepAwake.registro.chamadas.at(-1)).toBe('allowSleep');
+  });
+
+  it('asked by another tab while the dialog is open: it closes with nothing applied, and opens again once the app is back', async () => {
+    const { home, abas, modais, salvas } = montar();
+    home.ngOnInit();
+    await vi.advanceTimersByTimeAsync(0);
+    home.configTempo();
+    await vi.advanceTimersByTimeAsync(0);
+
+    await abas.pedidoDaOutra();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([home.emOutraAba, home.intervalo, salvas.registro.de('salvar', 'apagar')]).toEqual([true, 0, []]);
+
+    home.usarAqui();
+    abas.soltouNaOutra();
+    await vi.advanceTimersByTimeAsync(0);
+    home.configTempo();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(modais.abertos).toHaveLength(2);
+  });
+
+  const DA_OUTRA = { canto: '4' as const, intervalo: 5, janelas: [TARDE], todosOsDias: false };
+  it.each([
+    ['what the other tab saved replaces what was set here', DA_OUTRA, { ...DA_OUTRA, lembrar: true }],
+    [
+      'with nothing saved, what was set here stays, not remembered',
+      undefined,
+      { canto: '2', intervalo: 10, janelas: [MANHA], todosOsDias: false, lembrar: false },
+    ],
+  ])('taking the app back: %s; the clips are not fetched again', async (_caso, salvasNaOutra, esperado) => {
+    const { home, abas, salvas, audio, modais } = montar();
+    salvas.salvas = { canto: '2', intervalo: 10, janelas: [MANHA], todosOsDias: false };
+    home.ngOnInit();
+    await vi.advanceTimersByTimeAsync(0);
+    await abas.pedidoDaOutra();
+    salvas.salvas = salvasNaOutra;
+
+    home.usarAqui();
+    abas.soltouNaOutra();
+    await vi.advanceTimersByTimeAsync(0);
+    home.configTempo();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(home.emOutraAba).toBe(false);
+    expect(audio.registro.de('preload')).toHaveLength(5);
+    expect(modais.abertos[0].componentProps).toMatchObject({ plano: esperado });
   });
 });
 

@@ -6,6 +6,7 @@ import { PoliticaDeAnuncios } from '../anuncios/politica-de-anuncios';
 import { FluxoDeAvaliacao } from '../avaliacao/fluxo-de-avaliacao';
 import { Divulgacao } from '../divulgacao/divulgacao';
 import { EstadoDoTreino } from '../estado/estado-do-treino';
+import { PosseDaAba } from '../estado/posse-da-aba';
 import {
   ConfiguracoesComponent,
   ResultadoConfiguracoes,
@@ -30,6 +31,8 @@ import { AvaliacaoService } from '../servico/avaliacao.service';
   providers: [AvaliacaoService, FluxoDeAvaliacao],
 })
 export class HomePage implements OnInit {
+  private dialogo?: { dismiss(): Promise<boolean> };
+
   constructor(
     private readonly platform: PlatformReady,
     private readonly estado: EstadoDoTreino,
@@ -38,6 +41,7 @@ export class HomePage implements OnInit {
     private readonly divulgacao: Divulgacao,
     private readonly modalCtrl: ModalController,
     private readonly appExit: AppExit,
+    private readonly posse: PosseDaAba,
   ) {
     addIcons({ add, exit, pause, play, settings, share, star });
   }
@@ -74,6 +78,11 @@ export class HomePage implements OnInit {
     return this.estado.texto();
   }
 
+  /** Another tab runs the app: a notice stands in for the screen. */
+  get emOutraAba(): boolean {
+    return this.posse.situacao() === 'em-outra';
+  }
+
   get avaliacao(): Avaliacao {
     return this.fluxoDeAvaliacao.avaliacao;
   }
@@ -83,12 +92,24 @@ export class HomePage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.platform.ready().then(() => {
-      this.verificarAvaliacao();
-      this.estado.carregarCantos();
-      this.exibirPropagandaBanner();
-      this.estado.lerLembradas();
-    });
+    this.platform.ready().then(() =>
+      this.posse.entrar(
+        () => {
+          this.verificarAvaliacao();
+          this.estado.carregarCantos();
+          this.exibirPropagandaBanner();
+          this.estado.lerLembradas();
+        },
+        // What the dialog holds could no longer be stored once the other tab has the database.
+        () => {
+          this.dialogo?.dismiss().catch((erro: unknown) => console.log('erro ao fechar configuracoes', erro));
+        },
+      ),
+    );
+  }
+
+  usarAqui(): void {
+    this.posse.usarAqui();
   }
 
   comando(texto: string): void {
@@ -142,7 +163,9 @@ export class HomePage implements OnInit {
         fim: this.horarioFim && dataDaHora(this.horarioFim),
       },
     });
+    this.dialogo = modal;
     modal.onDidDismiss<ResultadoConfiguracoes>().then(({ data }) => {
+      this.dialogo = undefined;
       this.estado.fecharConfiguracoes();
       if (data) {
         this.getData(data.intervalo, data.periodoInicio, data.periodoFinal);

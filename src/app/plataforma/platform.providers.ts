@@ -26,6 +26,7 @@ import { BrowserPrivacyPolicy, NativePrivacyPolicy, PrivacyPolicy } from './priv
 import { BrowserSplashScreen, NativeSplashScreen, SplashScreenControl } from './splash-screen';
 import { BrowserStatusBar, NativeStatusBar, StatusBarControl } from './status-bar';
 import { BrowserStoreLauncher, NativeStoreLauncher, StoreLauncher } from './store';
+import { AndroidUmaAbaSo, BrowserUmaAbaSo, UmaAbaSo } from './uma-aba-so';
 
 function androidBackButton(): AndroidBackButton {
   return new AndroidBackButton(App, inject(Platform), [
@@ -80,5 +81,6 @@ export function platformProviders(nativo: boolean): (Provider | EnvironmentProvi
     nativo
       ? { provide: BackButton, useFactory: androidBackButton }
       : { provide: BackButton, useClass: BrowserBackButton },
+    { provide: UmaAbaSo, useFactory: () => (nativo ? new AndroidUmaAbaSo() : new BrowserUmaAbaSo()) },
   ];
 }

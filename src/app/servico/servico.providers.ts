@@ -20,6 +20,10 @@ export class DriverSobDemanda extends SqliteDriver {
     });
     return driver.then((carregado) => carregado.open(nome));
   }
+
+  override close(): Promise<void> {
+    return this.driver ? this.driver.then((carregado) => carregado.close()) : Promise.resolve();
+  }
 }
 
 function carregarDriverNativo(): Promise<SqliteDriver> {

@@ -18,6 +18,14 @@ export interface BancoSqlite {
 /** Opens (creating if needed) a database file at the platform's default location. */
 export abstract class SqliteDriver {
   abstract open(nome: string): Promise<BancoSqlite>;
+
+  /**
+   * Lets go of every file, once the statements already issued have run, so that another tab can open them;
+   * a later `open` opens them again. Where only one page ever runs the app there is nothing to let go.
+   */
+  close(): Promise<void> {
+    return Promise.resolve();
+  }
 }
 
 /**

@@ -23,6 +23,13 @@ interface Abertura {
 /** Each open waits for the test to complete or fail it, and hands out a handle of its own. */
 class DriverControlado extends SqliteDriver {
   readonly aberturas: Abertura[] = [];
+  /** How many opens had been asked for at each close. */
+  readonly fechamentos: number[] = [];
+
+  override close(): Promise<void> {
+    this.fechamentos.push(this.aberturas.length);
+    return Promise.resolve();
+  }
 
   open(nome: string): Promise<BancoSqlite> {
     return new Promise((resolve, reject) => {
@@ -145,6 +152,23 @@ describe('SqliteHelperService', () => {
     driver.aberturas[1].concluir();
     await expect(segunda).resolves.toBe(driver.aberturas[1].banco);
     expect(driver.nomes).toHaveLength(2);
+  });
+
+  it('should close after an open under way, not share that open, and open anew on the next call', async () => {
+    const { pronto, driver, helper } = montar();
+    pronto.liberar();
+    const primeira = helper.getDb();
+    await esvaziarFila();
+    const fechado = helper.fechar();
+    driver.aberturas[0].concluir();
+    await fechado;
+    await expect(primeira).resolves.toBe(driver.aberturas[0].banco);
+    expect([helper.db, driver.fechamentos]).toEqual([undefined, [1]]);
+
+    const segunda = helper.getDb();
+    await esvaziarFila();
+    driver.aberturas[1].concluir();
+    await expect(segunda).resolves.toBe(driver.aberturas[1].banco);
   });
 
   describe('when the open fails', () => {

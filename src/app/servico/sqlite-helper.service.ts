@@ -58,6 +58,23 @@ export class SqliteHelperService {
     return this.abertura ?? this.createDatabase(nome);
   }
 
+  /**
+   * Closes the database for another tab, after the statements already issued; the next `getDb` opens it
+   * again. An open still under way is let finish first, and does not become the shared handle.
+   */
+  async fechar(): Promise<void> {
+    const abertura = this.abertura;
+    this.ultimaAbertura++;
+    this.abertura = undefined;
+    this.db = undefined;
+    await abertura?.catch(() => undefined);
+    try {
+      await this.driver.close();
+    } catch (erro: unknown) {
+      console.log('erro ao fechar banco', erro);
+    }
+  }
+
   private async abrir(nome: string): Promise<BancoSqlite> {
     await this.platform.ready();
     const db = await this.driver.open(nome);

@@ -10,6 +10,8 @@ export interface MotorSqlite {
   abrir(nome: string): Database;
   /** Copies the file's bytes to its name with SUFIXO_DANIFICADO, unless a copy is there already. */
   guardarAParte(nome: string): Promise<void>;
+  /** Gives up the environment's hold on its files, once every database is closed. */
+  liberar(): void;
 }
 
 // Reads every page of the file: a damaged table is found at open, before a migration or an insert writes
@@ -44,11 +46,33 @@ export class ServidorSqlite {
 
   private async atender(pedido: PedidoSqlite): Promise<RespostaSqlite> {
     try {
-      const resultado = pedido.tipo === 'abrir' ? await this.abrir(pedido.nome) : this.executar(pedido);
-      return { id: pedido.id, ok: true, resultado };
+      return { id: pedido.id, ok: true, resultado: await this.resultadoDe(pedido) };
     } catch (erro: unknown) {
       return { id: pedido.id, ok: false, erro: descrever(erro) };
     }
+  }
+
+  private async resultadoDe(pedido: PedidoSqlite): Promise<ResultadoSql | AberturaSqlite | null> {
+    switch (pedido.tipo) {
+      case 'abrir':
+        return this.abrir(pedido.nome);
+      case 'executar':
+        return this.executar(pedido);
+      case 'fechar':
+        return this.fechar();
+    }
+  }
+
+  /** Served after every request before it, so what they wrote is in the files; the worker is ended next. */
+  private async fechar(): Promise<null> {
+    for (const { db } of this.bancos.values()) {
+      db.close();
+    }
+    this.bancos.clear();
+    if (this.motor) {
+      (await this.motor).liberar();
+    }
+    return null;
   }
 
   // One connection per file: a second one in the same pool would see the VFS's no-op locks as its own.

@@ -64,6 +64,7 @@ async function carregarMotor(): Promise<MotorSqlite> {
         throw erroDeBancoDanificado(`${nome}: the header of its file in the pool is damaged`);
       },
       guardarAParte: (nome) => guardarAParte(nome, danificados),
+      liberar: () => undefined,
     };
   }
   // By default a failed start deletes the pool's files, the user's data with them; a start fails whenever
@@ -73,6 +74,8 @@ async function carregarMotor(): Promise<MotorSqlite> {
     sqlite3,
     abrir: (nome) => new pool.OpfsSAHPoolDb('/' + nome),
     guardarAParte: (nome) => guardarAParte(nome, pool.exportFile('/' + nome)),
+    // The pool holds every one of its files open for itself alone, whether a database uses it or not.
+    liberar: () => pool.pauseVfs(),
   };
 }
 

@@ -128,6 +128,25 @@ describe('WasmSqliteDriver', () => {
       expect(canais).toHaveLength(1);
     });
 
+    it('should close once the statements issued before have run, letting the files go, and open them again as written', async () => {
+      const liberar = vi.spyOn(motor, 'liberar');
+      const antigo = await driver.open('cantaval.db');
+      await antigo.executeSql('CREATE TABLE t (v)', []);
+      const inserir = antigo.executeSql('INSERT INTO t VALUES (?)', ['antes de fechar']);
+      await driver.close();
+      await expect(inserir).resolves.toMatchObject({ rowsAffected: 1 });
+      expect([liberar.mock.calls.length, canais[0].encerrado]).toEqual([1, true]);
+      await expect(antigo.executeSql('SELECT v FROM t', [])).rejects.toThrow(
+        'database cantaval.db is closed',
+      );
+
+      const novo = await driver.open('cantaval.db');
+      const lido = { rows: [{ v: 'antes de fechar' }] };
+      await expect(novo.executeSql('SELECT v FROM t', [])).resolves.toMatchObject(lido);
+      await expect(antigo.executeSql('SELECT v FROM t', [])).resolves.toMatchObject(lido);
+      expect(canais).toHaveLength(2);
+    });
+
     it.each([
       ['a damaged header', (m: MotorEmMemoria) => bancoComCabecalhoDanificado(m), /file is not a database/],
       ['a file cut short', (m: MotorEmMemoria) => bancoAvaliado(m).subarray(0, 50), /malformed/],

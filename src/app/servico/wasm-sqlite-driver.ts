@@ -19,7 +19,7 @@ export function criarWorkerSqlite(): CanalSqlite {
 
 type SemId<T> = T extends unknown ? Omit<T, 'id'> : never;
 
-type Resultado = ResultadoSql | AberturaSqlite;
+type Resultado = ResultadoSql | AberturaSqlite | null;
 
 interface Espera {
   resolver(resultado: Resultado): void;
@@ -85,15 +85,23 @@ class ConexaoWorker {
   }
 }
 
+/**
+ * A handle that outlives a close: its statements go to whichever worker has the file open now, so a
+ * holder of it keeps working once the file is opened again, and fails while the file is closed.
+ */
 class BancoWasm implements BancoSqlite {
   constructor(
-    private readonly conexao: ConexaoWorker,
+    private readonly conexaoAtual: () => ConexaoWorker | undefined,
     private readonly nome: string,
     readonly versao: number,
   ) {}
 
   async executeSql(sql: string, params: unknown[]): Promise<ResultadoSql> {
-    const resultado = await this.conexao.pedir({ tipo: 'executar', nome: this.nome, sql, params });
+    const conexao = this.conexaoAtual();
+    if (!conexao) {
+      throw new Error(`database ${this.nome} is closed`);
+    }
+    const resultado = await conexao.pedir({ tipo: 'executar', nome: this.nome, sql, params });
     return resultado as ResultadoSql;
   }
 }
@@ -128,7 +136,21 @@ export class WasmSqliteDriver extends SqliteDriver {
       throw erro;
     }
     conexao.bancosAbertos++;
-    return new BancoWasm(conexao, nome, abertura.versao);
+    return new BancoWasm(() => this.conexao, nome, abertura.versao);
+  }
+
+  /** The worker closes the files and lets the pool go before it is ended, which frees them for another tab. */
+  override async close(): Promise<void> {
+    const conexao = this.conexao;
+    this.conexao = undefined;
+    if (!conexao || conexao.encerrada) {
+      return;
+    }
+    try {
+      await conexao.pedir({ tipo: 'fechar' });
+    } finally {
+      conexao.encerrar(new Error('SQLite database closed'));
+    }
   }
 
   private comPrazo<T>(resposta: Promise<T>): Promise<T> {
