@@ -1,5 +1,8 @@
 import { Component, ElementRef, Input, OnInit, ViewChild } from '@angular/core';
 import { IonRange, ModalController } from '@ionic/angular';
+import { CANTOS } from '../../models/canto';
+import { CantosEmVez } from '../../models/cantos-em-vez';
+import { ABREVIATURAS_DOS_DIAS, DIAS_DA_SEMANA } from '../../models/dias-da-semana';
 import { HoraDoDia, dataDaHora, escreverHora, horaDoDia } from '../../models/horario';
 import { PLANO_INICIAL, PlanoDeTreino } from '../../models/plano-de-treino';
 import {
@@ -11,7 +14,17 @@ import {
   OPCOES_BLOCOS,
   opcaoDosBlocos,
 } from '../../models/programa';
-import { ERRO_MINUTOS, erroDaJanelaExtra, janelaLivre, lerMinutosDeBloco } from './edicao-do-programa';
+import {
+  CORRIJA_OS_HORARIOS,
+  ERRO_MINUTOS,
+  alternarDia,
+  erroDaJanelaExtra,
+  erroDaJanelaPrincipal,
+  erroDosCantos,
+  janelaAplicada,
+  janelaLivre,
+  lerMinutosDeBloco,
+} from './edicao-do-programa';
 
 /** The whole plan as applied (its first window the main one), with the main window also as two times. */
 export type ResultadoConfiguracoes = PlanoDeTreino & { periodoInicio?: Date; periodoFinal?: Date };
@@ -20,6 +33,20 @@ export type ResultadoConfiguracoes = PlanoDeTreino & { periodoInicio?: Date; per
 export interface JanelaEditada extends Janela {
   chave: number;
 }
+
+/** A song the checklist offers. */
+export interface CantoDaLista {
+  valor: string;
+  nome: string;
+}
+
+export type ModoDosCantos = 'unico' | CantosEmVez['ordem'];
+
+export const OPCOES_CANTOS: readonly { id: ModoDosCantos; nome: string }[] = [
+  { id: 'unico', nome: 'Só o canto escolhido' },
+  { id: 'sequencia', nome: 'Vários, em sequência' },
+  { id: 'aleatoria', nome: 'Vários, em ordem aleatória' },
+];
 
 const DIA_INTEIRO: Janela = { inicio: { horas: 0, minutos: 0 }, fim: { horas: 23, minutos: 59 } };
 
@@ -38,6 +65,8 @@ export class ConfiguracoesComponent implements OnInit {
   @Input() inicio?: Date;
   @Input() fim?: Date;
   @Input() intervalo?: number;
+  /** Every song the keeper may put in turn, in the order the checklist shows them. */
+  @Input() cantosDaLista: readonly CantoDaLista[] = CANTOS;
 
   periodoInicio?: Date;
   periodoFinal?: Date;
@@ -46,6 +75,15 @@ export class ConfiguracoesComponent implements OnInit {
   extras: JanelaEditada[] = [];
   todosOsDias = false;
   lembrar = false;
+  suavizar = false;
+
+  readonly opcoesCantos = OPCOES_CANTOS;
+  modoCantos: ModoDosCantos = 'unico';
+  /** The ticked songs' values; kept while "Só o canto escolhido" hides the list. */
+  marcados: string[] = [];
+  readonly diasDaSemana = DIAS_DA_SEMANA;
+  readonly abreviaturas = ABREVIATURAS_DOS_DIAS;
+  readonly corrijaOsHorarios = CORRIJA_OS_HORARIOS;
 
   readonly opcoesBlocos = OPCOES_BLOCOS;
   readonly idPersonalizado = ID_PERSONALIZADO;
@@ -68,7 +106,7 @@ export class ConfiguracoesComponent implements OnInit {
     if (this.inicio && this.fim) {
       this.periodoInicio = this.inicio;
       this.periodoFinal = this.fim;
-      this.principal = { inicio: horaDoDia(this.inicio), fim: horaDoDia(this.fim) };
+      this.principal = { inicio: horaDoDia(this.inicio), fim: horaDoDia(this.fim), dias: principal?.dias };
     } else if (principal) {
       this.periodoInicio = dataDaHora(principal.inicio);
       this.periodoFinal = dataDaHora(principal.fim);
@@ -77,6 +115,9 @@ export class ConfiguracoesComponent implements OnInit {
     this.extras = extras.map((janela) => this.novaJanela(janela));
     this.todosOsDias = plano.todosOsDias;
     this.lembrar = plano.lembrar;
+    this.suavizar = plano.suavizar === true;
+    this.modoCantos = plano.cantos?.ordem ?? 'unico';
+    this.marcados = plano.cantos ? [...plano.cantos.escolhidos] : [plano.canto];
     this.opcaoBlocos = opcaoDosBlocos(plano.blocos);
     this.preencherMinutos(plano.blocos ?? BLOCOS_INICIAIS);
   }
@@ -125,12 +166,62 @@ export class ConfiguracoesComponent implements OnInit {
 
   get podeAplicar(): boolean {
     const minutosValidos = !this.personalizado || (!this.erroTocando && !this.erroDescansando);
-    return minutosValidos && this.extras.every((extra) => !this.erroDaJanela(extra));
+    return minutosValidos && !this.haHorarioMarcado && !this.erroDosCantos;
   }
 
-  /** The main window is checked by nobody, as before; an added one must open and overlap no other. */
+  /** Some window shows a complaint: the line beside "Aplicar" says where to look. */
+  get haHorarioMarcado(): boolean {
+    return !!this.erroDaPrincipal || this.extras.some((extra) => this.erroDaJanela(extra));
+  }
+
+  /** The main window's hours are accepted as set, as before; it must open on some day. */
+  get erroDaPrincipal(): string | undefined {
+    return erroDaJanelaPrincipal(this.principal, this.extras);
+  }
+
+  /** An added one must open on some day, before it closes, and overlap no other. */
   erroDaJanela(extra: JanelaEditada): string | undefined {
     return erroDaJanelaExtra(extra, this.janelasMostradas(extra));
+  }
+
+  temDia(janela: Janela, dia: number): boolean {
+    return !janela.dias || janela.dias.includes(dia);
+  }
+
+  alternarDiaPrincipal(dia: number): void {
+    this.principal = { ...this.principal, dias: alternarDia(this.principal.dias, dia) };
+  }
+
+  alternarDiaExtra(extra: JanelaEditada, dia: number): void {
+    extra.dias = alternarDia(extra.dias, dia);
+  }
+
+  get variosCantos(): boolean {
+    return this.modoCantos !== 'unico';
+  }
+
+  get erroDosCantos(): string | undefined {
+    return erroDosCantos(this.cantosEscolhidos());
+  }
+
+  escolherModoCantos(valor: unknown): void {
+    const opcao = OPCOES_CANTOS.find((candidata) => candidata.id === valor);
+    if (opcao) {
+      this.modoCantos = opcao.id;
+    }
+  }
+
+  marcado(canto: CantoDaLista): boolean {
+    return this.marcados.includes(canto.valor);
+  }
+
+  marcarCanto(canto: CantoDaLista, valor: unknown): void {
+    const outros = this.marcados.filter((marcado) => marcado !== canto.valor);
+    this.marcados = valor === true ? [...outros, canto.valor] : outros;
+  }
+
+  definirSuavizar(valor: unknown): void {
+    this.suavizar = valor === true;
   }
 
   adicionarJanela(): void {
@@ -191,9 +282,11 @@ export class ConfiguracoesComponent implements OnInit {
     this.fecharCom({
       canto: (this.plano ?? PLANO_INICIAL).canto,
       intervalo: this.intervalo ?? 0,
-      janelas: [{ ...this.principal }, ...this.extras.map(({ inicio, fim }) => ({ inicio, fim }))],
+      janelas: [this.principal, ...this.extras].map(janelaAplicada),
       blocos: this.blocosEscolhidos(),
       todosOsDias: this.todosOsDias,
+      ...(this.variosCantos ? { cantos: this.cantosEscolhidos() } : {}),
+      ...(this.suavizar ? { suavizar: true } : {}),
       lembrar: this.lembrar,
       periodoInicio: this.periodoInicio,
       periodoFinal: this.periodoFinal,
@@ -228,8 +321,19 @@ export class ConfiguracoesComponent implements OnInit {
     return [this.principal, ...this.extras.filter((extra) => extra !== exceto)];
   }
 
-  private novaJanela({ inicio, fim }: Janela): JanelaEditada {
-    return { chave: this.proximaChave++, inicio, fim };
+  private novaJanela(janela: Janela): JanelaEditada {
+    return { chave: this.proximaChave++, ...janelaAplicada(janela) };
+  }
+
+  /** The ticked songs in the list's order; none with only the chosen song. */
+  private cantosEscolhidos(): CantosEmVez | undefined {
+    if (this.modoCantos === 'unico') {
+      return undefined;
+    }
+    const escolhidos = this.cantosDaLista
+      .filter((canto) => this.marcados.includes(canto.valor))
+      .map((canto) => canto.valor);
+    return { ordem: this.modoCantos, escolhidos };
   }
 
   private preencherMinutos(blocos: Blocos): void {
