@@ -467,18 +467,18 @@ describe('ConfiguracoesComponent: days, songs in turn and soft edges', () => {
 
   it('starts with only the chosen song, ticked, and needs two ticked for songs in turn', () => {
     const { dialogo, fechamentos } = abrir({ plano: plano({ canto: '3' }) });
-    expect(dialogo.variosCantos).toBe(false);
-    expect(dialogo.cantosDaLista.filter((canto) => dialogo.marcado(canto)).map((c) => c.valor)).toEqual([
-      '3',
-    ]);
+    expect(dialogo.cantos.varios).toBe(false);
+    expect(
+      dialogo.cantosDaLista.filter((canto) => dialogo.cantos.marcado(canto)).map((c) => c.valor),
+    ).toEqual(['3']);
 
-    dialogo.escolherModoCantos('aleatoria');
+    dialogo.cantos.escolherModo('aleatoria');
     expect(dialogo.erroDosCantos).toBe('Escolha ao menos dois cantos');
     dialogo.retornar();
     expect(fechamentos).toEqual([]);
 
-    dialogo.marcarCanto(dialogo.cantosDaLista[4], true);
-    dialogo.marcarCanto(dialogo.cantosDaLista[0], true);
+    dialogo.cantos.marcar(dialogo.cantosDaLista[4], true);
+    dialogo.cantos.marcar(dialogo.cantosDaLista[0], true);
     dialogo.retornar();
     expect(resultado(fechamentos)[0].cantos).toEqual({ ordem: 'aleatoria', escolhidos: ['1', '3', '5'] });
   });
@@ -487,9 +487,9 @@ describe('ConfiguracoesComponent: days, songs in turn and soft edges', () => {
     const { dialogo, fechamentos } = abrir({
       plano: plano({ cantos: { ordem: 'sequencia', escolhidos: ['2', '4'] } }),
     });
-    expect(dialogo.modoCantos).toBe('sequencia');
-    dialogo.marcarCanto(dialogo.cantosDaLista[1], false);
-    dialogo.escolherModoCantos('unico');
+    expect(dialogo.cantos.modo).toBe('sequencia');
+    dialogo.cantos.marcar(dialogo.cantosDaLista[1], false);
+    dialogo.cantos.escolherModo('unico');
     dialogo.retornar();
     expect(resultado(fechamentos)[0]).not.toHaveProperty('cantos');
   });
@@ -500,8 +500,8 @@ describe('ConfiguracoesComponent: days, songs in turn and soft edges', () => {
       { valor: 'meu-1', nome: 'Meu canto' },
       { valor: '1', nome: 'Clássico Curto' },
     ];
-    dialogo.escolherModoCantos('sequencia');
-    dialogo.marcarCanto(dialogo.cantosDaLista[0], true);
+    dialogo.cantos.escolherModo('sequencia');
+    dialogo.cantos.marcar(dialogo.cantosDaLista[0], true);
     dialogo.retornar();
     expect(resultado(fechamentos)[0].cantos).toEqual({ ordem: 'sequencia', escolhidos: ['meu-1', '1'] });
   });

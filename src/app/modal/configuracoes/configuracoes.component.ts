@@ -1,7 +1,6 @@
 import { Component, ElementRef, Input, OnInit, ViewChild } from '@angular/core';
 import { IonRange, ModalController } from '@ionic/angular';
 import { CANTOS } from '../../models/canto';
-import { CantosEmVez } from '../../models/cantos-em-vez';
 import { ABREVIATURAS_DOS_DIAS, DIAS_DA_SEMANA } from '../../models/dias-da-semana';
 import { HoraDoDia, dataDaHora, escreverHora, horaDoDia } from '../../models/horario';
 import { PLANO_INICIAL, PlanoDeTreino } from '../../models/plano-de-treino';
@@ -20,11 +19,11 @@ import {
   alternarDia,
   erroDaJanelaExtra,
   erroDaJanelaPrincipal,
-  erroDosCantos,
   janelaAplicada,
   janelaLivre,
   lerMinutosDeBloco,
 } from './edicao-do-programa';
+import { CantoDaLista, EscolhaDosCantos, OPCOES_CANTOS } from './escolha-dos-cantos';
 
 /** The whole plan as applied (its first window the main one), with the main window also as two times. */
 export type ResultadoConfiguracoes = PlanoDeTreino & { periodoInicio?: Date; periodoFinal?: Date };
@@ -33,20 +32,6 @@ export type ResultadoConfiguracoes = PlanoDeTreino & { periodoInicio?: Date; per
 export interface JanelaEditada extends Janela {
   chave: number;
 }
-
-/** A song the checklist offers. */
-export interface CantoDaLista {
-  valor: string;
-  nome: string;
-}
-
-export type ModoDosCantos = 'unico' | CantosEmVez['ordem'];
-
-export const OPCOES_CANTOS: readonly { id: ModoDosCantos; nome: string }[] = [
-  { id: 'unico', nome: 'Só o canto escolhido' },
-  { id: 'sequencia', nome: 'Vários, em sequência' },
-  { id: 'aleatoria', nome: 'Vários, em ordem aleatória' },
-];
 
 const DIA_INTEIRO: Janela = { inicio: { horas: 0, minutos: 0 }, fim: { horas: 23, minutos: 59 } };
 
@@ -78,9 +63,7 @@ export class ConfiguracoesComponent implements OnInit {
   suavizar = false;
 
   readonly opcoesCantos = OPCOES_CANTOS;
-  modoCantos: ModoDosCantos = 'unico';
-  /** The ticked songs' values; kept while "Só o canto escolhido" hides the list. */
-  marcados: string[] = [];
+  cantos = new EscolhaDosCantos(PLANO_INICIAL);
   readonly diasDaSemana = DIAS_DA_SEMANA;
   readonly abreviaturas = ABREVIATURAS_DOS_DIAS;
   readonly corrijaOsHorarios = CORRIJA_OS_HORARIOS;
@@ -116,8 +99,7 @@ export class ConfiguracoesComponent implements OnInit {
     this.todosOsDias = plano.todosOsDias;
     this.lembrar = plano.lembrar;
     this.suavizar = plano.suavizar === true;
-    this.modoCantos = plano.cantos?.ordem ?? 'unico';
-    this.marcados = plano.cantos ? [...plano.cantos.escolhidos] : [plano.canto];
+    this.cantos = new EscolhaDosCantos(plano);
     this.opcaoBlocos = opcaoDosBlocos(plano.blocos);
     this.preencherMinutos(plano.blocos ?? BLOCOS_INICIAIS);
   }
@@ -196,28 +178,8 @@ export class ConfiguracoesComponent implements OnInit {
     extra.dias = alternarDia(extra.dias, dia);
   }
 
-  get variosCantos(): boolean {
-    return this.modoCantos !== 'unico';
-  }
-
   get erroDosCantos(): string | undefined {
-    return erroDosCantos(this.cantosEscolhidos());
-  }
-
-  escolherModoCantos(valor: unknown): void {
-    const opcao = OPCOES_CANTOS.find((candidata) => candidata.id === valor);
-    if (opcao) {
-      this.modoCantos = opcao.id;
-    }
-  }
-
-  marcado(canto: CantoDaLista): boolean {
-    return this.marcados.includes(canto.valor);
-  }
-
-  marcarCanto(canto: CantoDaLista, valor: unknown): void {
-    const outros = this.marcados.filter((marcado) => marcado !== canto.valor);
-    this.marcados = valor === true ? [...outros, canto.valor] : outros;
+    return this.cantos.erro(this.cantosDaLista);
   }
 
   definirSuavizar(valor: unknown): void {
@@ -285,7 +247,7 @@ export class ConfiguracoesComponent implements OnInit {
       janelas: [this.principal, ...this.extras].map(janelaAplicada),
       blocos: this.blocosEscolhidos(),
       todosOsDias: this.todosOsDias,
-      ...(this.variosCantos ? { cantos: this.cantosEscolhidos() } : {}),
+      ...(this.cantos.varios ? { cantos: this.cantos.escolhidos(this.cantosDaLista) } : {}),
       ...(this.suavizar ? { suavizar: true } : {}),
       lembrar: this.lembrar,
       periodoInicio: this.periodoInicio,
@@ -323,17 +285,6 @@ export class ConfiguracoesComponent implements OnInit {
 
   private novaJanela(janela: Janela): JanelaEditada {
     return { chave: this.proximaChave++, ...janelaAplicada(janela) };
-  }
-
-  /** The ticked songs in the list's order; none with only the chosen song. */
-  private cantosEscolhidos(): CantosEmVez | undefined {
-    if (this.modoCantos === 'unico') {
-      return undefined;
-    }
-    const escolhidos = this.cantosDaLista
-      .filter((canto) => this.marcados.includes(canto.valor))
-      .map((canto) => canto.valor);
-    return { ordem: this.modoCantos, escolhidos };
   }
 
   private preencherMinutos(blocos: Blocos): void {
