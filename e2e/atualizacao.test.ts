@@ -84,7 +84,9 @@ test('a store of the release before versioned tables keeps its rated record and 
   await page.getByRole('button', { name: 'Configurações' }).click();
   const dialogo = dialogoDeConfiguracoes(page);
   await expect(dialogo.locator('ion-datetime-button').first()).toHaveText('06:00');
-  await expect(dialogo.locator('ion-select [part="text"]')).toHaveText('30 min tocando, 15 descansando');
+  await expect(dialogo.locator('ion-select[label="Tocar e descansar"] [part="text"]')).toHaveText(
+    '30 min tocando, 15 descansando',
+  );
   await expect(dialogo.locator('ion-toggle', { hasText: 'Lembrar' })).toHaveJSProperty('checked', true);
   const salvar = esperarRespostaSqlite(page, 'INSERT OR REPLACE INTO configuracoes');
   await dialogo.getByRole('button', { name: 'Aplicar' }).click();

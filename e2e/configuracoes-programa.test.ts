@@ -22,7 +22,7 @@ const adicionar = (page: Page) => dialogo(page).getByRole('button', { name: 'Adi
 
 /** Opens "Tocar e descansar" and taps one option: the list closes at once, with no button to confirm. */
 async function escolherPrograma(page: Page, nome: string) {
-  await dialogo(page).locator('ion-select').click();
+  await dialogo(page).locator('ion-select[label="Tocar e descansar"]').click();
   const lista = page.locator('ion-action-sheet');
   await expect(lista.getByRole('radio')).toHaveText([
     'Sem descanso',
@@ -35,7 +35,7 @@ async function escolherPrograma(page: Page, nome: string) {
   await expect(lista.getByRole('button')).toHaveText(['Cancelar']);
   await lista.getByRole('radio', { name: nome }).click();
   await expect(lista).toHaveCount(0);
-  await expect(dialogo(page).locator('ion-select [part="text"]')).toHaveText(nome);
+  await expect(dialogo(page).locator('ion-select[label="Tocar e descansar"] [part="text"]')).toHaveText(nome);
 }
 
 async function abrirDialogo(page: Page) {
@@ -82,7 +82,7 @@ test.describe('at 320×568, with four windows and custom blocks', () => {
         ]),
       ),
       'Repetir todos os dias': dialogo(page).getByRole('switch', { name: 'Repetir todos os dias' }),
-      'Tocar e descansar': dialogo(page).locator('ion-select'),
+      'Tocar e descansar': dialogo(page).locator('ion-select[label="Tocar e descansar"]'),
       'Minutos tocando': minutos(page, 'Minutos tocando'),
       'Minutos descansando': minutos(page, 'Minutos descansando'),
       'Lembrar estas configurações': dialogo(page).getByRole('switch', {
@@ -293,7 +293,9 @@ test('a reopened dialog shows the windows, the program and the toggles that were
 
   await page.getByRole('button', { name: 'Configurações' }).click();
   await expect(dialogo(page).locator('ion-datetime-button')).toHaveText(['06:00', '08:00', '17:00', '18:00']);
-  await expect(dialogo(page).locator('ion-select [part="text"]')).toHaveText('Personalizado');
+  await expect(dialogo(page).locator('ion-select[label="Tocar e descansar"] [part="text"]')).toHaveText(
+    'Personalizado',
+  );
   await expect(minutos(page, 'Minutos tocando')).toHaveValue('25');
   await expect(minutos(page, 'Minutos descansando')).toHaveValue('35');
   await expect(dialogo(page).getByRole('switch', { name: 'Repetir todos os dias' })).toBeChecked();
@@ -303,7 +305,7 @@ test('a reopened dialog shows the windows, the program and the toggles that were
   await aplicar(page).click();
   await fecharAnuncio(page);
   await page.getByRole('button', { name: 'Configurações' }).click();
-  await expect(dialogo(page).locator('ion-select [part="text"]')).toHaveText(
+  await expect(dialogo(page).locator('ion-select[label="Tocar e descansar"] [part="text"]')).toHaveText(
     '30 min tocando, 15 descansando',
   );
   await expect(minutos(page, 'Minutos tocando')).toHaveCount(0);

@@ -19,6 +19,16 @@ describe('resumoDoPlano', () => {
     ],
     ['a gap with no window', plano({ intervalo: 5 }), 'a cada 5 min'],
     [
+      'the untouched whole day, a gap',
+      plano({ janelas: [{ inicio: hora(0), fim: hora(23, 59) }], intervalo: 2 }),
+      'a cada 2 min',
+    ],
+    [
+      'the whole day on one day',
+      plano({ janelas: [{ inicio: hora(0), fim: hora(23, 59), dias: [1] }] }),
+      '00:00–23:59 (Seg)',
+    ],
+    [
       'three windows, days on some, all seven days on one',
       plano({
         janelas: [

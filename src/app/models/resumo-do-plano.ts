@@ -13,7 +13,7 @@ const SEPARADOR = ' · ';
 export function resumoDoPlano(plano: PlanoDeTreino): string {
   const { janelas, blocos, intervalo, todosOsDias, cantos, suavizar } = plano;
   const partes = [
-    janelas.length ? emLista(janelas.map(textoDaJanela)) : '',
+    janelas.length && !soODiaInteiro(janelas) ? emLista(janelas.map(textoDaJanela)) : '',
     blocos ? `${blocos.tocando} min tocando, ${blocos.descansando} descansando` : '',
     intervalo ? `a cada ${intervalo} min` : '',
     todosOsDias ? 'todos os dias' : '',
@@ -38,6 +38,12 @@ function textoDaJanela(janela: Janela): string {
   }
   const nomes = DIAS_DA_SEMANA.filter((dia) => dias.includes(dia)).map((dia) => ABREVIATURAS_DOS_DIAS[dia]);
   return `${horas} (${nomes.join(', ')})`;
+}
+
+/** The dialog's untouched window, the whole day every day, is no window the keeper chose. */
+function soODiaInteiro(janelas: readonly Janela[]): boolean {
+  const [janela] = janelas;
+  return janelas.length === 1 && textoDaJanela(janela) === '00:00–23:59';
 }
 
 /** "a", "a e b", "a, b e c". */
