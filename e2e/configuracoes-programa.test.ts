@@ -5,6 +5,7 @@ import {
   campoDeHorario,
   escolherHorario,
   fecharAnuncio,
+  esperarRespostaSqlite,
   seletorDoCampo,
 } from './helpers';
 
@@ -309,4 +310,89 @@ test('a reopened dialog shows the windows, the program and the toggles that were
     '30 min tocando, 15 descansando',
   );
   await expect(minutos(page, 'Minutos tocando')).toHaveCount(0);
+});
+
+test('a window added to the whole day marks both, names the first, and a greyed "Aplicar" says what to mend', async ({
+  page,
+}) => {
+  await abrirDialogo(page);
+  await expect(dialogo(page).getByText('Horário 1')).toHaveCount(0);
+  await adicionar(page).click();
+  const sobreposicao = 'Este horário se sobrepõe a outro';
+  await expect(horario(page, 1).getByText('Horário 1')).toBeVisible();
+  await expect(horario(page, 1).getByText(sobreposicao)).toBeVisible();
+  await expect(horario(page, 2).getByText(sobreposicao)).toBeVisible();
+  const corrija = dialogo(page).getByText('Corrija os horários marcados');
+  await expect(corrija).toBeVisible();
+  await expect(aplicar(page)).toHaveAttribute('aria-disabled', 'true');
+
+  await escolherHorario(page, campoDeHorario(page, 'Fim:'), '12', '00');
+  await expect(dialogo(page).getByText(sobreposicao)).toHaveCount(0);
+  await expect(corrija).toHaveCount(0);
+
+  const dias = horario(page, 2).getByRole('group', { name: 'Dias' });
+  for (const dia of ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb']) {
+    await dias.getByRole('button', { name: dia }).click();
+  }
+  await expect(horario(page, 2).getByText('Escolha ao menos um dia')).toBeVisible();
+  await expect(corrija).toBeVisible();
+  await expect(aplicar(page)).toHaveAttribute('aria-disabled', 'true');
+  await dias.getByRole('button', { name: 'Seg' }).click();
+  await expect(corrija).toHaveCount(0);
+  await aplicar(page).click();
+  await fecharAnuncio(page);
+  await expect(page.locator('app-home .estado')).toHaveText('00:00–12:00 e 22:59–23:59 (Seg)');
+});
+
+test('songs in turn and soft edges are applied, shown under the controls, and remembered at the next start', async ({
+  page,
+  context,
+}) => {
+  await abrirDialogo(page);
+  const cantos = dialogo(page).locator('ion-select[label="Cantos"]');
+  await expect(cantos.locator('[part="text"]')).toHaveText('Só o canto escolhido');
+  await expect(dialogo(page).getByRole('checkbox')).toHaveCount(0);
+  await cantos.click();
+  const lista = page.locator('ion-action-sheet');
+  await expect(lista.getByRole('radio')).toHaveText([
+    'Só o canto escolhido',
+    'Vários, em sequência',
+    'Vários, em ordem aleatória',
+  ]);
+  await lista.getByRole('radio', { name: 'Vários, em sequência' }).click();
+  await expect(lista).toHaveCount(0);
+
+  const marcar = (nome: string) => dialogo(page).getByRole('checkbox', { name: nome });
+  await expect(dialogo(page).getByRole('checkbox')).toHaveCount(5);
+  await expect(marcar('Clássico Curto')).toBeChecked();
+  await expect(dialogo(page).getByText('Escolha ao menos dois cantos')).toBeVisible();
+  await expect(aplicar(page)).toHaveAttribute('aria-disabled', 'true');
+  await marcar('Tuí Tuí Fibra').click();
+  await expect(dialogo(page).getByText('Escolha ao menos dois cantos')).toHaveCount(0);
+  await dialogo(page).getByRole('switch', { name: 'Suavizar início e fim' }).click();
+  await dialogo(page).getByRole('switch', { name: 'Lembrar estas configurações' }).click();
+  const salvar = esperarRespostaSqlite(page, 'INSERT OR REPLACE INTO configuracoes');
+  await aplicar(page).click();
+  await fecharAnuncio(page);
+  expect(await salvar).toBe('ok');
+  const resumo = '2 cantos em sequência · início e fim suaves';
+  await expect(page.locator('app-home .estado')).toHaveText(resumo);
+
+  await page.close();
+  const outra = await context.newPage();
+  await abrirApp(outra, as('10:00:00'));
+  await outra.clock.resume();
+  await expect(outra.locator('app-home .estado')).toHaveText(resumo);
+  await abrirDialogoParado(outra);
+  await expect(dialogo(outra).locator('ion-select[label="Cantos"] [part="text"]')).toHaveText(
+    'Vários, em sequência',
+  );
+  for (const [nome, marcado] of [
+    ['Clássico Curto', true],
+    ['Piado Fêmea', false],
+    ['Tuí Tuí Fibra', true],
+  ] as const) {
+    await expect(dialogo(outra).getByRole('checkbox', { name: nome })).toBeChecked({ checked: marcado });
+  }
+  await expect(dialogo(outra).getByRole('switch', { name: 'Suavizar início e fim' })).toBeChecked();
 });
