@@ -50,8 +50,14 @@ export class ConfiguracoesComponent implements OnInit {
   @Input() inicio?: Date;
   @Input() fim?: Date;
   @Input() intervalo?: number;
-  /** Every song the keeper may put in turn, in the order the checklist shows them. */
-  @Input() cantosDaLista: readonly CantoDaLista[] = CANTOS;
+  /** Every song the keeper may put in turn, in the order the checklist shows them: the five unless given. */
+  @Input() set cantosDaLista(lista: readonly CantoDaLista[] | undefined) {
+    this.listaDada = lista;
+  }
+  get cantosDaLista(): readonly CantoDaLista[] {
+    return this.listaDada ?? CANTOS;
+  }
+  private listaDada?: readonly CantoDaLista[];
 
   periodoInicio?: Date;
   periodoFinal?: Date;
@@ -64,8 +70,6 @@ export class ConfiguracoesComponent implements OnInit {
 
   readonly opcoesCantos = OPCOES_CANTOS;
   cantos = new EscolhaDosCantos(PLANO_INICIAL);
-  readonly diasDaSemana = DIAS_DA_SEMANA;
-  readonly abreviaturas = ABREVIATURAS_DOS_DIAS;
   readonly corrijaOsHorarios = CORRIJA_OS_HORARIOS;
 
   readonly opcoesBlocos = OPCOES_BLOCOS;
@@ -102,6 +106,14 @@ export class ConfiguracoesComponent implements OnInit {
     this.cantos = new EscolhaDosCantos(plano);
     this.opcaoBlocos = opcaoDosBlocos(plano.blocos);
     this.preencherMinutos(plano.blocos ?? BLOCOS_INICIAIS);
+  }
+
+  get diasDaSemana(): readonly number[] {
+    return DIAS_DA_SEMANA;
+  }
+
+  get abreviaturas(): readonly string[] {
+    return ABREVIATURAS_DOS_DIAS;
   }
 
   get periodoInicioString(): string {
