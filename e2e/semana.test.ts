@@ -8,6 +8,7 @@ import {
   fecharAnuncio,
   instalarSondaDeMomentos,
   momentosPedidos,
+  tocarEm,
 } from './helpers';
 
 // São Paulo: the test's time zone. 23 December 2026 is a Wednesday.
@@ -93,4 +94,27 @@ test('a window on Fridays only, repeated every day, plays on Fridays alone and n
   [as('2026-12-25', '06:00:03'), as('2027-01-01', '06:00:03')].forEach((limite, i) =>
     expect(vistos[i]).toBeLessThan(limite),
   );
+});
+
+test('a run that ends with its window leaves the minute it ended until the next tap, then the plan again', async ({
+  page,
+}) => {
+  await abrirApp(page, new Date(as('2026-12-23', '09:50:00')));
+  await page.clock.resume();
+  await abrirDialogoParado(page);
+  await escolherHorario(page, campoDeHorario(page, 'Início:'), '10', '00');
+  await escolherHorario(page, campoDeHorario(page, 'Fim:'), '10', '02');
+  await page.locator('app-configuracoes').getByRole('button', { name: 'Aplicar' }).click();
+  await fecharAnuncio(page);
+  await expect(linha(page)).toHaveText('10:00–10:02');
+
+  const toque = as('2026-12-23', '09:59:58.300');
+  await page.clock.pauseAt(new Date(toque));
+  await botaoTocar(page).click();
+  await passarAte(page, as('2026-12-23', '10:02:01.500'), toque);
+  await expect(botaoTocar(page)).toBeVisible();
+  await expect(linha(page)).toHaveText('Terminou às 10:02');
+
+  await tocarEm(page, page.getByRole('radio', { name: 'Piado Fêmea' }));
+  await expect(linha(page)).toHaveText('10:00–10:02');
 });
