@@ -1,7 +1,7 @@
 import { Component, ElementRef, Input, OnInit, ViewChild } from '@angular/core';
 import { IonRange, ModalController } from '@ionic/angular';
 import { CANTOS } from '../../models/canto';
-import { ABREVIATURAS_DOS_DIAS, DIAS_DA_SEMANA } from '../../models/dias-da-semana';
+import { ABREVIATURAS_DOS_DIAS, DIAS_DA_SEMANA, abreNoDia } from '../../models/dias-da-semana';
 import { HoraDoDia, dataDaHora, escreverHora, horaDoDia } from '../../models/horario';
 import { PLANO_INICIAL, PlanoDeTreino } from '../../models/plano-de-treino';
 import {
@@ -179,7 +179,7 @@ export class ConfiguracoesComponent implements OnInit {
   }
 
   temDia(janela: Janela, dia: number): boolean {
-    return !janela.dias || janela.dias.includes(dia);
+    return abreNoDia(janela, dia);
   }
 
   alternarDiaPrincipal(dia: number): void {
