@@ -6,6 +6,7 @@ import {
   bancoDeAntes,
   criarMotorEmMemoria,
 } from '../src/testing/sqlite-em-memoria';
+import { VERSAO_DO_ESQUEMA } from '../src/app/servico/migracoes';
 import {
   FORA_DO_APP,
   abrirApp,
@@ -84,7 +85,9 @@ test('a store of the release before versioned tables keeps its rated record and 
   await page.getByRole('button', { name: 'Configurações' }).click();
   const dialogo = dialogoDeConfiguracoes(page);
   await expect(dialogo.locator('ion-datetime-button').first()).toHaveText('06:00');
-  await expect(dialogo.locator('ion-select [part="text"]')).toHaveText('30 min tocando, 15 descansando');
+  await expect(dialogo.locator('ion-select[label="Tocar e descansar"] [part="text"]')).toHaveText(
+    '30 min tocando, 15 descansando',
+  );
   await expect(dialogo.locator('ion-toggle', { hasText: 'Lembrar' })).toHaveJSProperty('checked', true);
   const salvar = esperarRespostaSqlite(page, 'INSERT OR REPLACE INTO configuracoes');
   await dialogo.getByRole('button', { name: 'Aplicar' }).click();
@@ -96,9 +99,9 @@ test('a store of the release before versioned tables keeps its rated record and 
 
   page = await foraDoApp(context, page);
   expect(await conteudo(motor, page)).toEqual({
-    versao: 1,
+    versao: VERSAO_DO_ESQUEMA,
     avaliacao: [AVALIADO_ANTES],
-    configuracoes: [{ ...LEMBRADO_ANTES, canto: '2' }],
+    configuracoes: [{ ...LEMBRADO_ANTES, canto: '2', dias: '', cantos: '', suavizar: 0 }],
   });
 });
 
@@ -107,7 +110,7 @@ test('a store of a newer app is read, never written: its program is shown, its r
 }) => {
   const motor = await criarMotorEmMemoria();
   // Not yet rated, and asked long ago: read, its record would have the prompt shown.
-  motor.plantar('mais-novo.db', bancoDeAntes(motor, 2));
+  motor.plantar('mais-novo.db', bancoDeAntes(motor, VERSAO_DO_ESQUEMA + 1));
   const db = motor.abrir('mais-novo.db');
   db.exec('UPDATE avaliacao SET status = 2');
   const maisNovo = motor.sqlite3.capi.sqlite3_js_db_export(db);

@@ -5,6 +5,7 @@ import {
   campoDeHorario,
   escolherHorario,
   fecharAnuncio,
+  esperarRespostaSqlite,
   seletorDoCampo,
 } from './helpers';
 
@@ -22,7 +23,7 @@ const adicionar = (page: Page) => dialogo(page).getByRole('button', { name: 'Adi
 
 /** Opens "Tocar e descansar" and taps one option: the list closes at once, with no button to confirm. */
 async function escolherPrograma(page: Page, nome: string) {
-  await dialogo(page).locator('ion-select').click();
+  await dialogo(page).locator('ion-select[label="Tocar e descansar"]').click();
   const lista = page.locator('ion-action-sheet');
   await expect(lista.getByRole('radio')).toHaveText([
     'Sem descanso',
@@ -35,7 +36,7 @@ async function escolherPrograma(page: Page, nome: string) {
   await expect(lista.getByRole('button')).toHaveText(['Cancelar']);
   await lista.getByRole('radio', { name: nome }).click();
   await expect(lista).toHaveCount(0);
-  await expect(dialogo(page).locator('ion-select [part="text"]')).toHaveText(nome);
+  await expect(dialogo(page).locator('ion-select[label="Tocar e descansar"] [part="text"]')).toHaveText(nome);
 }
 
 async function abrirDialogo(page: Page) {
@@ -82,7 +83,7 @@ test.describe('at 320×568, with four windows and custom blocks', () => {
         ]),
       ),
       'Repetir todos os dias': dialogo(page).getByRole('switch', { name: 'Repetir todos os dias' }),
-      'Tocar e descansar': dialogo(page).locator('ion-select'),
+      'Tocar e descansar': dialogo(page).locator('ion-select[label="Tocar e descansar"]'),
       'Minutos tocando': minutos(page, 'Minutos tocando'),
       'Minutos descansando': minutos(page, 'Minutos descansando'),
       'Lembrar estas configurações': dialogo(page).getByRole('switch', {
@@ -293,7 +294,9 @@ test('a reopened dialog shows the windows, the program and the toggles that were
 
   await page.getByRole('button', { name: 'Configurações' }).click();
   await expect(dialogo(page).locator('ion-datetime-button')).toHaveText(['06:00', '08:00', '17:00', '18:00']);
-  await expect(dialogo(page).locator('ion-select [part="text"]')).toHaveText('Personalizado');
+  await expect(dialogo(page).locator('ion-select[label="Tocar e descansar"] [part="text"]')).toHaveText(
+    'Personalizado',
+  );
   await expect(minutos(page, 'Minutos tocando')).toHaveValue('25');
   await expect(minutos(page, 'Minutos descansando')).toHaveValue('35');
   await expect(dialogo(page).getByRole('switch', { name: 'Repetir todos os dias' })).toBeChecked();
@@ -303,8 +306,93 @@ test('a reopened dialog shows the windows, the program and the toggles that were
   await aplicar(page).click();
   await fecharAnuncio(page);
   await page.getByRole('button', { name: 'Configurações' }).click();
-  await expect(dialogo(page).locator('ion-select [part="text"]')).toHaveText(
+  await expect(dialogo(page).locator('ion-select[label="Tocar e descansar"] [part="text"]')).toHaveText(
     '30 min tocando, 15 descansando',
   );
   await expect(minutos(page, 'Minutos tocando')).toHaveCount(0);
+});
+
+test('a window added to the whole day marks both, names the first, and a greyed "Aplicar" says what to mend', async ({
+  page,
+}) => {
+  await abrirDialogo(page);
+  await expect(dialogo(page).getByText('Horário 1')).toHaveCount(0);
+  await adicionar(page).click();
+  const sobreposicao = 'Este horário se sobrepõe a outro';
+  await expect(horario(page, 1).getByText('Horário 1')).toBeVisible();
+  await expect(horario(page, 1).getByText(sobreposicao)).toBeVisible();
+  await expect(horario(page, 2).getByText(sobreposicao)).toBeVisible();
+  const corrija = dialogo(page).getByText('Corrija os horários marcados');
+  await expect(corrija).toBeVisible();
+  await expect(aplicar(page)).toHaveAttribute('aria-disabled', 'true');
+
+  await escolherHorario(page, campoDeHorario(page, 'Fim:'), '12', '00');
+  await expect(dialogo(page).getByText(sobreposicao)).toHaveCount(0);
+  await expect(corrija).toHaveCount(0);
+
+  const dias = horario(page, 2).getByRole('group', { name: 'Dias' });
+  for (const dia of ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb']) {
+    await dias.getByRole('button', { name: dia }).click();
+  }
+  await expect(horario(page, 2).getByText('Escolha ao menos um dia')).toBeVisible();
+  await expect(corrija).toBeVisible();
+  await expect(aplicar(page)).toHaveAttribute('aria-disabled', 'true');
+  await dias.getByRole('button', { name: 'Seg' }).click();
+  await expect(corrija).toHaveCount(0);
+  await aplicar(page).click();
+  await fecharAnuncio(page);
+  await expect(page.locator('app-home .estado')).toHaveText('00:00–12:00 e 22:59–23:59 (Seg)');
+});
+
+test('songs in turn and soft edges are applied, shown under the controls, and remembered at the next start', async ({
+  page,
+  context,
+}) => {
+  await abrirDialogo(page);
+  const cantos = dialogo(page).locator('ion-select[label="Cantos"]');
+  await expect(cantos.locator('[part="text"]')).toHaveText('Só o canto escolhido');
+  await expect(dialogo(page).getByRole('checkbox')).toHaveCount(0);
+  await cantos.click();
+  const lista = page.locator('ion-action-sheet');
+  await expect(lista.getByRole('radio')).toHaveText([
+    'Só o canto escolhido',
+    'Vários, em sequência',
+    'Vários, em ordem aleatória',
+  ]);
+  await lista.getByRole('radio', { name: 'Vários, em sequência' }).click();
+  await expect(lista).toHaveCount(0);
+
+  const marcar = (nome: string) => dialogo(page).getByRole('checkbox', { name: nome });
+  await expect(dialogo(page).getByRole('checkbox')).toHaveCount(5);
+  await expect(marcar('Clássico Curto')).toBeChecked();
+  await expect(dialogo(page).getByText('Escolha ao menos dois cantos')).toBeVisible();
+  await expect(aplicar(page)).toHaveAttribute('aria-disabled', 'true');
+  await marcar('Tuí Tuí Fibra').click();
+  await expect(dialogo(page).getByText('Escolha ao menos dois cantos')).toHaveCount(0);
+  await dialogo(page).getByRole('switch', { name: 'Suavizar início e fim' }).click();
+  await dialogo(page).getByRole('switch', { name: 'Lembrar estas configurações' }).click();
+  const salvar = esperarRespostaSqlite(page, 'INSERT OR REPLACE INTO configuracoes');
+  await aplicar(page).click();
+  await fecharAnuncio(page);
+  expect(await salvar).toBe('ok');
+  const resumo = '2 cantos em sequência · início e fim suaves';
+  await expect(page.locator('app-home .estado')).toHaveText(resumo);
+
+  await page.close();
+  const outra = await context.newPage();
+  await abrirApp(outra, as('10:00:00'));
+  await outra.clock.resume();
+  await expect(outra.locator('app-home .estado')).toHaveText(resumo);
+  await abrirDialogoParado(outra);
+  await expect(dialogo(outra).locator('ion-select[label="Cantos"] [part="text"]')).toHaveText(
+    'Vários, em sequência',
+  );
+  for (const [nome, marcado] of [
+    ['Clássico Curto', true],
+    ['Piado Fêmea', false],
+    ['Tuí Tuí Fibra', true],
+  ] as const) {
+    await expect(dialogo(outra).getByRole('checkbox', { name: nome })).toBeChecked({ checked: marcado });
+  }
+  await expect(dialogo(outra).getByRole('switch', { name: 'Suavizar início e fim' })).toBeChecked();
 });

@@ -154,7 +154,7 @@ test('the status line says when the next play comes, and the play begins on that
   await page.clock.resume();
   await tocarEm(page, page.getByRole('radio', { name: 'Tuí Tuí Zel Zel Curto' }));
   await aplicarIntervalo(page, 2);
-  await expect(linhaDeEstado(page)).toHaveText('');
+  await expect(linhaDeEstado(page)).toHaveText('a cada 2 min');
 
   await page.clock.pauseAt(as('10:05:00'));
   await tocarEm(page, botaoTocar(page));
@@ -175,5 +175,5 @@ test('the status line says when the next play comes, and the play begins on that
   await expect(linhaDeEstado(page)).toHaveText('Tocando');
 
   await tocarEm(page, botaoPausar(page));
-  await expect(linhaDeEstado(page)).toHaveText('');
+  await expect(linhaDeEstado(page)).toHaveText('a cada 2 min');
 });

@@ -384,12 +384,12 @@ export async function escolherHorario(page: Page, campo: Locator, horas: string,
 /** Opens "Tocar e descansar" and taps one option: the list closes at once, with no button to confirm. */
 export async function escolherPrograma(page: Page, nome: string) {
   const dialogo = dialogoDeConfiguracoes(page);
-  await dialogo.locator('ion-select').click();
+  await dialogo.locator('ion-select[label="Tocar e descansar"]').click();
   const lista = page.locator('ion-action-sheet, ion-popover');
   await expect(lista.getByRole('radio', { name: nome })).toBeVisible();
   await lista.getByRole('radio', { name: nome }).click();
   await expect(lista).toHaveCount(0);
-  await expect(dialogo.locator('ion-select [part="text"]')).toHaveText(nome);
+  await expect(dialogo.locator('ion-select[label="Tocar e descansar"] [part="text"]')).toHaveText(nome);
 }
 
 // A page of the same origin that does not start the app, so nothing holds the database's files.

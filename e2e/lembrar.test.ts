@@ -74,7 +74,9 @@ test.describe('remembered settings', () => {
     await abrirConfiguracoes(segunda.page);
     const dialogo = dialogoDeConfiguracoes(segunda.page);
     await expect(dialogo.locator('ion-datetime-button').first()).toHaveText('06:00');
-    await expect(dialogo.locator('ion-select [part="text"]')).toHaveText('30 min tocando, 15 descansando');
+    await expect(dialogo.locator('ion-select[label="Tocar e descansar"] [part="text"]')).toHaveText(
+      '30 min tocando, 15 descansando',
+    );
     await expect(lembrar(segunda.page)).toHaveJSProperty('checked', true);
 
     await lembrar(segunda.page).click();

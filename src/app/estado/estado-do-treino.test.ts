@@ -128,7 +128,7 @@ describe('EstadoDoTreino: the daily window', () => {
       'stop uniqueId1',
     ]);
     expect(estado.emExecucao()).toBe(false);
-    expect(estado.texto()).toBe('');
+    expect(estado.texto()).toBe('Terminou às 18:00');
     expect(keepAwake.registro.chamadas).toEqual(['keepAwake', 'allowSleep']);
     expect(ads.registro.de('removeBanner')).toHaveLength(1);
     expect(vi.getTimerCount()).toBe(0);
@@ -206,15 +206,51 @@ describe('EstadoDoTreino: the status line follows the run', () => {
     expect(estado.texto()).toMatch(texto);
   });
 
-  it('is empty again once the run stops, with no timer left', async () => {
+  it('shows the plan again once the run stops, with no timer left', async () => {
     const { estado } = montarEstado();
     aplicarJanela(estado, 10);
+    expect(estado.texto()).toBe('a cada 10 min');
     estado.comando('liga');
     await vi.advanceTimersByTimeAsync(1000 + 82_000);
     estado.comando('para');
     await vi.advanceTimersByTimeAsync(0);
-    expect(estado.texto()).toBe('');
+    expect(estado.texto()).toBe('a cada 10 min');
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each<[string, (estado: EstadoDoTreino) => void]>([
+    ['a new run', (estado) => estado.comando('liga')],
+    ['choosing a song', (estado) => estado.mudarCanto('2')],
+    ['opening the settings', (estado) => estado.abrirConfiguracoes()],
+  ])('keeps the end of a run that ended with its window until %s', async (_caso, tocar) => {
+    const { estado } = montarEstado();
+    aplicarJanela(estado, 0, hora(8, 0), hora(9, 0));
+    vi.setSystemTime(hoje(8, 59, 58));
+    estado.comando('liga');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(estado.texto()).toBe('Terminou às 09:00');
+
+    tocar(estado);
+    estado.comando('para');
+    expect(estado.texto()).toBe('08:00–09:00');
+  });
+
+  it("takes each window's days, songs in turn and soft edges from a settings result, and remembers them", async () => {
+    const { estado, salvas } = montarEstado();
+    const janelas = [
+      { inicio: hora(6, 0), fim: hora(7, 0), dias: [1, 3] },
+      { inicio: hora(17, 0), fim: hora(18, 0), dias: [6] },
+    ];
+    const cantos = { ordem: 'aleatoria' as const, escolhidos: ['2', '4'] };
+    aplicarJanela(estado, 0, hora(6, 0), hora(7, 0));
+    estado.aplicarPrograma({ ...estado.plano(), janelas, cantos, suavizar: true, lembrar: true });
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(estado.plano()).toMatchObject({ janelas, cantos, suavizar: true });
+    expect(salvas.salvamentos.at(-1)).toMatchObject({ janelas, cantos, suavizar: true });
+    expect(estado.texto()).toBe(
+      '06:00–07:00 (Seg, Qua) e 17:00–18:00 (Sáb) · 2 cantos em ordem aleatória · início e fim suaves',
+    );
   });
 
   it('enters Angular only when the line changes: the checks of a wait start no change detection', async () => {

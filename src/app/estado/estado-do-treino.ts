@@ -1,11 +1,12 @@
-import { Injectable, NgZone, signal } from '@angular/core';
+import { Injectable, NgZone, computed, signal } from '@angular/core';
 import { PoliticaDeAnuncios } from '../anuncios/politica-de-anuncios';
 import { AjustesDaExecucao, Execucao } from '../execucao/execucao';
 import { CANTOS, ValorCanto, buscarCanto, idDoClipe } from '../models/canto';
 import { textoDoAviso, textoDoEstado } from '../models/estado-execucao';
 import { horaDoDia } from '../models/horario';
 import { PLANO_INICIAL, PlanoDeTreino, programaDoPlano } from '../models/plano-de-treino';
-import { PERIODO_VERIFICACAO_MS } from '../models/programa';
+import { Janela, PERIODO_VERIFICACAO_MS } from '../models/programa';
+import { resumoDoPlano, textoDoTermino } from '../models/resumo-do-plano';
 import { AudioPlayer } from '../plataforma/audio-player';
 import { ForegroundRun } from '../plataforma/foreground-run';
 import { KeepAwakeControl } from '../plataforma/keep-awake';
@@ -24,12 +25,22 @@ export class EstadoDoTreino {
   private readonly planoAtual = signal<PlanoDeTreino>({ ...PLANO_INICIAL });
   private readonly rodando = signal(false);
   private readonly linha = signal('');
+  private readonly terminouAs = signal<Date | undefined>(undefined);
 
   readonly plano = this.planoAtual.asReadonly();
   /** A run is on: the pause control shows, else the play control. */
   readonly emExecucao = this.rodando.asReadonly();
-  /** What the run is doing, in one line; empty while idle. */
-  readonly texto = this.linha.asReadonly();
+  /**
+   * What the run is doing, in one line; while idle, when the last run ended with its window, else the plan
+   * in force (empty when nothing is set).
+   */
+  readonly texto = computed(() => {
+    const terminou = this.terminouAs();
+    if (this.rodando()) {
+      return this.linha();
+    }
+    return terminou ? textoDoTermino(terminou) : resumoDoPlano(this.plano());
+  });
   /** The chosen song's clip duration, copied by `setTempo`. */
   tempoAudioMilesegundo?: number;
 
@@ -53,7 +64,11 @@ export class EstadoDoTreino {
     private readonly zone: NgZone,
   ) {
     this.execucao = new Execucao(audio, keepAwake, visibilidade, () => this.ajustes(), {
-      terminou: () => this.naZona(() => this.comando('para')),
+      terminou: () =>
+        this.naZona(() => {
+          this.comando('para');
+          this.terminouAs.set(new Date());
+        }),
       mudou: () => this.atualizarEstado(),
     });
   }
@@ -68,6 +83,7 @@ export class EstadoDoTreino {
       return;
     }
     this.setTempo(this.plano().canto);
+    this.terminouAs.set(undefined);
     this.foraDaZona(() => this.execucao.iniciar());
     this.rodando.set(true);
     this.observarVisibilidade();
@@ -107,6 +123,7 @@ export class EstadoDoTreino {
   mudarCanto(valor: ValorCanto): void {
     this.planoAtual.update((plano) => ({ ...plano, canto: valor }));
     this.alteradoNestaAbertura = true;
+    this.terminouAs.set(undefined);
     this.comando('para');
     if (this.plano().lembrar) {
       this.salvar();
@@ -119,6 +136,7 @@ export class EstadoDoTreino {
       return false;
     }
     this.configuracoesAbertas = true;
+    this.terminouAs.set(undefined);
     return true;
   }
 
@@ -139,14 +157,20 @@ export class EstadoDoTreino {
     this.setTempo(this.plano().canto);
   }
 
-  /** The rest of what "Aplicar" returned: the added windows, the blocks, the days, and remembering. */
+  /**
+   * The rest of what "Aplicar" returned: the added windows, the days of each, the blocks, every day, songs
+   * in turn, soft edges, and remembering.
+   */
   aplicarPrograma(resultado: PlanoDeTreino): void {
     const lembrava = this.plano().lembrar;
+    const [principal, ...extras] = resultado.janelas;
     this.planoAtual.update((plano) => ({
       ...plano,
-      janelas: plano.janelas.length ? [plano.janelas[0], ...resultado.janelas.slice(1)] : [],
+      janelas: plano.janelas.length ? [comDias(plano.janelas[0], principal?.dias), ...extras] : [],
       blocos: resultado.blocos,
       todosOsDias: resultado.todosOsDias,
+      cantos: resultado.cantos,
+      suavizar: resultado.suavizar,
       lembrar: resultado.lembrar,
     }));
     this.alteradoNestaAbertura = true;
@@ -281,6 +305,12 @@ export class EstadoDoTreino {
   }
 }
 
-function salvavel({ canto, intervalo, janelas, blocos, todosOsDias }: PlanoDeTreino): ConfiguracoesSalvas {
-  return { canto, intervalo, janelas, blocos, todosOsDias };
+function salvavel(plano: PlanoDeTreino): ConfiguracoesSalvas {
+  const { canto, intervalo, janelas, blocos, todosOsDias, cantos, suavizar } = plano;
+  return { canto, intervalo, janelas, blocos, todosOsDias, cantos, suavizar };
+}
+
+function comDias(janela: Janela, dias: readonly number[] | undefined): Janela {
+  const { inicio, fim } = janela;
+  return dias ? { inicio, fim, dias } : { inicio, fim };
 }

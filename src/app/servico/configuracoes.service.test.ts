@@ -43,25 +43,34 @@ function linhas(motor: MotorEmMemoria, tabela: string): Record<string, unknown>[
 
 const AVALIADO = { avaliacaoId: 1, status: 1, dataCadastro: 1767225600000 };
 
-/** A rated record beside a settings table of no declared types, which keeps any value as it was given. */
+/**
+ * A rated record beside a settings table of no declared types, which keeps any value as it was given: of the
+ * release before days and songs in turn, or, when `valores` sets one of their columns, of this one.
+ */
 function comLinha(valores: Record<string, unknown>): (motor: MotorEmMemoria) => void {
   return (motor) => {
+    const atual = COLUNAS_NOVAS.some((coluna) => coluna in valores);
+    const colunas = atual ? [...COLUNAS, ...COLUNAS_NOVAS] : COLUNAS;
     const db = motor.abrir('cantaval.db');
     db.exec(
       'CREATE TABLE avaliacao (avaliacaoId INTEGER PRIMARY KEY AUTOINCREMENT,status NUMBER,dataCadastro DATETIME DEFAULT CURRENT_TIMESTAMP);' +
         `INSERT INTO avaliacao VALUES (1, 1, ${AVALIADO.dataCadastro});` +
-        'CREATE TABLE configuracoes (configuracoesId, canto, intervalo, janelas, tocando, descansando, todosOsDias)',
+        `CREATE TABLE configuracoes (configuracoesId, ${colunas.join(', ')});` +
+        `PRAGMA user_version = ${atual ? VERSAO_DO_ESQUEMA : 0}`,
     );
-    const linha = { ...VALIDA, ...valores };
+    const linha = { ...VALIDA, ...NOVAS_VALIDAS, ...valores };
     db.exec({
-      sql: 'INSERT INTO configuracoes VALUES (1, ?, ?, ?, ?, ?, ?)',
-      bind: COLUNAS.map((coluna) => linha[coluna]) as BindableValue[],
+      sql: `INSERT INTO configuracoes VALUES (1, ${colunas.map(() => '?').join(', ')})`,
+      bind: colunas.map((coluna) => linha[coluna]) as BindableValue[],
     });
     db.close();
   };
 }
 
 const COLUNAS = ['canto', 'intervalo', 'janelas', 'tocando', 'descansando', 'todosOsDias'];
+const COLUNAS_NOVAS = ['dias', 'cantos', 'suavizar'];
+// What a row saved before days and songs in turn reads as.
+const NOVAS_VALIDAS: Record<string, unknown> = { dias: '', cantos: '', suavizar: 0 };
 const VALIDA: Record<string, unknown> = {
   canto: '3',
   intervalo: 10,
@@ -128,6 +137,27 @@ describe('ConfiguracoesService', () => {
         todosOsDias: true,
       },
     ],
+    [
+      'days per window, an overlap on no shared day, songs in sequence, soft edges',
+      {
+        ...PROGRAMA,
+        janelas: [
+          { inicio: hora(6), fim: hora(8), dias: [1, 3, 5] },
+          { inicio: hora(7), fim: hora(9), dias: [0, 6] },
+          { inicio: hora(12), fim: hora(13) },
+        ],
+        cantos: { ordem: 'sequencia', escolhidos: ['4', '1', '2'] },
+        suavizar: true,
+      },
+    ],
+    [
+      'the main window on one day, songs in shuffled order',
+      {
+        ...PROGRAMA,
+        janelas: [{ inicio: hora(6), fim: hora(8), dias: [2] }],
+        cantos: { ordem: 'aleatoria', escolhidos: ['5', '3'] },
+      },
+    ],
   ])('should read back what it saved: %s', async (_caso, salvas) => {
     const { configuracoes } = await montar();
 
@@ -143,7 +173,7 @@ describe('ConfiguracoesService', () => {
 
     await configuracoes.salvar(PROGRAMA);
 
-    expect(linhas(motor, 'configuracoes')).toEqual([{ configuracoesId: 1, ...VALIDA }]);
+    expect(linhas(motor, 'configuracoes')).toEqual([{ configuracoesId: 1, ...VALIDA, ...NOVAS_VALIDAS }]);
   });
 
   it('should delete the saved settings, and delete nothing when none are saved', async () => {
@@ -183,6 +213,19 @@ describe('ConfiguracoesService', () => {
     ['every day as 2', { todosOsDias: 2 }],
     ['every day as text', { todosOsDias: 'sim' }],
     ['every day missing', { todosOsDias: null }],
+    ['days for one of two windows only', { dias: '135' }],
+    ['days for three of two windows', { dias: '1,2,3' }],
+    ['a day past Saturday', { dias: '7,' }],
+    ['days out of order', { dias: '31,' }],
+    ['a day twice', { dias: '11,' }],
+    ['days as a number', { dias: 135 }],
+    ['added windows over each other on a shared day', { janelas: '06:00-08:00,07:00-09:00', dias: '1,12' }],
+    ['songs in turn in no known order', { cantos: 'ciclo:1,2' }],
+    ['one song in turn', { cantos: 'sequencia:1' }],
+    ['a song twice in turn', { cantos: 'aleatoria:1,1' }],
+    ['an empty song in turn', { cantos: 'sequencia:1,' }],
+    ['soft edges as 2', { suavizar: 2 }],
+    ['soft edges missing', { suavizar: null }],
   ])(
     'should log once and answer undefined for a row with %s, leaving the rating record as it was',
     async (_caso, valores) => {
@@ -232,6 +275,8 @@ describe('ConfiguracoesService', () => {
     ['a gap over an hour', { ...PROGRAMA, intervalo: 61 }],
     ['a block over 240 minutes', { ...PROGRAMA, blocos: { tocando: 241, descansando: 15 } }],
     ['a minute past 59', { ...PROGRAMA, janelas: [{ inicio: hora(6, 60), fim: hora(8) }] }],
+    ['a window on no day', { ...PROGRAMA, janelas: [{ inicio: hora(6), fim: hora(8), dias: [] }] }],
+    ['one song in turn', { ...PROGRAMA, cantos: { ordem: 'aleatoria', escolhidos: ['2'] } }],
   ])('should not write settings with %s, keeping the saved ones', async (_caso, salvas) => {
     const { configuracoes } = await montar();
     await configuracoes.salvar(PROGRAMA);
@@ -287,7 +332,7 @@ describe('ConfiguracoesService', () => {
       await configuracoes.salvar({ ...PROGRAMA, canto: '5' });
 
       expect(linhas(motor, 'avaliacao')).toEqual([AVALIADO_ANTES]);
-      expect(linhas(motor, 'configuracoes')).toEqual([{ ...LEMBRADO_ANTES, canto: '5' }]);
+      expect(linhas(motor, 'configuracoes')).toEqual([{ ...LEMBRADO_ANTES, ...NOVAS_VALIDAS, canto: '5' }]);
       expect(mensagens()).toEqual(['Tabela AVALIACAO criada']);
     });
 

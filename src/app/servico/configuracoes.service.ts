@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { ValorCanto, buscarCanto } from '../models/canto';
+import { CantosEmVez } from '../models/cantos-em-vez';
 import { PlanoDeTreino } from '../models/plano-de-treino';
 import { HoraDoDia, escreverHora, horarioValido } from '../models/horario';
 import {
@@ -19,10 +20,20 @@ export type ConfiguracoesSalvas = Omit<PlanoDeTreino, 'lembrar'>;
 // The table is made by the migrations: one row, always id 1.
 const LER = 'SELECT * FROM configuracoes WHERE configuracoesId=1';
 const SALVAR =
-  'INSERT OR REPLACE INTO configuracoes(configuracoesId,canto,intervalo,janelas,tocando,descansando,todosOsDias) VALUES(1,?,?,?,?,?,?)';
+  'INSERT OR REPLACE INTO configuracoes(configuracoesId,canto,intervalo,janelas,tocando,descansando,todosOsDias,dias,cantos,suavizar) VALUES(1,?,?,?,?,?,?,?,?,?)';
 const APAGAR = 'DELETE FROM configuracoes';
 // The columns SALVAR binds, in its order.
-const COLUNAS = ['canto', 'intervalo', 'janelas', 'tocando', 'descansando', 'todosOsDias'];
+const COLUNAS = [
+  'canto',
+  'intervalo',
+  'janelas',
+  'tocando',
+  'descansando',
+  'todosOsDias',
+  'dias',
+  'cantos',
+  'suavizar',
+];
 
 const INTERVALO_MAXIMO = 60;
 
@@ -58,8 +69,8 @@ export class ConfiguracoesService {
   async salvar(configuracoes: ConfiguracoesSalvas): Promise<void> {
     try {
       const linha = paraLinha(configuracoes);
-      // What a later read would refuse is never written.
-      if (!deLinha(linha)) {
+      // What a later read would refuse is never written, nor a window on no day, which would read as every day.
+      if (!deLinha(linha) || configuracoes.janelas.some((janela) => janela.dias?.length === 0)) {
         throw new Error('settings out of range');
       }
       const db = await this.sqliteHelper.getDb();
@@ -83,7 +94,7 @@ export class ConfiguracoesService {
 }
 
 function paraLinha(configuracoes: ConfiguracoesSalvas): Record<string, unknown> {
-  const { canto, intervalo, janelas, blocos, todosOsDias } = configuracoes;
+  const { canto, intervalo, janelas, blocos, todosOsDias, cantos, suavizar } = configuracoes;
   return {
     canto,
     intervalo,
@@ -91,15 +102,25 @@ function paraLinha(configuracoes: ConfiguracoesSalvas): Record<string, unknown> 
     tocando: blocos?.tocando ?? null,
     descansando: blocos?.descansando ?? null,
     todosOsDias: todosOsDias ? 1 : 0,
+    dias: janelas.some((janela) => janela.dias)
+      ? janelas.map((janela) => [...(janela.dias ?? [])].sort().join('')).join(',')
+      : '',
+    cantos: cantos ? `${cantos.ordem}:${cantos.escolhidos.join(',')}` : '',
+    suavizar: suavizar ? 1 : 0,
   };
 }
 
 /** The settings a stored row holds, or undefined when any value is missing, of the wrong type or out of range. */
 function deLinha(linha: Record<string, unknown>): ConfiguracoesSalvas | undefined {
   const { canto, intervalo, tocando, descansando, todosOsDias } = linha;
-  const janelas = lerJanelas(linha['janelas']);
+  // A file of a newer app, opened only to read, may lack the columns its own migrations add.
+  const { dias = '', cantos: emVez = '', suavizar = 0 } = linha;
+  const janelas = lerJanelas(linha['janelas'], dias);
   const blocos = lerBlocos(tocando, descansando);
+  const cantos = lerCantos(emVez);
   if (
+    cantos === null ||
+    (suavizar !== 0 && suavizar !== 1) ||
     typeof canto !== 'string' ||
     !buscarCanto(canto) ||
     !intervaloValido(intervalo) ||
@@ -117,6 +138,12 @@ function deLinha(linha: Record<string, unknown>): ConfiguracoesSalvas | undefine
   };
   if (blocos) {
     configuracoes.blocos = blocos;
+  }
+  if (cantos) {
+    configuracoes.cantos = cantos;
+  }
+  if (suavizar === 1) {
+    configuracoes.suavizar = true;
   }
   return configuracoes;
 }
@@ -136,10 +163,48 @@ function lerBlocos(tocando: unknown, descansando: unknown): Blocos | undefined |
 }
 
 /**
- * The windows of "06:00-08:00,17:00-18:00", or none of "". The first one is kept as set, as the dialog keeps it; each
- * added one must open before it closes and share no moment with another that opens.
+ * The songs in turn of "sequencia:1,3" or "aleatoria:2,4,5", or none of ""; null for text that is neither. The
+ * songs are not looked up: the keeper's own may be among them.
  */
-function lerJanelas(texto: unknown): Janela[] | undefined {
+function lerCantos(texto: unknown): CantosEmVez | undefined | null {
+  if (texto === '') {
+    return undefined;
+  }
+  if (typeof texto !== 'string') {
+    return null;
+  }
+  const [ordem, lista, ...sobra] = texto.split(':');
+  const escolhidos = lista?.split(',') ?? [];
+  const validos =
+    !sobra.length &&
+    (ordem === 'sequencia' || ordem === 'aleatoria') &&
+    escolhidos.length >= 2 &&
+    escolhidos.every((valor) => valor !== '') &&
+    new Set(escolhidos).size === escolhidos.length;
+  return validos ? { ordem, escolhidos } : null;
+}
+
+/**
+ * Each window's days of "15,,0123456": a window's days of the week as digits, 0 for Sunday, in order; none
+ * (every day) for an empty part, or for every window when the whole text is empty. Null for anything else.
+ */
+function lerDias(texto: unknown, janelas: number): (number[] | undefined)[] | null {
+  if (texto === '') {
+    return Array.from({ length: janelas }, () => undefined);
+  }
+  const partes = typeof texto === 'string' ? texto.split(',') : [];
+  if (partes.length !== janelas || !partes.every((parte) => /^0?1?2?3?4?5?6?$/.test(parte))) {
+    return null;
+  }
+  return partes.map((parte) => (parte ? [...parte].map(Number) : undefined));
+}
+
+/**
+ * The windows of "06:00-08:00,17:00-18:00", or none of "", on the days `dias` gives them. The first one is kept as
+ * set, as the dialog keeps it; each added one must open before it closes and share no moment with another that
+ * opens on a day they share.
+ */
+function lerJanelas(texto: unknown, textoDosDias: unknown): Janela[] | undefined {
   if (typeof texto !== 'string') {
     return undefined;
   }
@@ -158,6 +223,15 @@ function lerJanelas(texto: unknown): Janela[] | undefined {
     }
     janelas.push({ inicio: lerHora(inicio), fim: lerHora(fim) });
   }
+  const dias = lerDias(textoDosDias, janelas.length);
+  if (!dias) {
+    return undefined;
+  }
+  dias.forEach((diasDaJanela, i) => {
+    if (diasDaJanela) {
+      janelas[i].dias = diasDaJanela;
+    }
+  });
   const extrasValidas = janelas
     .slice(1)
     .every(

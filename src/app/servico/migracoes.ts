@@ -18,6 +18,15 @@ const CRIAR_CONFIGURACOES =
 export const MIGRACOES: readonly Migracao[] = [
   // The tables as the releases before this list made them, so their files (at version 0) keep every row.
   { versao: 1, passos: [CRIAR_AVALIACAO, CRIAR_CONFIGURACOES] },
+  // Days, songs in turn and soft edges; a row saved before them reads as every day, one song, hard edges.
+  {
+    versao: 2,
+    passos: [
+      "ALTER TABLE configuracoes ADD COLUMN dias TEXT NOT NULL DEFAULT ''",
+      "ALTER TABLE configuracoes ADD COLUMN cantos TEXT NOT NULL DEFAULT ''",
+      'ALTER TABLE configuracoes ADD COLUMN suavizar INTEGER NOT NULL DEFAULT 0',
+    ],
+  },
 ];
 
 export const VERSAO_DO_ESQUEMA = MIGRACOES[MIGRACOES.length - 1].versao;

@@ -380,3 +380,142 @@ describe('ConfiguracoesComponent: several windows', () => {
     expect(nova).toEqual(janela(inicio, fim));
   });
 });
+
+describe('ConfiguracoesComponent: days, songs in turn and soft edges', () => {
+  const resultado = (fechamentos: unknown[][]) => fechamentos.map(([r]) => r as ResultadoConfiguracoes);
+
+  it('hands back the days of each window, and none for a window left on every day', () => {
+    const { dialogo, fechamentos } = abrir({
+      plano: plano({ janelas: [janela('06:00', '08:00'), janela('17:00', '18:00')] }),
+    });
+    expect(dialogo.diasDaSemana.map((dia) => dialogo.temDia(dialogo.principal, dia))).toEqual(
+      Array(7).fill(true),
+    );
+    dialogo.alternarDiaPrincipal(0);
+    dialogo.alternarDiaPrincipal(6);
+    dialogo.alternarDiaExtra(dialogo.extras[0], 3);
+    dialogo.alternarDiaExtra(dialogo.extras[0], 3);
+    dialogo.retornar();
+
+    expect(resultado(fechamentos).map((r) => r.janelas)).toEqual([
+      [{ ...janela('06:00', '08:00'), dias: [1, 2, 3, 4, 5] }, janela('17:00', '18:00')],
+    ]);
+    expect(Object.keys(resultado(fechamentos)[0].janelas[1])).toEqual(['inicio', 'fim']);
+  });
+
+  it('shows the days applied before, also under a main window passed in as two times', () => {
+    const { dialogo } = abrir({
+      plano: plano({ janelas: [{ ...janela('06:00', '08:00'), dias: [2] }] }),
+      intervalo: 0,
+      inicio: dataDaHora(hora('06:00')),
+      fim: dataDaHora(hora('08:00')),
+    });
+    expect(dialogo.diasDaSemana.filter((dia) => dialogo.temDia(dialogo.principal, dia))).toEqual([2]);
+  });
+
+  it.each([
+    ['the first', (d: ConfiguracoesComponent) => d.alternarDiaPrincipal(4)],
+    ['an added', (d: ConfiguracoesComponent) => d.alternarDiaExtra(d.extras[0], 4)],
+  ])('%s window on no day says so and blocks "Aplicar" until a day is on', (_caso, alternar) => {
+    const { dialogo, fechamentos } = abrir({
+      plano: plano({
+        janelas: [
+          { ...janela('06:00', '08:00'), dias: [4] },
+          { ...janela('17:00', '18:00'), dias: [4] },
+        ],
+      }),
+    });
+    alternar(dialogo);
+    expect([dialogo.erroDaPrincipal, dialogo.erroDaJanela(dialogo.extras[0])]).toContain(
+      'Escolha ao menos um dia',
+    );
+    expect(dialogo.haHorarioMarcado).toBe(true);
+    dialogo.retornar();
+    expect(fechamentos).toEqual([]);
+
+    alternar(dialogo);
+    dialogo.retornar();
+    expect(fechamentos).toHaveLength(1);
+  });
+
+  it('a window added to the whole day marks both windows, and days apart mend it', () => {
+    const { dialogo, fechamentos } = abrir();
+    dialogo.adicionarJanela();
+    const [extra] = dialogo.extras;
+    expect([dialogo.erroDaPrincipal, dialogo.erroDaJanela(extra)]).toEqual([
+      'Este horário se sobrepõe a outro',
+      'Este horário se sobrepõe a outro',
+    ]);
+    expect(dialogo.podeAplicar).toBe(false);
+    expect(dialogo.haHorarioMarcado).toBe(true);
+
+    for (const dia of [1, 2, 3, 4, 5]) {
+      dialogo.alternarDiaPrincipal(dia);
+    }
+    for (const dia of [0, 6]) {
+      dialogo.alternarDiaExtra(extra, dia);
+    }
+    expect([dialogo.erroDaPrincipal, dialogo.erroDaJanela(extra)]).toEqual([undefined, undefined]);
+    dialogo.retornar();
+    expect(resultado(fechamentos).map((r) => r.janelas.map((j) => j.dias))).toEqual([
+      [
+        [0, 6],
+        [1, 2, 3, 4, 5],
+      ],
+    ]);
+  });
+
+  it('starts with only the chosen song, ticked, and needs two ticked for songs in turn', () => {
+    const { dialogo, fechamentos } = abrir({ plano: plano({ canto: '3' }) });
+    expect(dialogo.cantos.varios).toBe(false);
+    expect(
+      dialogo.cantosDaLista.filter((canto) => dialogo.cantos.marcado(canto)).map((c) => c.valor),
+    ).toEqual(['3']);
+
+    dialogo.cantos.escolherModo('aleatoria');
+    expect(dialogo.erroDosCantos).toBe('Escolha ao menos dois cantos');
+    dialogo.retornar();
+    expect(fechamentos).toEqual([]);
+
+    dialogo.cantos.marcar(dialogo.cantosDaLista[4], true);
+    dialogo.cantos.marcar(dialogo.cantosDaLista[0], true);
+    dialogo.retornar();
+    expect(resultado(fechamentos)[0].cantos).toEqual({ ordem: 'aleatoria', escolhidos: ['1', '3', '5'] });
+  });
+
+  it('leaves songs in turn out once "Só o canto escolhido" is chosen again, ticks and all', () => {
+    const { dialogo, fechamentos } = abrir({
+      plano: plano({ cantos: { ordem: 'sequencia', escolhidos: ['2', '4'] } }),
+    });
+    expect(dialogo.cantos.modo).toBe('sequencia');
+    dialogo.cantos.marcar(dialogo.cantosDaLista[1], false);
+    dialogo.cantos.escolherModo('unico');
+    dialogo.retornar();
+    expect(resultado(fechamentos)[0]).not.toHaveProperty('cantos');
+  });
+
+  it('lists the songs it is given, in their order', () => {
+    const { dialogo, fechamentos } = abrir({ plano: plano({ canto: '1' }) });
+    dialogo.cantosDaLista = [
+      { valor: 'meu-1', nome: 'Meu canto' },
+      { valor: '1', nome: 'Clássico Curto' },
+    ];
+    dialogo.cantos.escolherModo('sequencia');
+    dialogo.cantos.marcar(dialogo.cantosDaLista[0], true);
+    dialogo.retornar();
+    expect(resultado(fechamentos)[0].cantos).toEqual({ ordem: 'sequencia', escolhidos: ['meu-1', '1'] });
+  });
+
+  it('hands back soft edges when turned on, and nothing of them when left off', () => {
+    const ligado = abrir();
+    ligado.dialogo.definirSuavizar(true);
+    ligado.dialogo.retornar();
+    const desligado = abrir({ plano: plano({ suavizar: true }) });
+    expect(desligado.dialogo.suavizar).toBe(true);
+    desligado.dialogo.definirSuavizar(false);
+    desligado.dialogo.retornar();
+
+    expect(resultado(ligado.fechamentos)[0].suavizar).toBe(true);
+    expect(resultado(desligado.fechamentos)[0]).not.toHaveProperty('suavizar');
+  });
+});

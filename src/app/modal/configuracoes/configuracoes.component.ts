@@ -1,5 +1,7 @@
 import { Component, ElementRef, Input, OnInit, ViewChild } from '@angular/core';
 import { IonRange, ModalController } from '@ionic/angular';
+import { CANTOS } from '../../models/canto';
+import { ABREVIATURAS_DOS_DIAS, DIAS_DA_SEMANA, abreNoDia } from '../../models/dias-da-semana';
 import { HoraDoDia, dataDaHora, escreverHora, horaDoDia } from '../../models/horario';
 import { PLANO_INICIAL, PlanoDeTreino } from '../../models/plano-de-treino';
 import {
@@ -11,7 +13,17 @@ import {
   OPCOES_BLOCOS,
   opcaoDosBlocos,
 } from '../../models/programa';
-import { ERRO_MINUTOS, erroDaJanelaExtra, janelaLivre, lerMinutosDeBloco } from './edicao-do-programa';
+import {
+  CORRIJA_OS_HORARIOS,
+  ERRO_MINUTOS,
+  alternarDia,
+  erroDaJanelaExtra,
+  erroDaJanelaPrincipal,
+  janelaAplicada,
+  janelaLivre,
+  lerMinutosDeBloco,
+} from './edicao-do-programa';
+import { CantoDaLista, EscolhaDosCantos, OPCOES_CANTOS } from './escolha-dos-cantos';
 
 /** The whole plan as applied (its first window the main one), with the main window also as two times. */
 export type ResultadoConfiguracoes = PlanoDeTreino & { periodoInicio?: Date; periodoFinal?: Date };
@@ -38,6 +50,14 @@ export class ConfiguracoesComponent implements OnInit {
   @Input() inicio?: Date;
   @Input() fim?: Date;
   @Input() intervalo?: number;
+  /** Every song the keeper may put in turn, in the order the checklist shows them: the five unless given. */
+  @Input() set cantosDaLista(lista: readonly CantoDaLista[] | undefined) {
+    this.listaDada = lista;
+  }
+  get cantosDaLista(): readonly CantoDaLista[] {
+    return this.listaDada ?? CANTOS;
+  }
+  private listaDada?: readonly CantoDaLista[];
 
   periodoInicio?: Date;
   periodoFinal?: Date;
@@ -46,6 +66,11 @@ export class ConfiguracoesComponent implements OnInit {
   extras: JanelaEditada[] = [];
   todosOsDias = false;
   lembrar = false;
+  suavizar = false;
+
+  readonly opcoesCantos = OPCOES_CANTOS;
+  cantos = new EscolhaDosCantos(PLANO_INICIAL);
+  readonly corrijaOsHorarios = CORRIJA_OS_HORARIOS;
 
   readonly opcoesBlocos = OPCOES_BLOCOS;
   readonly idPersonalizado = ID_PERSONALIZADO;
@@ -68,7 +93,7 @@ export class ConfiguracoesComponent implements OnInit {
     if (this.inicio && this.fim) {
       this.periodoInicio = this.inicio;
       this.periodoFinal = this.fim;
-      this.principal = { inicio: horaDoDia(this.inicio), fim: horaDoDia(this.fim) };
+      this.principal = { inicio: horaDoDia(this.inicio), fim: horaDoDia(this.fim), dias: principal?.dias };
     } else if (principal) {
       this.periodoInicio = dataDaHora(principal.inicio);
       this.periodoFinal = dataDaHora(principal.fim);
@@ -77,8 +102,18 @@ export class ConfiguracoesComponent implements OnInit {
     this.extras = extras.map((janela) => this.novaJanela(janela));
     this.todosOsDias = plano.todosOsDias;
     this.lembrar = plano.lembrar;
+    this.suavizar = plano.suavizar === true;
+    this.cantos = new EscolhaDosCantos(plano);
     this.opcaoBlocos = opcaoDosBlocos(plano.blocos);
     this.preencherMinutos(plano.blocos ?? BLOCOS_INICIAIS);
+  }
+
+  get diasDaSemana(): readonly number[] {
+    return DIAS_DA_SEMANA;
+  }
+
+  get abreviaturas(): readonly string[] {
+    return ABREVIATURAS_DOS_DIAS;
   }
 
   get periodoInicioString(): string {
@@ -125,12 +160,42 @@ export class ConfiguracoesComponent implements OnInit {
 
   get podeAplicar(): boolean {
     const minutosValidos = !this.personalizado || (!this.erroTocando && !this.erroDescansando);
-    return minutosValidos && this.extras.every((extra) => !this.erroDaJanela(extra));
+    return minutosValidos && !this.haHorarioMarcado && !this.erroDosCantos;
   }
 
-  /** The main window is checked by nobody, as before; an added one must open and overlap no other. */
+  /** Some window shows a complaint: the line beside "Aplicar" says where to look. */
+  get haHorarioMarcado(): boolean {
+    return !!this.erroDaPrincipal || this.extras.some((extra) => this.erroDaJanela(extra));
+  }
+
+  /** The main window's hours are accepted as set, as before; it must open on some day. */
+  get erroDaPrincipal(): string | undefined {
+    return erroDaJanelaPrincipal(this.principal, this.extras);
+  }
+
+  /** An added one must open on some day, before it closes, and overlap no other. */
   erroDaJanela(extra: JanelaEditada): string | undefined {
     return erroDaJanelaExtra(extra, this.janelasMostradas(extra));
+  }
+
+  temDia(janela: Janela, dia: number): boolean {
+    return abreNoDia(janela, dia);
+  }
+
+  alternarDiaPrincipal(dia: number): void {
+    this.principal = { ...this.principal, dias: alternarDia(this.principal.dias, dia) };
+  }
+
+  alternarDiaExtra(extra: JanelaEditada, dia: number): void {
+    extra.dias = alternarDia(extra.dias, dia);
+  }
+
+  get erroDosCantos(): string | undefined {
+    return this.cantos.erro(this.cantosDaLista);
+  }
+
+  definirSuavizar(valor: unknown): void {
+    this.suavizar = valor === true;
   }
 
   adicionarJanela(): void {
@@ -191,9 +256,11 @@ export class ConfiguracoesComponent implements OnInit {
     this.fecharCom({
       canto: (this.plano ?? PLANO_INICIAL).canto,
       intervalo: this.intervalo ?? 0,
-      janelas: [{ ...this.principal }, ...this.extras.map(({ inicio, fim }) => ({ inicio, fim }))],
+      janelas: [this.principal, ...this.extras].map(janelaAplicada),
       blocos: this.blocosEscolhidos(),
       todosOsDias: this.todosOsDias,
+      ...(this.cantos.varios ? { cantos: this.cantos.escolhidos(this.cantosDaLista) } : {}),
+      ...(this.suavizar ? { suavizar: true } : {}),
       lembrar: this.lembrar,
       periodoInicio: this.periodoInicio,
       periodoFinal: this.periodoFinal,
@@ -228,8 +295,8 @@ export class ConfiguracoesComponent implements OnInit {
     return [this.principal, ...this.extras.filter((extra) => extra !== exceto)];
   }
 
-  private novaJanela({ inicio, fim }: Janela): JanelaEditada {
-    return { chave: this.proximaChave++, inicio, fim };
+  private novaJanela(janela: Janela): JanelaEditada {
+    return { chave: this.proximaChave++, ...janelaAplicada(janela) };
   }
 
   private preencherMinutos(blocos: Blocos): void {

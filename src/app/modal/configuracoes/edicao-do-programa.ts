@@ -1,5 +1,6 @@
 import { HoraDoDia } from '../../models/horario';
 import { CantosEmVez } from '../../models/cantos-em-vez';
+import { DIAS_DA_SEMANA } from '../../models/dias-da-semana';
 import { Janela, janelaValida, minutosDeBlocoValidos, sobrepoe } from '../../models/programa';
 
 export const ERRO_INICIO_DEPOIS_DO_FIM = 'O início deve ser antes do fim';
@@ -7,6 +8,7 @@ export const ERRO_SOBREPOSICAO = 'Este horário se sobrepõe a outro';
 export const ERRO_MINUTOS = 'Use de 1 a 240 minutos';
 export const ERRO_SEM_DIAS = 'Escolha ao menos um dia';
 export const ERRO_POUCOS_CANTOS = 'Escolha ao menos dois cantos';
+export const CORRIJA_OS_HORARIOS = 'Corrija os horários marcados';
 
 /** A window must open on some day; without its days it opens on every one. */
 export function erroDosDias(janela: Janela): string | undefined {
@@ -18,11 +20,40 @@ export function erroDosCantos(cantos: CantosEmVez | undefined): string | undefin
   return cantos && cantos.escolhidos.length < 2 ? ERRO_POUCOS_CANTOS : undefined;
 }
 
+/** The days after tapping `dia`'s toggle; none when all seven are on, which is every day, as before days. */
+export function alternarDia(dias: readonly number[] | undefined, dia: number): number[] | undefined {
+  const atuais = dias ?? DIAS_DA_SEMANA;
+  const novos = DIAS_DA_SEMANA.filter((d) => (d === dia ? !atuais.includes(d) : atuais.includes(d)));
+  return novos.length === DIAS_DA_SEMANA.length ? undefined : novos;
+}
+
+/** A window as applied: its hours, and its days only when they are not every day. */
+export function janelaAplicada({ inicio, fim, dias }: Janela): Janela {
+  return dias ? { inicio, fim, dias: [...dias] } : { inicio, fim };
+}
+
+/**
+ * The main window's complaint: it is accepted as set, as it always was, but must open on some day, and
+ * it is marked when an added window overlaps it, so that both ends of the conflict show.
+ */
+export function erroDaJanelaPrincipal(principal: Janela, extras: readonly Janela[]): string | undefined {
+  return (
+    erroDosDias(principal) ??
+    (janelaValida(principal) && extras.some((extra) => janelaValida(extra) && sobrepoe(principal, extra))
+      ? ERRO_SOBREPOSICAO
+      : undefined)
+  );
+}
+
 /**
  * Why an added window cannot be applied, if it cannot; `outras` are all the other windows. Windows on no
  * shared day never overlap.
  */
 export function erroDaJanelaExtra(janela: Janela, outras: readonly Janela[]): string | undefined {
+  const semDias = erroDosDias(janela);
+  if (semDias) {
+    return semDias;
+  }
   if (!janelaValida(janela)) {
     return ERRO_INICIO_DEPOIS_DO_FIM;
   }

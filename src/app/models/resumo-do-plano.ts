@@ -1,0 +1,52 @@
+import { ABREVIATURAS_DOS_DIAS, DIAS_DA_SEMANA } from './dias-da-semana';
+import { escreverHora } from './horario';
+import { PlanoDeTreino } from './plano-de-treino';
+import { Janela } from './programa';
+
+const SEPARADOR = ' · ';
+
+/**
+ * The plan in force, in a line, for the screen while no run is on: its windows (with their days when not
+ * every day), the program, the gap, whether it repeats every day, songs in turn and soft edges. Empty for a
+ * plan with nothing set, which plays the chosen song from the tap until pause.
+ */
+export function resumoDoPlano(plano: PlanoDeTreino): string {
+  const { janelas, blocos, intervalo, todosOsDias, cantos, suavizar } = plano;
+  const partes = [
+    janelas.length && !soODiaInteiro(janelas) ? emLista(janelas.map(textoDaJanela)) : '',
+    blocos ? `${blocos.tocando} min tocando, ${blocos.descansando} descansando` : '',
+    intervalo ? `a cada ${intervalo} min` : '',
+    todosOsDias ? 'todos os dias' : '',
+    cantos
+      ? `${cantos.escolhidos.length} cantos ${cantos.ordem === 'sequencia' ? 'em sequência' : 'em ordem aleatória'}`
+      : '',
+    suavizar ? 'início e fim suaves' : '',
+  ];
+  return partes.filter(Boolean).join(SEPARADOR);
+}
+
+/** "Terminou às 08:00": the run ended with the day's last window. */
+export function textoDoTermino(quando: Date): string {
+  return `Terminou às ${escreverHora({ horas: quando.getHours(), minutos: quando.getMinutes() })}`;
+}
+
+function textoDaJanela(janela: Janela): string {
+  const horas = `${escreverHora(janela.inicio)}–${escreverHora(janela.fim)}`;
+  const dias = janela.dias;
+  if (!dias || DIAS_DA_SEMANA.every((dia) => dias.includes(dia))) {
+    return horas;
+  }
+  const nomes = DIAS_DA_SEMANA.filter((dia) => dias.includes(dia)).map((dia) => ABREVIATURAS_DOS_DIAS[dia]);
+  return `${horas} (${nomes.join(', ')})`;
+}
+
+/** The dialog's untouched window, the whole day every day, is no window the keeper chose. */
+function soODiaInteiro(janelas: readonly Janela[]): boolean {
+  const [janela] = janelas;
+  return janelas.length === 1 && textoDaJanela(janela) === '00:00–23:59';
+}
+
+/** "a", "a e b", "a, b e c". */
+function emLista(itens: string[]): string {
+  return itens.length > 1 ? `${itens.slice(0, -1).join(', ')} e ${itens.at(-1)}` : itens[0];
+}
