@@ -7,14 +7,12 @@ import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { from } from 'rxjs';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
-import { ConfiguracoesComponent } from './modal/configuracoes/configuracoes.component';
-import { SeletorHorarioComponent } from './modal/configuracoes/seletor-horario.component';
 import { FirstScreen } from './plataforma/first-screen';
 import { platformProviders } from './plataforma/platform.providers';
 import { servicoProviders } from './servico/servico.providers';
 
 @NgModule({
-  declarations: [AppComponent, ConfiguracoesComponent, SeletorHorarioComponent],
+  declarations: [AppComponent],
   imports: [
     BrowserModule,
     IonicModule.forRoot(),

@@ -13,6 +13,7 @@ import {
   FakePlatformReady,
   FakeShareSheet,
   FakeStoreLauncher,
+  FakeFirstScreen,
 } from '../../testing/fakes';
 import { FakeFechamentoDoBanco, FakeUmaAbaSo } from '../../testing/fakes-abas';
 import { montarEstado } from '../../testing/montar-estado';
@@ -44,6 +45,7 @@ function montar() {
     modais as unknown as ModalController,
     appExit,
     posse,
+    new FakeFirstScreen(),
   );
   return { home, audio, keepAwake, appExit, ads, modais, avaliacoes, loja, share, salvas, abas, banco };
 }
@@ -111,7 +113,8 @@ describe('HomePage: start-up', () => {
     expect(audio.registro.de('play', 'loop')).toEqual([]);
 
     home.configTempo();
-    await vi.advanceTimersByTimeAsync(0);
+    // The dialog's code is loaded at its first opening.
+    await vi.waitFor(() => expect(modais.abertos).toHaveLength(1));
     expect(modais.abertos[0].componentProps).toEqual({
       plano: { ...guardadas, lembrar: true },
       intervalo: 10,

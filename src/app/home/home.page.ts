@@ -7,16 +7,25 @@ import { FluxoDeAvaliacao } from '../avaliacao/fluxo-de-avaliacao';
 import { Divulgacao } from '../divulgacao/divulgacao';
 import { EstadoDoTreino } from '../estado/estado-do-treino';
 import { PosseDaAba } from '../estado/posse-da-aba';
-import {
-  ConfiguracoesComponent,
-  ResultadoConfiguracoes,
-} from '../modal/configuracoes/configuracoes.component';
+import type { ResultadoConfiguracoes } from '../modal/configuracoes/configuracoes.component';
 import { Avaliacao } from '../models/avaliacao';
 import { ValorCanto } from '../models/canto';
 import { HoraDoDia, dataDaHora } from '../models/horario';
 import { AppExit } from '../plataforma/app-exit';
+import { FirstScreen } from '../plataforma/first-screen';
 import { PlatformReady } from '../plataforma/platform-ready';
 import { AvaliacaoService } from '../servico/avaliacao.service';
+
+let dialogo: Promise<typeof import('../modal/configuracoes/configuracoes.component')> | undefined;
+
+/** The settings dialog's code, loaded at its first need; a failed load is tried again at the next. */
+function carregarDialogo(): Promise<typeof import('../modal/configuracoes/configuracoes.component')> {
+  dialogo ??= import('../modal/configuracoes/configuracoes.component').catch((erro: unknown) => {
+    dialogo = undefined;
+    throw erro;
+  });
+  return dialogo;
+}
 
 /** The app's only screen: its parts show the state holder's signals and hand the taps to their owners. */
 @Component({
@@ -42,6 +51,7 @@ export class HomePage implements OnInit {
     private readonly modalCtrl: ModalController,
     private readonly appExit: AppExit,
     private readonly posse: PosseDaAba,
+    private readonly primeiraTela: FirstScreen,
   ) {
     addIcons({ add, exit, pause, play, settings, share, star });
   }
@@ -99,6 +109,11 @@ export class HomePage implements OnInit {
           this.estado.carregarCantos();
           this.exibirPropagandaBanner();
           this.estado.lerLembradas();
+          // Fetched once the first screen is up, so the gear opens it at once without weighing on that screen.
+          this.primeiraTela
+            .shown()
+            .then(() => carregarDialogo())
+            .catch((erro: unknown) => console.log('erro ao carregar configuracoes', erro));
         },
         // What the dialog holds could no longer be stored once the other tab has the database.
         () => {
@@ -154,6 +169,7 @@ export class HomePage implements OnInit {
   }
 
   async modalAConfiguracoes(): Promise<void> {
+    const { ConfiguracoesComponent } = await carregarDialogo();
     const modal = await this.modalCtrl.create({
       component: ConfiguracoesComponent,
       componentProps: {

@@ -1,5 +1,5 @@
 import { Component, ElementRef, Input, OnInit, ViewChild } from '@angular/core';
-import { IonRange, ModalController } from '@ionic/angular';
+import { IonRange, IonicModule, ModalController } from '@ionic/angular';
 import { CANTOS } from '../../models/canto';
 import { ABREVIATURAS_DOS_DIAS, DIAS_DA_SEMANA, abreNoDia } from '../../models/dias-da-semana';
 import { HoraDoDia, dataDaHora, escreverHora, horaDoDia } from '../../models/horario';
@@ -24,6 +24,7 @@ import {
   lerMinutosDeBloco,
 } from './edicao-do-programa';
 import { CantoDaLista, EscolhaDosCantos, OPCOES_CANTOS } from './escolha-dos-cantos';
+import { SeletorHorarioComponent } from './seletor-horario.component';
 
 /** The whole plan as applied (its first window the main one), with the main window also as two times. */
 export type ResultadoConfiguracoes = PlanoDeTreino & { periodoInicio?: Date; periodoFinal?: Date };
@@ -42,7 +43,8 @@ const BLOCOS_INICIAIS = OPCOES_BLOCOS.find((opcao) => opcao.blocos)?.blocos as B
   selector: 'app-configuracoes',
   templateUrl: 'configuracoes.component.html',
   styleUrls: ['configuracoes.component.scss'],
-  standalone: false,
+  standalone: true,
+  imports: [IonicModule, SeletorHorarioComponent],
 })
 export class ConfiguracoesComponent implements OnInit {
   /** The plan in force; `intervalo`, `inicio` and `fim`, when given, win over it for what they cover. */

@@ -1,4 +1,5 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { IonicModule } from '@ionic/angular';
 import { HoraDoDia, escreverHora, lerHora } from '../../models/horario';
 import { RodasNoCampo } from './rodas-do-horario';
 
@@ -16,7 +17,8 @@ export function horaDoSeletor(valor: unknown): HoraDoDia | undefined {
   selector: 'app-seletor-horario',
   templateUrl: 'seletor-horario.component.html',
   styleUrls: ['seletor-horario.component.scss'],
-  standalone: false,
+  standalone: true,
+  imports: [IonicModule],
 })
 export class SeletorHorarioComponent {
   /** Names the picker in the page; its button opens it by this name. */
