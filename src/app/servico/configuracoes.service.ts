@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { ValorCanto, buscarCanto } from '../models/canto';
+import { ValorCanto, buscarCanto, ehCantoProprio } from '../models/canto';
 import { PlanoDeTreino } from '../models/plano-de-treino';
 import { HoraDoDia, escreverHora, horarioValido } from '../models/horario';
 import {
@@ -101,7 +101,7 @@ function deLinha(linha: Record<string, unknown>): ConfiguracoesSalvas | undefine
   const blocos = lerBlocos(tocando, descansando);
   if (
     typeof canto !== 'string' ||
-    !buscarCanto(canto) ||
+    !(buscarCanto(canto) || ehCantoProprio(canto)) ||
     !intervaloValido(intervalo) ||
     !janelas ||
     blocos === null ||

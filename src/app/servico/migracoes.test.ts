@@ -73,14 +73,19 @@ describe.each([
     const db = await caminho.abrir();
 
     expect(db.versao).toBe(VERSAO_DO_ESQUEMA);
-    expect(lido()).toEqual({ ...antes, versao: VERSAO_DO_ESQUEMA });
+    expect(lido()).toEqual({
+      versao: VERSAO_DO_ESQUEMA,
+      esquema: expect.arrayContaining(antes.esquema),
+      linhas: { ...antes.linhas, cantosProprios: [] },
+    });
     expect(antes.linhas).toEqual({ avaliacao: [AVALIADO_ANTES], configuracoes: [LEMBRADO_ANTES] });
   });
 
-  it('should give a new file the same tables a file of the release before them has', async () => {
+  it('should give a new file the same tables a file of the release before them gets', async () => {
     await caminho.abrir();
     const novo = lido();
     plantar(bancoDeAntes(caminho.motor));
+    await caminho.abrir();
 
     expect(novo.versao).toBe(VERSAO_DO_ESQUEMA);
     expect(novo.esquema).toEqual(lido().esquema);
