@@ -1,6 +1,12 @@
 import type { FabricaDeBuffer } from '../app/cantos/um-canal';
 import { Directory } from '@capacitor/filesystem';
-import type { ArmazenamentoDoNavegador, PluginsDeArquivos } from '../app/plataforma/arquivos-de-cantos';
+import type { CantoProprio } from '../app/cantos/canto-proprio';
+import {
+  OpfsArquivosDeCantos,
+  type ArmazenamentoDoNavegador,
+  type PluginsDeArquivos,
+} from '../app/plataforma/arquivos-de-cantos';
+import { PortasDeCantos, PortasDosCantos } from '../app/plataforma/portas-de-cantos';
 import { AudioEscolhido, EscolhaDeAudio } from '../app/plataforma/escolha-de-audio';
 import { MedidaDeAudio } from '../app/plataforma/medida-de-audio';
 
@@ -236,5 +242,51 @@ export class FakeMedidaDeAudio extends MedidaDeAudio {
       throw this.resposta;
     }
     return this.resposta;
+  }
+}
+
+/** The own songs' rows in memory, ids given in order and never reused, as the table does. */
+export class RepositorioDeCantosFalso {
+  readonly linhas: CantoProprio[] = [];
+  private ultimoId = 0;
+
+  async listar(): Promise<CantoProprio[]> {
+    return this.linhas.map((canto) => ({ ...canto }));
+  }
+  async inserir(canto: Omit<CantoProprio, 'id'>): Promise<CantoProprio> {
+    const novo = { ...canto, id: ++this.ultimoId };
+    this.linhas.push(novo);
+    return { ...novo };
+  }
+  async renomear(id: number, nome: string): Promise<void> {
+    const canto = this.linhas.find((linha) => linha.id === id);
+    if (canto) {
+      canto.nome = nome;
+    }
+  }
+  async apagar(id: number): Promise<void> {
+    const i = this.linhas.findIndex((linha) => linha.id === id);
+    if (i >= 0) {
+      this.linhas.splice(i, 1);
+    }
+  }
+}
+
+/** The own songs' ports over fakes: the chooser, the browser's store in memory, and a set length. */
+export class PortasDeCantosFalsas extends PortasDeCantos {
+  readonly escolha = new FakeEscolhaDeAudio();
+  readonly armazenamento = new ArmazenamentoFalso();
+  readonly arquivos = new OpfsArquivosDeCantos(this.armazenamento);
+  readonly medida = new FakeMedidaDeAudio(2000);
+  carregamentos = 0;
+
+  async carregar(): Promise<PortasDosCantos> {
+    this.carregamentos++;
+    return { escolha: this.escolha, arquivos: this.arquivos, medida: this.medida };
+  }
+
+  /** The names of the files kept in the songs' folder. */
+  guardados(): string[] {
+    return [...(this.armazenamento.raiz.pastas.get('cantos')?.arquivos.keys() ?? [])];
   }
 }

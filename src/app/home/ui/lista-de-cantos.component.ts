@@ -1,7 +1,11 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { CANTOS, ValorCanto } from '../../models/canto';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { ellipsisVertical } from 'ionicons/icons';
+import { CantosProprios } from '../../cantos/cantos-proprios';
+import { GestaoDeCantos } from '../../cantos/gestao-de-cantos';
+import { Canto, ValorCanto, ehCantoProprio } from '../../models/canto';
 
-/** The five songs as one radio group; choosing one tells the screen, which stops any run. */
+/** The five songs and the keeper's own as one radio group; choosing one tells the screen, which stops any run. */
 @Component({
   selector: 'app-lista-de-cantos',
   templateUrl: 'lista-de-cantos.component.html',
@@ -11,5 +15,22 @@ import { CANTOS, ValorCanto } from '../../models/canto';
 export class ListaDeCantosComponent {
   readonly canto = input.required<ValorCanto>();
   readonly escolheu = output<ValorCanto>();
-  readonly cantos = CANTOS;
+  readonly cantos = inject(CantosProprios).todos;
+  private readonly gestao = inject(GestaoDeCantos);
+
+  constructor() {
+    addIcons({ ellipsisVertical });
+  }
+
+  proprio(canto: Canto): boolean {
+    return ehCantoProprio(canto.valor);
+  }
+
+  adicionar(): void {
+    this.gestao.adicionar().catch((erro: unknown) => console.log('erro ao adicionar canto', erro));
+  }
+
+  opcoes(canto: Canto): void {
+    this.gestao.opcoes(canto).catch((erro: unknown) => console.log('erro nas opções do canto', erro));
+  }
 }
