@@ -1,6 +1,7 @@
 import type { FabricaDeBuffer } from '../app/cantos/um-canal';
 import { Directory } from '@capacitor/filesystem';
 import type { CantoProprio } from '../app/cantos/canto-proprio';
+import { DialogosDeCantos } from '../app/cantos/dialogos-de-cantos';
 import {
   OpfsArquivosDeCantos,
   type ArmazenamentoDoNavegador,
@@ -288,5 +289,41 @@ export class PortasDeCantosFalsas extends PortasDeCantos {
   /** The names of the files kept in the songs' folder. */
   guardados(): string[] {
     return [...(this.armazenamento.raiz.pastas.get('cantos')?.arquivos.keys() ?? [])];
+  }
+}
+
+/** Answers the songs' questions as the test scripted them: the names typed in turn, the option, the confirm. */
+export class DialogosDeCantosFalsos extends DialogosDeCantos {
+  /** Typed one after the other while the prompt stays open; the prompt is cancelled when they run out. */
+  nomes: string[] = [];
+  /** The complaints the prompt showed, one per name refused. */
+  readonly queixas: string[] = [];
+  readonly avisos: string[] = [];
+  opcao?: 'renomear' | 'apagar';
+  confirma = true;
+  iniciais: string[] = [];
+
+  async pedirNome(
+    inicial: string,
+    erroDoNome: (texto: string) => string | undefined,
+  ): Promise<string | undefined> {
+    this.iniciais.push(inicial);
+    for (let nome = this.nomes.shift(); nome !== undefined; nome = this.nomes.shift()) {
+      const erro = erroDoNome(nome);
+      if (!erro) {
+        return nome;
+      }
+      this.queixas.push(erro);
+    }
+    return undefined;
+  }
+  async opcoes(): Promise<'renomear' | 'apagar' | undefined> {
+    return this.opcao;
+  }
+  async confirmarApagar(): Promise<boolean> {
+    return this.confirma;
+  }
+  async avisar(mensagem: string): Promise<void> {
+    this.avisos.push(mensagem);
   }
 }

@@ -169,10 +169,13 @@ export class EstadoDoTreino {
 
   /** Saved settings are shown at start, unless the keeper has already chosen, applied or played meanwhile. */
   lerLembradas(): void {
-    Promise.all([this.configuracoes.ler(), this.proprios.carregado]).then(([salvas]) => {
-      if (salvas && ehCantoProprio(salvas.canto) && !this.proprios.buscar(salvas.canto)) {
-        console.log('canto lembrado não existe mais', salvas.canto);
-        salvas.canto = '1';
+    this.configuracoes.ler().then(async (salvas) => {
+      if (salvas && ehCantoProprio(salvas.canto)) {
+        await this.proprios.carregado;
+        if (!this.proprios.buscar(salvas.canto)) {
+          console.log('canto lembrado não existe mais', salvas.canto);
+          salvas.canto = '1';
+        }
       }
       if (salvas && !this.alteradoNestaAbertura && !this.configuracoesAbertas && !this.rodando()) {
         this.planoAtual.set({ ...salvas, lembrar: true });

@@ -1,0 +1,167 @@
+import type { MockInstance } from 'vitest';
+import { DialogosDeCantosFalsos } from '../../testing/fakes-cantos';
+import { montarEstado } from '../../testing/montar-estado';
+import { CantosPropriosRepositorio } from '../servico/cantos-proprios.repositorio';
+import { GestaoDeCantos } from './gestao-de-cantos';
+import { MENSAGENS_DO_NOME } from './nome-do-canto';
+import { MENSAGENS_DO_ARQUIVO } from './verificacoes';
+
+const WAV = { nome: 'Bicudo da Mata.wav', tamanhoBytes: 4, origem: new Blob([new Uint8Array([1, 2, 3, 4])]) };
+
+function montar() {
+  const partes = montarEstado();
+  const dialogos = new DialogosDeCantosFalsos();
+  const gestao = new GestaoDeCantos(
+    partes.proprios,
+    partes.repositorio as unknown as CantosPropriosRepositorio,
+    partes.portas,
+    partes.estado,
+    dialogos,
+  );
+  partes.portas.escolha.escolhido = WAV;
+  return { ...partes, dialogos, gestao };
+}
+
+let log: MockInstance<typeof console.log>;
+
+beforeEach(() => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  log.mockRestore();
+});
+
+describe('GestaoDeCantos', () => {
+  it('should offer the file name, refuse a name in the list, and keep the song with its length', async () => {
+    const { gestao, dialogos, proprios, repositorio, portas, audio } = montar();
+    dialogos.nomes = ['tuí tuí fibra', '  Bicudo  '];
+
+    await gestao.adicionar();
+
+    expect(dialogos.iniciais).toEqual(['Bicudo da Mata']);
+    expect(dialogos.queixas).toEqual([MENSAGENS_DO_NOME.repetido]);
+    expect(
+      proprios
+        .todos()
+        .map((canto) => canto.nome)
+        .slice(5),
+    ).toEqual(['Bicudo']);
+    expect(proprios.buscar('p1')).toMatchObject({ nome: 'Bicudo', duracaoMs: 2000 });
+    expect(repositorio.linhas).toEqual([expect.objectContaining({ nome: 'Bicudo', duracaoMs: 2000 })]);
+    expect(portas.guardados()).toEqual([repositorio.linhas[0].arquivo]);
+    expect(audio.registro.chamadas).toEqual([expect.stringMatching(/^preload uniqueIdp1 blob:/)]);
+  });
+
+  it('should add nothing and keep no file when the prompt is cancelled', async () => {
+    const { gestao, proprios, repositorio, portas } = montar();
+
+    await gestao.adicionar();
+
+    expect(proprios.lista()).toEqual([]);
+    expect(repositorio.linhas).toEqual([]);
+    expect(portas.guardados()).toEqual([]);
+  });
+
+  it('should tell a refused file and keep nothing of it', async () => {
+    const { gestao, dialogos, portas } = montar();
+    portas.medida.resposta = 5 * 60_000 + 1000;
+
+    await gestao.adicionar();
+
+    expect(dialogos.avisos).toEqual([MENSAGENS_DO_ARQUIVO.longo]);
+    expect(dialogos.iniciais).toEqual([]);
+    expect(portas.guardados()).toEqual([]);
+  });
+
+  it('should rename a song, refusing its neighbour’s name but not its own', async () => {
+    const { gestao, dialogos, proprios, repositorio } = montar();
+    dialogos.nomes = ['Bicudo'];
+    await gestao.adicionar();
+    dialogos.nomes = ['Curió'];
+    await gestao.adicionar();
+    dialogos.opcao = 'renomear';
+    dialogos.nomes = ['curio', 'BICUDO'];
+
+    await gestao.opcoes(proprios.buscar('p1')!);
+
+    expect(dialogos.queixas).toEqual([MENSAGENS_DO_NOME.repetido]);
+    expect(
+      proprios
+        .todos()
+        .map((canto) => canto.nome)
+        .slice(5),
+    ).toEqual(['BICUDO', 'Curió']);
+    expect(repositorio.linhas.map((canto) => canto.nome)).toEqual(['BICUDO', 'Curió']);
+  });
+
+  it('should stop a run of the song deleted, choose the first song, and leave nothing of it', async () => {
+    const { gestao, dialogos, proprios, repositorio, portas, estado, keepAwake } = montar();
+    dialogos.nomes = ['Bicudo'];
+    await gestao.adicionar();
+    estado.mudarCanto('p1');
+    estado.comando('liga');
+    expect(estado.emExecucao()).toBe(true);
+    dialogos.opcao = 'apagar';
+
+    await gestao.opcoes(proprios.buscar('p1')!);
+
+    expect(estado.emExecucao()).toBe(false);
+    expect(keepAwake.registro.chamadas.at(-1)).toBe('allowSleep');
+    expect(estado.plano().canto).toBe('1');
+    expect(proprios.lista()).toEqual([]);
+    expect(repositorio.linhas).toEqual([]);
+    expect(portas.guardados()).toEqual([]);
+  });
+
+  it('should keep the song when the deletion is cancelled', async () => {
+    const { gestao, dialogos, proprios, portas } = montar();
+    dialogos.nomes = ['Bicudo'];
+    await gestao.adicionar();
+    dialogos.opcao = 'apagar';
+    dialogos.confirma = false;
+
+    await gestao.opcoes(proprios.buscar('p1')!);
+
+    expect(proprios.lista()).toHaveLength(1);
+    expect(portas.guardados()).toHaveLength(1);
+  });
+
+  it('should delete, at the first add, the files no song owns', async () => {
+    const { gestao, dialogos, portas, repositorio } = montar();
+    await portas.arquivos.guardar('resto.wav', new Blob([new Uint8Array([9])]));
+    dialogos.nomes = ['Bicudo'];
+
+    await gestao.adicionar();
+
+    expect(portas.guardados()).toEqual([repositorio.linhas[0].arquivo]);
+  });
+});
+
+describe('EstadoDoTreino with own songs', () => {
+  const lembrado = (canto: `p${number}`) => ({ canto, intervalo: 0, janelas: [], todosOsDias: false });
+
+  it('should take a remembered own song with its length', async () => {
+    const { estado, salvas, proprios, repositorio } = montar();
+    await repositorio.inserir({ nome: 'Bicudo', arquivo: 'a.wav', duracaoMs: 3500, adicionadoEm: 0 });
+    salvas.salvas = lembrado('p1');
+
+    estado.lerLembradas();
+    await proprios.carregar();
+    await vi.waitFor(() => expect(estado.plano().canto).toBe('p1'));
+
+    expect(estado.tempoAudioMilesegundo).toBe(3500);
+  });
+
+  it('should choose the first song, with one log line, when the remembered own song is gone', async () => {
+    const { estado, salvas, proprios } = montar();
+    salvas.salvas = lembrado('p7');
+
+    estado.lerLembradas();
+    await proprios.carregar();
+    await vi.waitFor(() => expect(estado.plano().lembrar).toBe(true));
+
+    expect(estado.plano().canto).toBe('1');
+    expect(log.mock.calls).toEqual([['canto lembrado não existe mais', 'p7']]);
+  });
+});
