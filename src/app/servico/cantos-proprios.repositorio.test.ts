@@ -9,9 +9,13 @@ class ProntoJa extends PlatformReady {
 }
 
 /** A start of the app over the same file: a helper, driver and repository of its own. */
-function abrir(motor: MotorEmMemoria): CantosPropriosRepositorio {
+function abrir(motor: MotorEmMemoria, helper = helperDe(motor)): CantosPropriosRepositorio {
+  return new CantosPropriosRepositorio(helper);
+}
+
+function helperDe(motor: MotorEmMemoria): SqliteHelperService {
   const driver = new WasmSqliteDriver(() => new CanalEmProcesso(async () => motor));
-  return new CantosPropriosRepositorio(new SqliteHelperService(new ProntoJa(), driver));
+  return new SqliteHelperService(new ProntoJa(), driver);
 }
 
 const novo = (nome: string, arquivo: string) => ({ nome, arquivo, duracaoMs: 1500, adicionadoEm: 1_700_000 });
@@ -24,7 +28,10 @@ describe('CantosPropriosRepositorio', () => {
   });
 
   it('should keep songs across starts, in the order added, with the names they were renamed to', async () => {
-    const primeiro = abrir(motor);
+    const helper = helperDe(motor);
+    // A row of another table, over the same connection, with the id the first song will get.
+    await (await helper.getDb()).executeSql('INSERT INTO avaliacao(status) VALUES(1)', []);
+    const primeiro = abrir(motor, helper);
     const a = await primeiro.inserir(novo('Bicudo', 'a.wav'));
     const b = await primeiro.inserir(novo('Curió', 'b.mp3'));
     await primeiro.renomear(a.id, 'Bicudo da mata');

@@ -7,6 +7,8 @@ const LISTAR = 'SELECT * FROM cantosProprios ORDER BY cantoId';
 const INSERIR = 'INSERT INTO cantosProprios(nome,arquivo,duracaoMs,adicionadoEm) VALUES(?,?,?,?)';
 const RENOMEAR = 'UPDATE cantosProprios SET nome=? WHERE cantoId=?';
 const APAGAR = 'DELETE FROM cantosProprios WHERE cantoId=?';
+// The row is found again by its file: an insert's id is not told when it equals the last row inserted in another table.
+const ID_DO_ARQUIVO = 'SELECT cantoId FROM cantosProprios WHERE arquivo=?';
 
 /** The keeper's own songs as rows, in the order added. Failures reject: the caller tells the keeper. */
 @Injectable({ providedIn: 'root' })
@@ -27,16 +29,12 @@ export class CantosPropriosRepositorio {
 
   async inserir(canto: Omit<CantoProprio, 'id'>): Promise<CantoProprio> {
     const db = await this.sqliteHelper.getDb();
-    const { insertId } = await db.executeSql(INSERIR, [
-      canto.nome,
-      canto.arquivo,
-      canto.duracaoMs,
-      canto.adicionadoEm,
-    ]);
-    if (insertId === undefined) {
+    await db.executeSql(INSERIR, [canto.nome, canto.arquivo, canto.duracaoMs, canto.adicionadoEm]);
+    const id = (await db.executeSql(ID_DO_ARQUIVO, [canto.arquivo])).rows[0]?.['cantoId'];
+    if (typeof id !== 'number') {
       throw new Error('canto proprio sem id');
     }
-    return { ...canto, id: insertId };
+    return { ...canto, id };
   }
 
   async renomear(id: number, nome: string): Promise<void> {
