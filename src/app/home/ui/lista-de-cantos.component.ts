@@ -1,8 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject, input, output } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical } from 'ionicons/icons';
 import { CantosProprios } from '../../cantos/cantos-proprios';
-import { GestaoDeCantos } from '../../cantos/gestao-de-cantos';
+import type { GestaoDeCantos } from '../../cantos/gestao-de-cantos';
 import { Canto, ValorCanto, ehCantoProprio } from '../../models/canto';
 
 /** The five songs and the keeper's own as one radio group; choosing one tells the screen, which stops any run. */
@@ -16,7 +16,7 @@ export class ListaDeCantosComponent {
   readonly canto = input.required<ValorCanto>();
   readonly escolheu = output<ValorCanto>();
   readonly cantos = inject(CantosProprios).todos;
-  private readonly gestao = inject(GestaoDeCantos);
+  private readonly injector = inject(Injector);
 
   constructor() {
     addIcons({ ellipsisVertical });
@@ -27,10 +27,20 @@ export class ListaDeCantosComponent {
   }
 
   adicionar(): void {
-    this.gestao.adicionar().catch((erro: unknown) => console.log('erro ao adicionar canto', erro));
+    this.gestao()
+      .then((gestao) => gestao.adicionar())
+      .catch((erro: unknown) => console.log('erro ao adicionar canto', erro));
   }
 
   opcoes(canto: Canto): void {
-    this.gestao.opcoes(canto).catch((erro: unknown) => console.log('erro nas opções do canto', erro));
+    this.gestao()
+      .then((gestao) => gestao.opcoes(canto))
+      .catch((erro: unknown) => console.log('erro nas opções do canto', erro));
+  }
+
+  /** The flows load at the first tap that needs them: the first screen's scripts never carry them. */
+  private async gestao(): Promise<GestaoDeCantos> {
+    const { GestaoDeCantos } = await import('../../cantos/gestao-de-cantos');
+    return this.injector.get(GestaoDeCantos);
   }
 }
