@@ -59,7 +59,7 @@ async function adicionar(page: Page, nome: string, segundos = 3): Promise<void> 
   await escolherArquivo(page, { name: `${nome}.wav`, mimeType: 'audio/wav', buffer: wav(segundos) });
   await expect(campoDoNome(page)).toHaveValue(nome);
   await page.getByRole('button', { name: 'Salvar' }).click();
-  await expect(page.getByRole('radio', { name: nome })).toBeVisible();
+  await expect(page.getByRole('radio', { name: nome, exact: true })).toBeVisible();
 }
 
 async function abrirOpcoes(page: Page, nome: string, opcao: 'Renomear' | 'Apagar'): Promise<void> {
