@@ -17,19 +17,20 @@ export function comoCanto(canto: CantoProprio): Canto {
 
 /**
  * The keeper's own songs as the app holds them while open: the list in the order added, each one's clip
- * handed to the player. `carregado` settles once the kept ones are read at start, with or without them.
+ * handed to the player. `carregado` settles once the kept ones are read at start: true when the list was read.
  */
 @Injectable({ providedIn: 'root' })
 export class CantosProprios {
   private readonly proprios = signal<CantoProprio[]>([]);
   // The address the player reads each song's clip from, by value.
   private readonly enderecos = new Map<string, string>();
-  private fimDaCarga!: () => void;
+  private fimDaCarga!: (lida: boolean) => void;
+  private lida = false;
 
   readonly lista = this.proprios.asReadonly();
   /** The five songs followed by the keeper's own, as one list. */
   readonly todos = computed(() => [...CANTOS, ...this.proprios().map(comoCanto)]);
-  readonly carregado = new Promise<void>((resolve) => (this.fimDaCarga = resolve));
+  readonly carregado = new Promise<boolean>((resolve) => (this.fimDaCarga = resolve));
 
   constructor(
     private readonly repositorio: CantosPropriosRepositorio,
@@ -50,6 +51,7 @@ export class CantosProprios {
     try {
       const lidos = await this.repositorio.listar();
       this.proprios.set(lidos);
+      this.lida = true;
       if (lidos.length) {
         const { arquivos } = await this.portas.carregar();
         await Promise.all(lidos.map((canto) => this.entregarAoPlayer(canto, arquivos.ler(canto.arquivo))));
@@ -57,7 +59,7 @@ export class CantosProprios {
     } catch (erro) {
       console.log('erro ao carregar cantos proprios', erro);
     } finally {
-      this.fimDaCarga();
+      this.fimDaCarga(this.lida);
     }
   }
 

@@ -8,7 +8,8 @@ import { MENSAGENS_DO_ARQUIVO } from './verificacoes';
 
 const WAV = { nome: 'Bicudo da Mata.wav', tamanhoBytes: 4, origem: new Blob([new Uint8Array([1, 2, 3, 4])]) };
 
-function montar() {
+/** Over fakes, once the kept songs were read at start. */
+async function montar(carregar = true) {
   const partes = montarEstado();
   const dialogos = new DialogosDeCantosFalsos();
   const gestao = new GestaoDeCantos(
@@ -19,6 +20,9 @@ function montar() {
     dialogos,
   );
   partes.portas.escolha.escolhido = WAV;
+  if (carregar) {
+    await partes.proprios.carregar();
+  }
   return { ...partes, dialogos, gestao };
 }
 
@@ -34,7 +38,7 @@ afterEach(() => {
 
 describe('GestaoDeCantos', () => {
   it('should offer the file name, refuse a name in the list, and keep the song with its length', async () => {
-    const { gestao, dialogos, proprios, repositorio, portas, audio } = montar();
+    const { gestao, dialogos, proprios, repositorio, portas, audio } = await montar();
     dialogos.nomes = ['tuí tuí fibra', '  Bicudo  '];
 
     await gestao.adicionar();
@@ -54,7 +58,7 @@ describe('GestaoDeCantos', () => {
   });
 
   it('should add nothing and keep no file when the prompt is cancelled', async () => {
-    const { gestao, proprios, repositorio, portas } = montar();
+    const { gestao, proprios, repositorio, portas } = await montar();
 
     await gestao.adicionar();
 
@@ -64,7 +68,7 @@ describe('GestaoDeCantos', () => {
   });
 
   it('should tell a refused file and keep nothing of it', async () => {
-    const { gestao, dialogos, portas } = montar();
+    const { gestao, dialogos, portas } = await montar();
     portas.medida.resposta = 5 * 60_000 + 1000;
 
     await gestao.adicionar();
@@ -75,7 +79,7 @@ describe('GestaoDeCantos', () => {
   });
 
   it('should rename a song, refusing its neighbour’s name but not its own', async () => {
-    const { gestao, dialogos, proprios, repositorio } = montar();
+    const { gestao, dialogos, proprios, repositorio } = await montar();
     dialogos.nomes = ['Bicudo'];
     await gestao.adicionar();
     dialogos.nomes = ['Curió'];
@@ -96,7 +100,7 @@ describe('GestaoDeCantos', () => {
   });
 
   it('should stop a run of the song deleted, choose the first song, and leave nothing of it', async () => {
-    const { gestao, dialogos, proprios, repositorio, portas, estado, keepAwake } = montar();
+    const { gestao, dialogos, proprios, repositorio, portas, estado, keepAwake } = await montar();
     dialogos.nomes = ['Bicudo'];
     await gestao.adicionar();
     estado.mudarCanto('p1');
@@ -115,7 +119,7 @@ describe('GestaoDeCantos', () => {
   });
 
   it('should keep the song when the deletion is cancelled', async () => {
-    const { gestao, dialogos, proprios, portas } = montar();
+    const { gestao, dialogos, proprios, portas } = await montar();
     dialogos.nomes = ['Bicudo'];
     await gestao.adicionar();
     dialogos.opcao = 'apagar';
@@ -128,7 +132,7 @@ describe('GestaoDeCantos', () => {
   });
 
   it('should delete, at the first add, the files no song owns', async () => {
-    const { gestao, dialogos, portas, repositorio } = montar();
+    const { gestao, dialogos, portas, repositorio } = await montar();
     await portas.arquivos.guardar('resto.wav', new Blob([new Uint8Array([9])]));
     dialogos.nomes = ['Bicudo'];
 
@@ -136,13 +140,25 @@ describe('GestaoDeCantos', () => {
 
     expect(portas.guardados()).toEqual([repositorio.linhas[0].arquivo]);
   });
+
+  it('should delete no file when the kept songs could not be read', async () => {
+    const { gestao, dialogos, portas, repositorio, proprios } = await montar(false);
+    await portas.arquivos.guardar('de-um-canto.wav', new Blob([new Uint8Array([9])]));
+    repositorio.listar = () => Promise.reject(new Error('banco fechado'));
+    await proprios.carregar();
+    dialogos.nomes = ['Bicudo'];
+
+    await gestao.adicionar();
+
+    expect(portas.guardados()).toEqual(['de-um-canto.wav', repositorio.linhas[0].arquivo]);
+  });
 });
 
 describe('EstadoDoTreino with own songs', () => {
   const lembrado = (canto: `p${number}`) => ({ canto, intervalo: 0, janelas: [], todosOsDias: false });
 
   it('should take a remembered own song with its length', async () => {
-    const { estado, salvas, proprios, repositorio } = montar();
+    const { estado, salvas, proprios, repositorio } = await montar(false);
     await repositorio.inserir({ nome: 'Bicudo', arquivo: 'a.wav', duracaoMs: 3500, adicionadoEm: 0 });
     salvas.salvas = lembrado('p1');
 
@@ -154,7 +170,7 @@ describe('EstadoDoTreino with own songs', () => {
   });
 
   it('should choose the first song, with one log line, when the remembered own song is gone', async () => {
-    const { estado, salvas, proprios } = montar();
+    const { estado, salvas, proprios } = await montar(false);
     salvas.salvas = lembrado('p7');
 
     estado.lerLembradas();

@@ -6,7 +6,7 @@ import { CantosPropriosRepositorio } from '../servico/cantos-proprios.repositori
 import { AdicaoDeCanto } from './adicao-de-canto';
 import { CantosProprios } from './cantos-proprios';
 import { DialogosDeCantos } from './dialogos-de-cantos';
-import { validarNome } from './nome-do-canto';
+import { limparNome, validarNome } from './nome-do-canto';
 import { MENSAGENS_DO_ARQUIVO } from './verificacoes';
 
 function erroDoNome(texto: string, outros: readonly string[]): string | undefined {
@@ -54,8 +54,8 @@ export class GestaoDeCantos {
   private async escolherENomear(): Promise<void> {
     const { escolha, arquivos, medida } = await this.portas.carregar();
     const adicao = new AdicaoDeCanto(escolha, arquivos, medida, () => crypto.randomUUID());
-    if (!this.orfaosApagados) {
-      // No choice is in progress before the first one.
+    // No choice is in progress before the first one; a list that could not be read owns no file for sure.
+    if (!this.orfaosApagados && (await this.proprios.carregado)) {
       this.orfaosApagados = true;
       await adicao.apagarOrfaos(this.proprios.lista().map((canto) => canto.arquivo));
     }
@@ -68,19 +68,14 @@ export class GestaoDeCantos {
       return;
     }
     const nomes = this.proprios.todos().map((canto) => canto.nome);
-    const nome = await this.dialogos.pedirNome(escolhida.nomeProposto, (texto) => erroDoNome(texto, nomes));
-    if (nome === undefined) {
-      await adicao.descartar(escolhida.arquivo);
-      return;
-    }
-    const resultado = validarNome(nome, nomes);
-    if (!('nome' in resultado)) {
+    const texto = await this.dialogos.pedirNome(escolhida.nomeProposto, (texto) => erroDoNome(texto, nomes));
+    if (texto === undefined) {
       await adicao.descartar(escolhida.arquivo);
       return;
     }
     try {
       const canto = await this.repositorio.inserir({
-        nome: resultado.nome,
+        nome: limparNome(texto),
         arquivo: escolhida.arquivo,
         duracaoMs: escolhida.duracaoMs,
         adicionadoEm: Date.now(),
@@ -99,14 +94,14 @@ export class GestaoDeCantos {
       .todos()
       .filter((outro) => outro.valor !== canto.valor)
       .map((outro) => outro.nome);
-    const nome = await this.dialogos.pedirNome(canto.nome, (texto) => erroDoNome(texto, outros));
-    const resultado = nome === undefined ? undefined : validarNome(nome, outros);
-    if (!resultado || !('nome' in resultado)) {
+    const texto = await this.dialogos.pedirNome(canto.nome, (texto) => erroDoNome(texto, outros));
+    if (texto === undefined) {
       return;
     }
+    const nome = limparNome(texto);
     try {
-      await this.repositorio.renomear(id, resultado.nome);
-      this.proprios.renomeado(id, resultado.nome);
+      await this.repositorio.renomear(id, nome);
+      this.proprios.renomeado(id, nome);
     } catch (erro) {
       console.log('erro ao renomear canto proprio', erro);
     }
