@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, Injector, inject, input, output } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { ellipsisVertical } from 'ionicons/icons';
+import { add, ellipsisVertical } from 'ionicons/icons';
 import { CantosProprios } from '../../cantos/cantos-proprios';
 import type { GestaoDeCantos } from '../../cantos/gestao-de-cantos';
 import { Canto, ValorCanto, ehCantoProprio } from '../../models/canto';
@@ -11,6 +11,19 @@ import { Canto, ValorCanto, ehCantoProprio } from '../../models/canto';
   templateUrl: 'lista-de-cantos.component.html',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // One short line under the list: the smallest screens still show play and the status line under it.
+  styles: `
+    .adicionar-canto {
+      display: block;
+      margin: 0 auto;
+      height: 28px;
+    }
+    @media (max-height: 600px) {
+      .adicionar-canto {
+        height: 26px;
+      }
+    }
+  `,
 })
 export class ListaDeCantosComponent {
   readonly canto = input.required<ValorCanto>();
@@ -19,7 +32,7 @@ export class ListaDeCantosComponent {
   private readonly injector = inject(Injector);
 
   constructor() {
-    addIcons({ ellipsisVertical });
+    addIcons({ add, ellipsisVertical });
   }
 
   proprio(canto: Canto): boolean {
