@@ -1,5 +1,12 @@
 import type { MockInstance } from 'vitest';
-import { DialogosDeCantosFalsos } from '../../testing/fakes-cantos';
+import {
+  DialogosDeCantosFalsos,
+  FakeMedidaDeAudio,
+  PluginsDeArquivosFalsos,
+} from '../../testing/fakes-cantos';
+import { AndroidArquivosDeCantos } from '../plataforma/arquivos-de-cantos';
+import { AndroidEscolhaDeAudio, SeletorDeArquivos } from '../plataforma/escolha-de-audio';
+import { PortasDeCantos, PortasDosCantos } from '../plataforma/portas-de-cantos';
 import { montarEstado } from '../../testing/montar-estado';
 import { CantosPropriosRepositorio } from '../servico/cantos-proprios.repositorio';
 import { GestaoDeCantos } from './gestao-de-cantos';
@@ -151,6 +158,54 @@ describe('GestaoDeCantos', () => {
     await gestao.adicionar();
 
     expect(portas.guardados()).toEqual(['de-um-canto.wav', repositorio.linhas[0].arquivo]);
+  });
+});
+
+describe('GestaoDeCantos on Android', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('should copy the chosen content:// file into the songs folder, read it back through the WebView, and keep it', async () => {
+    const { estado, proprios, repositorio } = await montar();
+    const plugins = new PluginsDeArquivosFalsos();
+    const seletor: SeletorDeArquivos = {
+      pickFiles: async () => ({
+        files: [{ name: 'Curió.mp3', size: 10, mimeType: 'audio/mpeg', path: 'content://media/9' }],
+      }),
+    };
+    const portas: PortasDosCantos = {
+      escolha: new AndroidEscolhaDeAudio(async () => seletor),
+      arquivos: new AndroidArquivosDeCantos(async () => plugins),
+      medida: new FakeMedidaDeAudio(4000),
+    };
+    const lidos: string[] = [];
+    vi.stubGlobal('fetch', async (endereco: string) => {
+      lidos.push(endereco);
+      return new Response(new Uint8Array([7]));
+    });
+    const dialogos = new DialogosDeCantosFalsos();
+    dialogos.nomes = ['Curió'];
+    const carregador = new (class extends PortasDeCantos {
+      carregar = async () => portas;
+    })();
+    const gestao = new GestaoDeCantos(
+      proprios,
+      repositorio as unknown as CantosPropriosRepositorio,
+      carregador,
+      estado,
+      dialogos,
+    );
+
+    await gestao.adicionar();
+
+    const [{ arquivo }] = repositorio.linhas;
+    expect(arquivo).toMatch(/\.mp3$/);
+    expect(plugins.chamadas).toContain(
+      `copyFile content://media/9 file:///data/user/0/app/files/cantos/${arquivo}`,
+    );
+    expect(lidos[0]).toBe(`http://localhost/_capacitor_file_/data/user/0/app/files/cantos/${arquivo}`);
+    expect(proprios.buscar('p1')).toMatchObject({ nome: 'Curió', duracaoMs: 4000 });
   });
 });
 
