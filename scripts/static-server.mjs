@@ -41,7 +41,8 @@ const CSP = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data:",
   "media-src 'self'",
-  "connect-src 'self'",
+  // The keeper's own songs reach the player as blob: addresses of their stored bytes.
+  "connect-src 'self' blob:",
   "font-src 'self'",
   "manifest-src 'self'",
   "object-src 'none'",

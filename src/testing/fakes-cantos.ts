@@ -1,6 +1,13 @@
 import type { FabricaDeBuffer } from '../app/cantos/um-canal';
 import { Directory } from '@capacitor/filesystem';
-import type { ArmazenamentoDoNavegador, PluginsDeArquivos } from '../app/plataforma/arquivos-de-cantos';
+import type { CantoProprio } from '../app/cantos/canto-proprio';
+import { DialogosDeCantos } from '../app/cantos/dialogos-de-cantos';
+import {
+  OpfsArquivosDeCantos,
+  type ArmazenamentoDoNavegador,
+  type PluginsDeArquivos,
+} from '../app/plataforma/arquivos-de-cantos';
+import { PortasDeCantos, PortasDosCantos } from '../app/plataforma/portas-de-cantos';
 import { AudioEscolhido, EscolhaDeAudio } from '../app/plataforma/escolha-de-audio';
 import { MedidaDeAudio } from '../app/plataforma/medida-de-audio';
 
@@ -236,5 +243,87 @@ export class FakeMedidaDeAudio extends MedidaDeAudio {
       throw this.resposta;
     }
     return this.resposta;
+  }
+}
+
+/** The own songs' rows in memory, ids given in order and never reused, as the table does. */
+export class RepositorioDeCantosFalso {
+  readonly linhas: CantoProprio[] = [];
+  private ultimoId = 0;
+
+  async listar(): Promise<CantoProprio[]> {
+    return this.linhas.map((canto) => ({ ...canto }));
+  }
+  async inserir(canto: Omit<CantoProprio, 'id'>): Promise<CantoProprio> {
+    const novo = { ...canto, id: ++this.ultimoId };
+    this.linhas.push(novo);
+    return { ...novo };
+  }
+  async renomear(id: number, nome: string): Promise<void> {
+    const canto = this.linhas.find((linha) => linha.id === id);
+    if (canto) {
+      canto.nome = nome;
+    }
+  }
+  async apagar(id: number): Promise<void> {
+    const i = this.linhas.findIndex((linha) => linha.id === id);
+    if (i >= 0) {
+      this.linhas.splice(i, 1);
+    }
+  }
+}
+
+/** The own songs' ports over fakes: the chooser, the browser's store in memory, and a set length. */
+export class PortasDeCantosFalsas extends PortasDeCantos {
+  readonly escolha = new FakeEscolhaDeAudio();
+  readonly armazenamento = new ArmazenamentoFalso();
+  readonly arquivos = new OpfsArquivosDeCantos(this.armazenamento);
+  readonly medida = new FakeMedidaDeAudio(2000);
+  carregamentos = 0;
+
+  async carregar(): Promise<PortasDosCantos> {
+    this.carregamentos++;
+    return { escolha: this.escolha, arquivos: this.arquivos, medida: this.medida };
+  }
+
+  /** The names of the files kept in the songs' folder. */
+  guardados(): string[] {
+    return [...(this.armazenamento.raiz.pastas.get('cantos')?.arquivos.keys() ?? [])];
+  }
+}
+
+/** Answers the songs' questions as the test scripted them: the names typed in turn, the option, the confirm. */
+export class DialogosDeCantosFalsos extends DialogosDeCantos {
+  /** Typed one after the other while the prompt stays open; the prompt is cancelled when they run out. */
+  nomes: string[] = [];
+  /** The complaints the prompt showed, one per name refused. */
+  readonly queixas: string[] = [];
+  readonly avisos: string[] = [];
+  opcao?: 'renomear' | 'apagar';
+  confirma = true;
+  iniciais: string[] = [];
+
+  async pedirNome(
+    inicial: string,
+    erroDoNome: (texto: string) => string | undefined,
+  ): Promise<string | undefined> {
+    this.iniciais.push(inicial);
+    for (let nome = this.nomes.shift(); nome !== undefined; nome = this.nomes.shift()) {
+      const erro = erroDoNome(nome);
+      if (!erro) {
+        return nome;
+      }
+      this.queixas.push(erro);
+    }
+    return undefined;
+  }
+  async opcoes(): Promise<'renomear' | 'apagar' | undefined> {
+    return this.opcao;
+  }
+  async confirmarApagar(): Promise<boolean> {
+    return this.confirma;
+  }
+  async avisar(mensagem: string): Promise<void> {
+    this.avisos.push(mensagem);
   }
 }

@@ -1,8 +1,11 @@
 import { NgZone } from '@angular/core';
 import { PoliticaDeAnuncios } from '../app/anuncios/politica-de-anuncios';
+import { CantosProprios } from '../app/cantos/cantos-proprios';
 import { EstadoDoTreino } from '../app/estado/estado-do-treino';
 import { HoraDoDia, horaNoDiaDeReferencia } from '../app/models/horario';
+import { CantosPropriosRepositorio } from '../app/servico/cantos-proprios.repositorio';
 import { ConfiguracoesService } from '../app/servico/configuracoes.service';
+import { PortasDeCantosFalsas, RepositorioDeCantosFalso } from './fakes-cantos';
 import {
   FakeAdService,
   FakeAudioPlayer,
@@ -22,6 +25,9 @@ export function montarEstado() {
   const ads = new FakeAdService();
   const anuncios = new PoliticaDeAnuncios(ads);
   const zone = new NgZone({ enableLongStackTrace: false });
+  const repositorio = new RepositorioDeCantosFalso();
+  const portas = new PortasDeCantosFalsas();
+  const proprios = new CantosProprios(repositorio as unknown as CantosPropriosRepositorio, portas, audio);
   const estado = new EstadoDoTreino(
     audio,
     keepAwake,
@@ -30,8 +36,22 @@ export function montarEstado() {
     salvas as unknown as ConfiguracoesService,
     anuncios,
     zone,
+    proprios,
   );
-  return { estado, audio, keepAwake, visibilidade, aviso, salvas, ads, anuncios, zone };
+  return {
+    estado,
+    audio,
+    keepAwake,
+    visibilidade,
+    aviso,
+    salvas,
+    ads,
+    anuncios,
+    zone,
+    proprios,
+    repositorio,
+    portas,
+  };
 }
 
 /** What "Aplicar" does with a gap and a main window, as the dialog hands them back. */

@@ -1,7 +1,8 @@
 import { Injectable, NgZone, computed, signal } from '@angular/core';
 import { PoliticaDeAnuncios } from '../anuncios/politica-de-anuncios';
 import { AjustesDaExecucao, Execucao } from '../execucao/execucao';
-import { CANTOS, ValorCanto, buscarCanto, idDoClipe } from '../models/canto';
+import { CantosProprios } from '../cantos/cantos-proprios';
+import { CANTOS, ValorCanto, ehCantoProprio, idDoClipe } from '../models/canto';
 import { textoDoAviso, textoDoEstado } from '../models/estado-execucao';
 import { horaDoDia } from '../models/horario';
 import { PLANO_INICIAL, PlanoDeTreino, programaDoPlano } from '../models/plano-de-treino';
@@ -62,15 +63,24 @@ export class EstadoDoTreino {
     private readonly configuracoes: ConfiguracoesService,
     private readonly anuncios: PoliticaDeAnuncios,
     private readonly zone: NgZone,
+    private readonly proprios: CantosProprios,
   ) {
-    this.execucao = new Execucao(audio, keepAwake, visibilidade, () => this.ajustes(), {
-      terminou: () =>
-        this.naZona(() => {
-          this.comando('para');
-          this.terminouAs.set(new Date());
-        }),
-      mudou: () => this.atualizarEstado(),
-    });
+    this.execucao = new Execucao(
+      audio,
+      keepAwake,
+      visibilidade,
+      () => this.ajustes(),
+      {
+        terminou: () =>
+          this.naZona(() => {
+            this.comando('para');
+            this.terminouAs.set(new Date());
+          }),
+        mudou: () => this.atualizarEstado(),
+      },
+      undefined,
+      (valor) => this.proprios.buscar(valor),
+    );
   }
 
   /** "para" stops the run; any other command starts one. Both end with an ad refresh. */
@@ -113,7 +123,7 @@ export class EstadoDoTreino {
 
   /** A value outside the catalogue leaves the duration as it was. */
   setTempo(valor: string): void {
-    const canto = buscarCanto(valor);
+    const canto = this.proprios.buscar(valor);
     if (canto) {
       this.tempoAudioMilesegundo = canto.duracaoMs;
     }
@@ -183,7 +193,14 @@ export class EstadoDoTreino {
 
   /** Saved settings are shown at start, unless the keeper has already chosen, applied or played meanwhile. */
   lerLembradas(): void {
-    this.configuracoes.ler().then((salvas) => {
+    this.configuracoes.ler().then(async (salvas) => {
+      if (salvas && ehCantoProprio(salvas.canto)) {
+        await this.proprios.carregado;
+        if (!this.proprios.buscar(salvas.canto)) {
+          console.log('canto lembrado não existe mais', salvas.canto);
+          salvas.canto = '1';
+        }
+      }
       if (salvas && !this.alteradoNestaAbertura && !this.configuracoesAbertas && !this.rodando()) {
         this.planoAtual.set({ ...salvas, lembrar: true });
         this.setTempo(salvas.canto);
@@ -212,6 +229,7 @@ export class EstadoDoTreino {
     for (const canto of CANTOS) {
       this.audio.preload(idDoClipe(canto.valor), canto.arquivo).catch(() => console.log('erro preload'));
     }
+    this.proprios.carregar();
   }
 
   private salvar(): void {
@@ -301,7 +319,7 @@ export class EstadoDoTreino {
   }
 
   private textoDoAviso(): string {
-    return textoDoAviso(this.texto(), buscarCanto(this.plano().canto)?.nome ?? '');
+    return textoDoAviso(this.texto(), this.proprios.buscar(this.plano().canto)?.nome ?? '');
   }
 }
 

@@ -1,4 +1,5 @@
-export type ValorCanto = '1' | '2' | '3' | '4' | '5';
+/** One of the five songs, or a keeper's own song by its row's id. */
+export type ValorCanto = '1' | '2' | '3' | '4' | '5' | `p${number}`;
 
 export interface Canto {
   valor: ValorCanto;
@@ -26,4 +27,13 @@ export function idDoClipe(valor: string): string {
 
 export function buscarCanto(valor: string): Canto | undefined {
   return CANTOS.find((canto) => canto.valor === valor);
+}
+
+/** The value of the keeper's own song of this row. */
+export function valorDoCantoProprio(id: number): ValorCanto {
+  return `p${id}`;
+}
+
+export function ehCantoProprio(valor: string): valor is `p${number}` {
+  return /^p[1-9]\d*$/.test(valor);
 }

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, NgZone, Provider, inject, provideEnvironmentInitializer } from '@angular/core';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
@@ -22,11 +23,20 @@ import { KeepAwakeControl, PluginKeepAwake } from './keep-awake';
 import { BrowserShareSheet, NativeShareSheet, ShareSheet } from './share';
 import { DocumentPageVisibility, PageVisibility } from './page-visibility';
 import { IonicPlatformReady, PlatformReady } from './platform-ready';
+import { PortasDeCantos, PortasDeCantosSobDemanda } from './portas-de-cantos';
 import { BrowserPrivacyPolicy, NativePrivacyPolicy, PrivacyPolicy } from './privacy-policy';
 import { BrowserSplashScreen, NativeSplashScreen, SplashScreenControl } from './splash-screen';
 import { BrowserStatusBar, NativeStatusBar, StatusBarControl } from './status-bar';
 import { BrowserStoreLauncher, NativeStoreLauncher, StoreLauncher } from './store';
 import { AndroidUmaAbaSo, BrowserUmaAbaSo, UmaAbaSo } from './uma-aba-so';
+
+function portasDeCantos(nativo: boolean): PortasDeCantos {
+  const documento = inject(DOCUMENT);
+  return new PortasDeCantosSobDemanda(async () => {
+    const portas = await import('./portas-de-cantos-reais');
+    return nativo ? portas.portasDoAndroid() : portas.portasDoNavegador(documento);
+  });
+}
 
 function androidBackButton(): AndroidBackButton {
   return new AndroidBackButton(App, inject(Platform), [
@@ -78,6 +88,7 @@ export function platformProviders(nativo: boolean): (Provider | EnvironmentProvi
           useFactory: () => new AndroidBatteryOptimization(BatteryOptimizationPlugin),
         }
       : { provide: BatteryOptimization, useClass: BrowserBatteryOptimization },
+    { provide: PortasDeCantos, useFactory: () => portasDeCantos(nativo) },
     nativo
       ? { provide: BackButton, useFactory: androidBackButton }
       : { provide: BackButton, useClass: BrowserBackButton },

@@ -118,6 +118,7 @@ describe('ConfiguracoesService', () => {
       'the defaults: no rest, one window that never opens, not every day',
       { canto: '1', intervalo: 0, janelas: [{ inicio: hora(0), fim: hora(0) }], todosOsDias: false },
     ],
+    ['an own song, no window', { canto: 'p12', intervalo: 0, janelas: [], todosOsDias: false }],
     [
       'no window applied, a block program',
       { canto: '2', intervalo: 5, janelas: [], blocos: { tocando: 15, descansando: 15 }, todosOsDias: false },
@@ -189,6 +190,8 @@ describe('ConfiguracoesService', () => {
 
   it.each<[string, Record<string, unknown>]>([
     ['a song that is not in the list', { canto: '6' }],
+    ['an own song with no id', { canto: 'p' }],
+    ['an own song of id 0', { canto: 'p0' }],
     ['a song as a number', { canto: 3 }],
     ['no song', { canto: null }],
     ['a gap over an hour', { intervalo: 61 }],

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { ValorCanto, buscarCanto } from '../models/canto';
+import { ValorCanto, buscarCanto, ehCantoProprio } from '../models/canto';
 import { CantosEmVez } from '../models/cantos-em-vez';
 import { PlanoDeTreino } from '../models/plano-de-treino';
 import { HoraDoDia, escreverHora, horarioValido } from '../models/horario';
@@ -122,7 +122,7 @@ function deLinha(linha: Record<string, unknown>): ConfiguracoesSalvas | undefine
     cantos === null ||
     (suavizar !== 0 && suavizar !== 1) ||
     typeof canto !== 'string' ||
-    !buscarCanto(canto) ||
+    !(buscarCanto(canto) || ehCantoProprio(canto)) ||
     !intervaloValido(intervalo) ||
     !janelas ||
     blocos === null ||

@@ -78,6 +78,7 @@ describe.each([
     expect(lido().linhas).toEqual({
       avaliacao: [AVALIADO_ANTES],
       configuracoes: [{ ...LEMBRADO_ANTES, dias: '', cantos: '', suavizar: 0 }],
+      cantosProprios: [],
     });
   });
 

@@ -15,6 +15,10 @@ export const CRIAR_AVALIACAO =
 const CRIAR_CONFIGURACOES =
   'CREATE TABLE IF NOT EXISTS configuracoes (configuracoesId INTEGER PRIMARY KEY CHECK (configuracoesId = 1),canto TEXT NOT NULL,intervalo INTEGER NOT NULL,janelas TEXT NOT NULL,tocando INTEGER,descansando INTEGER,todosOsDias INTEGER NOT NULL)';
 
+// The keeper's own songs, in the order added; the bytes are a file of the app's storage named by `arquivo`.
+const CRIAR_CANTOS_PROPRIOS =
+  'CREATE TABLE cantosProprios (cantoId INTEGER PRIMARY KEY AUTOINCREMENT,nome TEXT NOT NULL,arquivo TEXT NOT NULL UNIQUE,duracaoMs INTEGER NOT NULL,adicionadoEm INTEGER NOT NULL)';
+
 export const MIGRACOES: readonly Migracao[] = [
   // The tables as the releases before this list made them, so their files (at version 0) keep every row.
   { versao: 1, passos: [CRIAR_AVALIACAO, CRIAR_CONFIGURACOES] },
@@ -27,6 +31,7 @@ export const MIGRACOES: readonly Migracao[] = [
       'ALTER TABLE configuracoes ADD COLUMN suavizar INTEGER NOT NULL DEFAULT 0',
     ],
   },
+  { versao: 3, passos: [CRIAR_CANTOS_PROPRIOS] },
 ];
 
 export const VERSAO_DO_ESQUEMA = MIGRACOES[MIGRACOES.length - 1].versao;
