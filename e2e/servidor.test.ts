@@ -136,7 +136,7 @@ test.describe('the app server', () => {
         "default-src 'self'",
         "script-src 'self' 'wasm-unsafe-eval'",
         "worker-src 'self'",
-        "connect-src 'self' blob:",
+        "connect-src 'self'",
         "object-src 'none'",
         "frame-ancestors 'none'",
       ]),

@@ -41,8 +41,7 @@ const CSP = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data:",
   "media-src 'self'",
-  // The keeper's own songs reach the player as blob: addresses of their stored bytes.
-  "connect-src 'self' blob:",
+  "connect-src 'self'",
   "font-src 'self'",
   "manifest-src 'self'",
   "object-src 'none'",

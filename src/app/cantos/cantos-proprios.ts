@@ -22,8 +22,6 @@ export function comoCanto(canto: CantoProprio): Canto {
 @Injectable({ providedIn: 'root' })
 export class CantosProprios {
   private readonly proprios = signal<CantoProprio[]>([]);
-  // The address the player reads each song's clip from, by value.
-  private readonly enderecos = new Map<string, string>();
   private fimDaCarga!: (lida: boolean) => void;
   private lida = false;
 
@@ -46,7 +44,7 @@ export class CantosProprios {
     return canto && comoCanto(canto);
   }
 
-  /** Reads the kept songs and hands their clips to the player; the files no song owns go. */
+  /** Reads the kept songs and tells the player where their clips are; nothing is read before one is chosen. */
   async carregar(): Promise<void> {
     try {
       const lidos = await this.repositorio.listar();
@@ -54,7 +52,7 @@ export class CantosProprios {
       this.lida = true;
       if (lidos.length) {
         const { arquivos } = await this.portas.carregar();
-        await Promise.all(lidos.map((canto) => this.entregarAoPlayer(canto, arquivos.ler(canto.arquivo))));
+        lidos.forEach((canto) => this.entregarAoPlayer(canto, () => arquivos.ler(canto.arquivo)));
       }
     } catch (erro) {
       console.log('erro ao carregar cantos proprios', erro);
@@ -63,9 +61,9 @@ export class CantosProprios {
     }
   }
 
-  adicionado(canto: CantoProprio, bytes: Promise<ArrayBuffer>): Promise<void> {
+  adicionado(canto: CantoProprio, ler: () => Promise<ArrayBuffer>): void {
     this.proprios.update((lista) => [...lista, canto]);
-    return this.entregarAoPlayer(canto, bytes);
+    this.entregarAoPlayer(canto, ler);
   }
 
   renomeado(id: number, nome: string): void {
@@ -77,22 +75,10 @@ export class CantosProprios {
     const valor = valorDoCantoProprio(id);
     this.proprios.update((lista) => lista.filter((canto) => canto.id !== id));
     this.audio.stop(idDoClipe(valor)).catch(() => undefined);
-    const endereco = this.enderecos.get(valor);
-    if (endereco) {
-      URL.revokeObjectURL(endereco);
-      this.enderecos.delete(valor);
-    }
   }
 
-  private async entregarAoPlayer(canto: CantoProprio, bytes: Promise<ArrayBuffer>): Promise<void> {
-    const valor = valorDoCantoProprio(canto.id);
-    try {
-      const endereco = URL.createObjectURL(new Blob([await bytes]));
-      this.enderecos.set(valor, endereco);
-      // The player's check is for the five MP3 clips; a WAV fails it and still plays from the bytes it kept.
-      this.audio.preload(idDoClipe(valor), endereco).catch(() => undefined);
-    } catch (erro) {
-      console.log('erro ao ler canto proprio', canto.arquivo, erro);
-    }
+  /** The player reads the clip from storage when it is chosen or played, and decodes it to one channel. */
+  private entregarAoPlayer(canto: CantoProprio, ler: () => Promise<ArrayBuffer>): void {
+    this.audio.registrar(idDoClipe(valorDoCantoProprio(canto.id)), ler);
   }
 }

@@ -61,7 +61,7 @@ describe('GestaoDeCantos', () => {
     expect(proprios.buscar('p1')).toMatchObject({ nome: 'Bicudo', duracaoMs: 2000 });
     expect(repositorio.linhas).toEqual([expect.objectContaining({ nome: 'Bicudo', duracaoMs: 2000 })]);
     expect(portas.guardados()).toEqual([repositorio.linhas[0].arquivo]);
-    expect(audio.registro.chamadas).toEqual([expect.stringMatching(/^preload uniqueIdp1 blob:/)]);
+    expect(audio.registro.chamadas).toEqual(['registrar uniqueIdp1']);
   });
 
   it('should add nothing and keep no file when the prompt is cancelled', async () => {

@@ -80,7 +80,7 @@ export class GestaoDeCantos {
         duracaoMs: escolhida.duracaoMs,
         adicionadoEm: Date.now(),
       });
-      await this.proprios.adicionado(canto, arquivos.ler(canto.arquivo));
+      this.proprios.adicionado(canto, () => arquivos.ler(canto.arquivo));
     } catch (erro) {
       console.log('erro ao salvar canto proprio', erro);
       await adicao.descartar(escolhida.arquivo);
