@@ -15,9 +15,14 @@ export const CRIAR_AVALIACAO =
 const CRIAR_CONFIGURACOES =
   'CREATE TABLE IF NOT EXISTS configuracoes (configuracoesId INTEGER PRIMARY KEY CHECK (configuracoesId = 1),canto TEXT NOT NULL,intervalo INTEGER NOT NULL,janelas TEXT NOT NULL,tocando INTEGER,descansando INTEGER,todosOsDias INTEGER NOT NULL)';
 
+// One row while a run is on, always id 1: its plan as JSON, so fields the plan gains later are kept too.
+const CRIAR_EXECUCAO_INTERROMPIDA =
+  'CREATE TABLE IF NOT EXISTS execucao_interrompida (execucaoId INTEGER PRIMARY KEY CHECK (execucaoId = 1),plano TEXT NOT NULL,canto TEXT NOT NULL,inicio INTEGER NOT NULL)';
+
 export const MIGRACOES: readonly Migracao[] = [
   // The tables as the releases before this list made them, so their files (at version 0) keep every row.
   { versao: 1, passos: [CRIAR_AVALIACAO, CRIAR_CONFIGURACOES] },
+  { versao: 4, passos: [CRIAR_EXECUCAO_INTERROMPIDA] },
 ];
 
 export const VERSAO_DO_ESQUEMA = MIGRACOES[MIGRACOES.length - 1].versao;
