@@ -3,10 +3,12 @@ import { PoliticaDeAnuncios } from '../app/anuncios/politica-de-anuncios';
 import { EstadoDoTreino } from '../app/estado/estado-do-treino';
 import { HoraDoDia, horaNoDiaDeReferencia } from '../app/models/horario';
 import { ConfiguracoesService } from '../app/servico/configuracoes.service';
+import { ExecucaoInterrompidaService } from '../app/servico/execucao-interrompida.service';
 import {
   FakeAdService,
   FakeAudioPlayer,
   FakeConfiguracoesService,
+  FakeExecucaoInterrompidaService,
   FakeForegroundRun,
   FakeKeepAwake,
   FakePageVisibility,
@@ -22,6 +24,7 @@ export function montarEstado() {
   const ads = new FakeAdService();
   const anuncios = new PoliticaDeAnuncios(ads);
   const zone = new NgZone({ enableLongStackTrace: false });
+  const emCurso = new FakeExecucaoInterrompidaService();
   const estado = new EstadoDoTreino(
     audio,
     keepAwake,
@@ -30,8 +33,9 @@ export function montarEstado() {
     salvas as unknown as ConfiguracoesService,
     anuncios,
     zone,
+    emCurso as unknown as ExecucaoInterrompidaService,
   );
-  return { estado, audio, keepAwake, visibilidade, aviso, salvas, ads, anuncios, zone };
+  return { estado, audio, keepAwake, visibilidade, aviso, salvas, ads, anuncios, zone, emCurso };
 }
 
 /** What "Aplicar" does with a gap and a main window, as the dialog hands them back. */

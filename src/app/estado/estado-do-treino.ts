@@ -11,6 +11,7 @@ import { ForegroundRun } from '../plataforma/foreground-run';
 import { KeepAwakeControl } from '../plataforma/keep-awake';
 import { PageVisibility } from '../plataforma/page-visibility';
 import { ConfiguracoesSalvas, ConfiguracoesService } from '../servico/configuracoes.service';
+import { ExecucaoInterrompidaService } from '../servico/execucao-interrompida.service';
 
 type Temporizador = ReturnType<typeof setInterval>;
 
@@ -51,6 +52,7 @@ export class EstadoDoTreino {
     private readonly configuracoes: ConfiguracoesService,
     private readonly anuncios: PoliticaDeAnuncios,
     private readonly zone: NgZone,
+    private readonly emCurso: ExecucaoInterrompidaService,
   ) {
     this.execucao = new Execucao(audio, keepAwake, visibilidade, () => this.ajustes(), {
       terminou: () => this.naZona(() => this.comando('para')),
@@ -61,6 +63,9 @@ export class EstadoDoTreino {
   /** "para" stops the run; any other command starts one. Both end with an ad refresh. */
   comando(texto: string): void {
     if (texto === 'para') {
+      if (this.rodando()) {
+        this.emCurso.apagar();
+      }
       this.parar();
       this.rodando.set(false);
       this.atualizarEstado();
@@ -70,6 +75,7 @@ export class EstadoDoTreino {
     this.setTempo(this.plano().canto);
     this.foraDaZona(() => this.execucao.iniciar());
     this.rodando.set(true);
+    this.emCurso.salvar({ plano: salvavel(this.plano()), inicio: new Date() });
     this.observarVisibilidade();
     this.atualizarEstado();
     this.mostrarAviso();
@@ -155,6 +161,17 @@ export class EstadoDoTreino {
     } else if (lembrava) {
       this.configuracoes.apagar();
     }
+  }
+
+  /**
+   * Starts an interrupted run again with its own plan. What the keeper asked to remember stays remembered
+   * only when it is that same plan; the plan resumed is not saved over it.
+   */
+  retomar(plano: ConfiguracoesSalvas): void {
+    const lembrar = this.plano().lembrar && mesmoPlano(salvavel(this.plano()), plano);
+    this.planoAtual.set({ ...plano, lembrar });
+    this.alteradoNestaAbertura = true;
+    this.comando('retomar');
   }
 
   /** Saved settings are shown at start, unless the keeper has already chosen, applied or played meanwhile. */
@@ -267,4 +284,8 @@ export class EstadoDoTreino {
 
 function salvavel({ canto, intervalo, janelas, blocos, todosOsDias }: PlanoDeTreino): ConfiguracoesSalvas {
   return { canto, intervalo, janelas, blocos, todosOsDias };
+}
+
+function mesmoPlano(a: ConfiguracoesSalvas, b: ConfiguracoesSalvas): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
 }
