@@ -1,10 +1,13 @@
 import type { MockInstance } from 'vitest';
-import { ActionSheetController, ModalController } from '@ionic/angular';
+import { ActionSheetController, AlertController, ModalController } from '@ionic/angular';
+import { AvisoDeRetomada } from '../avisos/aviso-de-retomada';
 import { FluxoDeAvaliacao } from '../avaliacao/fluxo-de-avaliacao';
 import { Divulgacao } from '../divulgacao/divulgacao';
 import { ConfiguracoesComponent } from '../modal/configuracoes/configuracoes.component';
 import { HoraDoDia, horaNoDiaDeReferencia } from '../models/horario';
 import { AvaliacaoService } from '../servico/avaliacao.service';
+import { ExecucaoInterrompidaService } from '../servico/execucao-interrompida.service';
+import { FakeAlertController } from '../../testing/fake-alertas';
 import {
   FakeActionSheetController,
   FakeAppExit,
@@ -18,7 +21,7 @@ import { montarEstado } from '../../testing/montar-estado';
 import { HomePage } from './home.page';
 
 function montar() {
-  const { estado, audio, keepAwake, ads, anuncios, salvas } = montarEstado();
+  const { estado, audio, keepAwake, ads, anuncios, salvas, emCurso } = montarEstado();
   const appExit = new FakeAppExit();
   const modais = new FakeModalController();
   const avaliacoes = new FakeAvaliacaoService();
@@ -37,6 +40,11 @@ function montar() {
     new Divulgacao(share, loja),
     modais as unknown as ModalController,
     appExit,
+    new AvisoDeRetomada(
+      emCurso as unknown as ExecucaoInterrompidaService,
+      estado,
+      new FakeAlertController() as unknown as AlertController,
+    ),
   );
   return { home, audio, keepAwake, appExit, ads, modais, avaliacoes, loja, share, salvas };
 }

@@ -4,6 +4,7 @@ import { add, exit, pause, play, settings, share, star } from 'ionicons/icons';
 import { ModalController } from '@ionic/angular';
 import { PoliticaDeAnuncios } from '../anuncios/politica-de-anuncios';
 import { FluxoDeAvaliacao } from '../avaliacao/fluxo-de-avaliacao';
+import { AvisoDeRetomada } from '../avisos/aviso-de-retomada';
 import { Divulgacao } from '../divulgacao/divulgacao';
 import { EstadoDoTreino } from '../estado/estado-do-treino';
 import {
@@ -38,6 +39,7 @@ export class HomePage implements OnInit {
     private readonly divulgacao: Divulgacao,
     private readonly modalCtrl: ModalController,
     private readonly appExit: AppExit,
+    private readonly retomada: AvisoDeRetomada,
   ) {
     addIcons({ add, exit, pause, play, settings, share, star });
   }
@@ -88,6 +90,7 @@ export class HomePage implements OnInit {
       this.estado.carregarCantos();
       this.exibirPropagandaBanner();
       this.estado.lerLembradas();
+      this.retomada.aoAbrir();
     });
   }
 

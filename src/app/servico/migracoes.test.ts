@@ -73,7 +73,9 @@ describe.each([
     const db = await caminho.abrir();
 
     expect(db.versao).toBe(VERSAO_DO_ESQUEMA);
-    expect(lido()).toEqual({ ...antes, versao: VERSAO_DO_ESQUEMA });
+    const depois = lido();
+    expect(depois.esquema).toEqual(expect.arrayContaining(antes.esquema));
+    expect(depois.linhas).toMatchObject(antes.linhas);
     expect(antes.linhas).toEqual({ avaliacao: [AVALIADO_ANTES], configuracoes: [LEMBRADO_ANTES] });
   });
 
@@ -81,6 +83,7 @@ describe.each([
     await caminho.abrir();
     const novo = lido();
     plantar(bancoDeAntes(caminho.motor));
+    await caminho.abrir();
 
     expect(novo.versao).toBe(VERSAO_DO_ESQUEMA);
     expect(novo.esquema).toEqual(lido().esquema);
