@@ -1,5 +1,6 @@
 import { NgZone } from '@angular/core';
 import { PoliticaDeAnuncios } from '../app/anuncios/politica-de-anuncios';
+import { AvisoNaTela } from '../app/avisos/aviso-na-tela';
 import { EstadoDoTreino } from '../app/estado/estado-do-treino';
 import { HoraDoDia, horaNoDiaDeReferencia } from '../app/models/horario';
 import { ConfiguracoesService } from '../app/servico/configuracoes.service';
@@ -34,6 +35,7 @@ export function montarEstado() {
     anuncios,
     zone,
     emCurso as unknown as ExecucaoInterrompidaService,
+    new AvisoNaTela(document),
   );
   return { estado, audio, keepAwake, visibilidade, aviso, salvas, ads, anuncios, zone, emCurso };
 }

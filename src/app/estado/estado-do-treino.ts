@@ -1,5 +1,7 @@
 import { Injectable, NgZone, signal } from '@angular/core';
 import { PoliticaDeAnuncios } from '../anuncios/politica-de-anuncios';
+import { AvisoNaTela } from '../avisos/aviso-na-tela';
+import { TEXTO_SEM_TELA_ACESA, TelaAcesaVigiada } from '../avisos/tela-acesa';
 import { AjustesDaExecucao, Execucao } from '../execucao/execucao';
 import { CANTOS, ValorCanto, buscarCanto, idDoClipe } from '../models/canto';
 import { textoDoAviso, textoDoEstado } from '../models/estado-execucao';
@@ -53,8 +55,10 @@ export class EstadoDoTreino {
     private readonly anuncios: PoliticaDeAnuncios,
     private readonly zone: NgZone,
     private readonly emCurso: ExecucaoInterrompidaService,
+    avisoNaTela: AvisoNaTela,
   ) {
-    this.execucao = new Execucao(audio, keepAwake, visibilidade, () => this.ajustes(), {
+    const tela = new TelaAcesaVigiada(keepAwake, () => avisoNaTela.mostrar(TEXTO_SEM_TELA_ACESA));
+    this.execucao = new Execucao(audio, tela, visibilidade, () => this.ajustes(), {
       terminou: () => this.naZona(() => this.comando('para')),
       mudou: () => this.atualizarEstado(),
     });

@@ -1,6 +1,7 @@
 import type { MockInstance } from 'vitest';
 import { ActionSheetController, AlertController, ModalController } from '@ionic/angular';
 import { AvisoDeRetomada } from '../avisos/aviso-de-retomada';
+import { AvisoNaTela } from '../avisos/aviso-na-tela';
 import { FluxoDeAvaliacao } from '../avaliacao/fluxo-de-avaliacao';
 import { Divulgacao } from '../divulgacao/divulgacao';
 import { ConfiguracoesComponent } from '../modal/configuracoes/configuracoes.component';
@@ -45,6 +46,7 @@ function montar() {
       estado,
       new FakeAlertController() as unknown as AlertController,
     ),
+    new AvisoNaTela(document),
   );
   return { home, audio, keepAwake, appExit, ads, modais, avaliacoes, loja, share, salvas };
 }

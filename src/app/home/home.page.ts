@@ -5,6 +5,8 @@ import { ModalController } from '@ionic/angular';
 import { PoliticaDeAnuncios } from '../anuncios/politica-de-anuncios';
 import { FluxoDeAvaliacao } from '../avaliacao/fluxo-de-avaliacao';
 import { AvisoDeRetomada } from '../avisos/aviso-de-retomada';
+import { AvisoNaTela } from '../avisos/aviso-na-tela';
+import { falhaDeCarga } from '../avisos/falha-de-carga';
 import { Divulgacao } from '../divulgacao/divulgacao';
 import { EstadoDoTreino } from '../estado/estado-do-treino';
 import {
@@ -40,6 +42,7 @@ export class HomePage implements OnInit {
     private readonly modalCtrl: ModalController,
     private readonly appExit: AppExit,
     private readonly retomada: AvisoDeRetomada,
+    private readonly avisoNaTela: AvisoNaTela,
   ) {
     addIcons({ add, exit, pause, play, settings, share, star });
   }
@@ -132,6 +135,9 @@ export class HomePage implements OnInit {
     this.modalAConfiguracoes().catch((erro: unknown) => {
       this.estado.fecharConfiguracoes();
       console.log('erro ao abrir configuracoes', erro);
+      if (falhaDeCarga(erro)) {
+        this.avisoNaTela.pedirRecarga();
+      }
     });
   }
 
