@@ -1,4 +1,5 @@
 import { AppComponent } from './app.component';
+import { AvisoDeVersao } from './avisos/aviso-de-versao';
 import { AvisoNaTela } from './avisos/aviso-na-tela';
 import {
   FakeBackButton,
@@ -24,6 +25,7 @@ describe('AppComponent', () => {
       new FakeBackButton(registro),
       new AvisoNaTela(document),
       document,
+      {} as AvisoDeVersao,
     );
     await Promise.resolve();
     expect(registro.chamadas).toEqual([]);
@@ -55,6 +57,7 @@ describe('AppComponent', () => {
       new FakeBackButton(new Registro()),
       new AvisoNaTela(document),
       documento,
+      {} as AvisoDeVersao,
     );
     ouvintes.forEach((ouvinte) => ouvinte({ reason: motivo }));
     expect([...document.querySelectorAll('.aviso-na-tela button')].map((b) => b.textContent)).toEqual(botoes);

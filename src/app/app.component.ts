@@ -1,5 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Component, Inject } from '@angular/core';
+import { AvisoDeVersao } from './avisos/aviso-de-versao';
 import { AvisoNaTela } from './avisos/aviso-na-tela';
 import { falhaDeCarga } from './avisos/falha-de-carga';
 import { BackButton } from './plataforma/back-button';
@@ -20,6 +21,8 @@ export class AppComponent {
     private readonly backButton: BackButton,
     avisoNaTela: AvisoNaTela,
     @Inject(DOCUMENT) documento: Document,
+    // Made with the app, so that it hears the service worker from the start.
+    _versao: AvisoDeVersao,
   ) {
     // A file of this build that a newer one replaced, wherever it was asked for: offer the new build.
     documento.defaultView?.addEventListener('unhandledrejection', (evento) => {
