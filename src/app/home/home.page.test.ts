@@ -1,7 +1,9 @@
 import type { MockInstance } from 'vitest';
 import { ActionSheetController, AlertController, ModalController } from '@ionic/angular';
 import { AvisoDeRetomada } from '../avisos/aviso-de-retomada';
+import { AvisoDeBuildTrocado } from '../avisos/aviso-de-build-trocado';
 import { AvisoNaTela } from '../avisos/aviso-na-tela';
+import { ArquivosDoBuild } from '../plataforma/arquivos-do-build';
 import { FluxoDeAvaliacao } from '../avaliacao/fluxo-de-avaliacao';
 import { Divulgacao } from '../divulgacao/divulgacao';
 import { ConfiguracoesComponent } from '../modal/configuracoes/configuracoes.component';
@@ -46,7 +48,7 @@ function montar() {
       estado,
       new FakeAlertController() as unknown as AlertController,
     ),
-    new AvisoNaTela(document),
+    new AvisoDeBuildTrocado(new ArquivosDoBuild(document), new AvisoNaTela(document)),
   );
   return { home, audio, keepAwake, appExit, ads, modais, avaliacoes, loja, share, salvas };
 }

@@ -5,8 +5,7 @@ import { ModalController } from '@ionic/angular';
 import { PoliticaDeAnuncios } from '../anuncios/politica-de-anuncios';
 import { FluxoDeAvaliacao } from '../avaliacao/fluxo-de-avaliacao';
 import { AvisoDeRetomada } from '../avisos/aviso-de-retomada';
-import { AvisoNaTela } from '../avisos/aviso-na-tela';
-import { falhaDeCarga } from '../avisos/falha-de-carga';
+import { AvisoDeBuildTrocado } from '../avisos/aviso-de-build-trocado';
 import { Divulgacao } from '../divulgacao/divulgacao';
 import { EstadoDoTreino } from '../estado/estado-do-treino';
 import {
@@ -42,7 +41,7 @@ export class HomePage implements OnInit {
     private readonly modalCtrl: ModalController,
     private readonly appExit: AppExit,
     private readonly retomada: AvisoDeRetomada,
-    private readonly avisoNaTela: AvisoNaTela,
+    private readonly buildTrocado: AvisoDeBuildTrocado,
   ) {
     addIcons({ add, exit, pause, play, settings, share, star });
   }
@@ -130,14 +129,13 @@ export class HomePage implements OnInit {
     if (!this.estado.abrirConfiguracoes()) {
       return;
     }
+    this.buildTrocado.verificar();
     this.exibirPropagandaBanner();
     this.comando('para');
     this.modalAConfiguracoes().catch((erro: unknown) => {
       this.estado.fecharConfiguracoes();
       console.log('erro ao abrir configuracoes', erro);
-      if (falhaDeCarga(erro)) {
-        this.avisoNaTela.pedirRecarga();
-      }
+      this.buildTrocado.falhou(erro);
     });
   }
 
