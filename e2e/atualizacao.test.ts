@@ -6,6 +6,7 @@ import {
   bancoDeAntes,
   criarMotorEmMemoria,
 } from '../src/testing/sqlite-em-memoria';
+import { VERSAO_DO_ESQUEMA } from '../src/app/servico/migracoes';
 import {
   FORA_DO_APP,
   abrirApp,
@@ -96,7 +97,7 @@ test('a store of the release before versioned tables keeps its rated record and 
 
   page = await foraDoApp(context, page);
   expect(await conteudo(motor, page)).toEqual({
-    versao: 1,
+    versao: VERSAO_DO_ESQUEMA,
     avaliacao: [AVALIADO_ANTES],
     configuracoes: [{ ...LEMBRADO_ANTES, canto: '2' }],
   });
@@ -107,7 +108,7 @@ test('a store of a newer app is read, never written: its program is shown, its r
 }) => {
   const motor = await criarMotorEmMemoria();
   // Not yet rated, and asked long ago: read, its record would have the prompt shown.
-  motor.plantar('mais-novo.db', bancoDeAntes(motor, 2));
+  motor.plantar('mais-novo.db', bancoDeAntes(motor, VERSAO_DO_ESQUEMA + 1));
   const db = motor.abrir('mais-novo.db');
   db.exec('UPDATE avaliacao SET status = 2');
   const maisNovo = motor.sqlite3.capi.sqlite3_js_db_export(db);
