@@ -5,6 +5,7 @@ import { TEXTO_SEM_TELA_ACESA, TelaAcesaVigiada } from '../avisos/tela-acesa';
 import { AjustesDaExecucao, Execucao } from '../execucao/execucao';
 import { CANTOS, ValorCanto, buscarCanto, idDoClipe } from '../models/canto';
 import { textoDoAviso, textoDoEstado } from '../models/estado-execucao';
+import { planoDaExecucao } from '../models/execucao-interrompida';
 import { horaDoDia } from '../models/horario';
 import { PLANO_INICIAL, PlanoDeTreino, programaDoPlano } from '../models/plano-de-treino';
 import { PERIODO_VERIFICACAO_MS } from '../models/programa';
@@ -79,7 +80,7 @@ export class EstadoDoTreino {
     this.setTempo(this.plano().canto);
     this.foraDaZona(() => this.execucao.iniciar());
     this.rodando.set(true);
-    this.emCurso.salvar({ plano: salvavel(this.plano()), inicio: new Date() });
+    this.emCurso.salvar({ plano: planoDaExecucao(this.plano()), inicio: new Date() });
     this.observarVisibilidade();
     this.atualizarEstado();
     this.mostrarAviso();
@@ -172,7 +173,8 @@ export class EstadoDoTreino {
    * only when it is that same plan; the plan resumed is not saved over it.
    */
   retomar(plano: ConfiguracoesSalvas): void {
-    const lembrar = this.plano().lembrar && mesmoPlano(salvavel(this.plano()), plano);
+    const lembrar =
+      this.plano().lembrar && mesmoPlano(salvavel(this.plano()), salvavel({ ...plano, lembrar: false }));
     this.planoAtual.set({ ...plano, lembrar });
     this.alteradoNestaAbertura = true;
     this.comando('retomar');

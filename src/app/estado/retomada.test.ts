@@ -57,6 +57,14 @@ describe('EstadoDoTreino: the run under way is kept', () => {
     expect(emCurso.salva).toBeUndefined();
   });
 
+  it('keeps songs in turn and soft edges with the plan', async () => {
+    const { estado, emCurso } = montar();
+    const cantos = { ordem: 'sequencia' as const, escolhidos: ['2', '5'] };
+    estado.retomar({ ...INTERROMPIDO.plano, cantos, suavizar: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(emCurso.salva?.plano).toEqual({ ...INTERROMPIDO.plano, cantos, suavizar: true });
+  });
+
   it("forgets the run when the day's last window ends it", async () => {
     const { estado, emCurso } = montar();
     aplicarJanela(estado, 0, hora(7, 0), hora(7, 1));

@@ -9,6 +9,13 @@ export interface ExecucaoInterrompida {
   inicio: Date;
 }
 
+/** The plan a run follows, every field of it (songs in turn, soft edges…) but whether to remember it. */
+export function planoDaExecucao(plano: PlanoDeTreino): ExecucaoInterrompida['plano'] {
+  const copia: Partial<PlanoDeTreino> = { ...plano };
+  delete copia.lembrar;
+  return copia as ExecucaoInterrompida['plano'];
+}
+
 /**
  * Whether a run started at `inicio` would still be playing or waiting at `agora`. Without windows it plays
  * until pause, and every day it waits for the next window: both go on for good. Otherwise it ends after the
