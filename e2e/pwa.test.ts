@@ -178,6 +178,12 @@ test.describe('installable web app', () => {
     await page.getByRole('button', { name: 'Tocar' }).click();
     await esperarSom(page);
     await page.getByRole('button', { name: 'Pausar' }).click();
+    // Granting the clipboard leaves the wake lock denied in this context: the run says so, and it is closed.
+    await page
+      .getByRole('alert')
+      .filter({ hasText: 'Não foi possível manter a tela acesa' })
+      .getByRole('button', { name: 'OK' })
+      .click();
     await page.getByRole('radio', { name: 'Tuí Tuí Fibra' }).click();
     await page.getByRole('button', { name: 'Configurações' }).click();
     await page.locator('ion-datetime-button').first().click();

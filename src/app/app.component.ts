@@ -1,4 +1,8 @@
-import { Component } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Component, Inject } from '@angular/core';
+import { AvisoDeVersao } from './avisos/aviso-de-versao';
+import { AvisoNaTela } from './avisos/aviso-na-tela';
+import { falhaDeCarga } from './avisos/falha-de-carga';
 import { BackButton } from './plataforma/back-button';
 import { PlatformReady } from './plataforma/platform-ready';
 import { SplashScreenControl } from './plataforma/splash-screen';
@@ -15,7 +19,17 @@ export class AppComponent {
     private readonly statusBar: StatusBarControl,
     private readonly splashScreen: SplashScreenControl,
     private readonly backButton: BackButton,
+    avisoNaTela: AvisoNaTela,
+    @Inject(DOCUMENT) documento: Document,
+    // Made with the app, so that it hears the service worker from the start.
+    _versao: AvisoDeVersao,
   ) {
+    // A file of this build that a newer one replaced, wherever it was asked for: offer the new build.
+    documento.defaultView?.addEventListener('unhandledrejection', (evento) => {
+      if (falhaDeCarga(evento.reason)) {
+        avisoNaTela.pedirRecarga();
+      }
+    });
     this.initializeApp();
   }
 

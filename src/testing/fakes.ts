@@ -14,6 +14,8 @@ import { Compartilhamento, ShareSheet } from '../app/plataforma/share';
 import { SplashScreenControl } from '../app/plataforma/splash-screen';
 import { StatusBarControl } from '../app/plataforma/status-bar';
 import { StoreLauncher } from '../app/plataforma/store';
+import { ExecucaoInterrompida } from '../app/models/execucao-interrompida';
+import { ExecucaoInterrompidaService } from '../app/servico/execucao-interrompida.service';
 
 export type Resposta = 'sucesso' | 'falha' | 'pendente';
 
@@ -395,5 +397,30 @@ export class FakeConfiguracoesService implements Pick<ConfiguracoesService, 'ler
   async apagar(): Promise<void> {
     await this.registro.responder('apagar');
     this.salvas = undefined;
+  }
+}
+
+/** The run under way, held in memory; every call is recorded ("ler", "salvar", "apagar"). */
+export class FakeExecucaoInterrompidaService implements Pick<
+  ExecucaoInterrompidaService,
+  'ler' | 'salvar' | 'apagar'
+> {
+  readonly registro = new Registro();
+  salva?: ExecucaoInterrompida;
+
+  async ler(): Promise<ExecucaoInterrompida | undefined> {
+    await this.registro.responder('ler');
+    return this.salva && structuredClone(this.salva);
+  }
+
+  async salvar(execucao: ExecucaoInterrompida): Promise<void> {
+    const copia = structuredClone(execucao);
+    await this.registro.responder('salvar');
+    this.salva = copia;
+  }
+
+  async apagar(): Promise<void> {
+    await this.registro.responder('apagar');
+    this.salva = undefined;
   }
 }

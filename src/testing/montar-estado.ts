@@ -1,15 +1,18 @@
 import { NgZone } from '@angular/core';
 import { PoliticaDeAnuncios } from '../app/anuncios/politica-de-anuncios';
 import { CantosProprios } from '../app/cantos/cantos-proprios';
+import { AvisoNaTela } from '../app/avisos/aviso-na-tela';
 import { EstadoDoTreino } from '../app/estado/estado-do-treino';
 import { HoraDoDia, horaNoDiaDeReferencia } from '../app/models/horario';
 import { CantosPropriosRepositorio } from '../app/servico/cantos-proprios.repositorio';
 import { ConfiguracoesService } from '../app/servico/configuracoes.service';
 import { PortasDeCantosFalsas, RepositorioDeCantosFalso } from './fakes-cantos';
+import { ExecucaoInterrompidaService } from '../app/servico/execucao-interrompida.service';
 import {
   FakeAdService,
   FakeAudioPlayer,
   FakeConfiguracoesService,
+  FakeExecucaoInterrompidaService,
   FakeForegroundRun,
   FakeKeepAwake,
   FakePageVisibility,
@@ -28,6 +31,7 @@ export function montarEstado() {
   const repositorio = new RepositorioDeCantosFalso();
   const portas = new PortasDeCantosFalsas();
   const proprios = new CantosProprios(repositorio as unknown as CantosPropriosRepositorio, portas, audio);
+  const emCurso = new FakeExecucaoInterrompidaService();
   const estado = new EstadoDoTreino(
     audio,
     keepAwake,
@@ -37,6 +41,8 @@ export function montarEstado() {
     anuncios,
     zone,
     proprios,
+    emCurso as unknown as ExecucaoInterrompidaService,
+    new AvisoNaTela(document),
   );
   return {
     estado,
@@ -51,6 +57,7 @@ export function montarEstado() {
     proprios,
     repositorio,
     portas,
+    emCurso,
   };
 }
 

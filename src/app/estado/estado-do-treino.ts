@@ -1,9 +1,12 @@
 import { Injectable, NgZone, computed, signal } from '@angular/core';
 import { PoliticaDeAnuncios } from '../anuncios/politica-de-anuncios';
+import { AvisoNaTela } from '../avisos/aviso-na-tela';
+import { TEXTO_SEM_TELA_ACESA, TelaAcesaVigiada } from '../avisos/tela-acesa';
 import { AjustesDaExecucao, Execucao } from '../execucao/execucao';
 import { CantosProprios } from '../cantos/cantos-proprios';
 import { CANTOS, ValorCanto, ehCantoProprio, idDoClipe } from '../models/canto';
 import { textoDoAviso, textoDoEstado } from '../models/estado-execucao';
+import { planoDaExecucao } from '../models/execucao-interrompida';
 import { horaDoDia } from '../models/horario';
 import { PLANO_INICIAL, PlanoDeTreino, programaDoPlano } from '../models/plano-de-treino';
 import { Janela, PERIODO_VERIFICACAO_MS } from '../models/programa';
@@ -13,6 +16,7 @@ import { ForegroundRun } from '../plataforma/foreground-run';
 import { KeepAwakeControl } from '../plataforma/keep-awake';
 import { PageVisibility } from '../plataforma/page-visibility';
 import { ConfiguracoesSalvas, ConfiguracoesService } from '../servico/configuracoes.service';
+import { ExecucaoInterrompidaService } from '../servico/execucao-interrompida.service';
 
 type Temporizador = ReturnType<typeof setInterval>;
 
@@ -64,10 +68,13 @@ export class EstadoDoTreino {
     private readonly anuncios: PoliticaDeAnuncios,
     private readonly zone: NgZone,
     private readonly proprios: CantosProprios,
+    private readonly emCurso: ExecucaoInterrompidaService,
+    avisoNaTela: AvisoNaTela,
   ) {
+    const tela = new TelaAcesaVigiada(keepAwake, () => avisoNaTela.mostrar(TEXTO_SEM_TELA_ACESA));
     this.execucao = new Execucao(
       audio,
-      keepAwake,
+      tela,
       visibilidade,
       () => this.ajustes(),
       {
@@ -86,6 +93,9 @@ export class EstadoDoTreino {
   /** "para" stops the run; any other command starts one. Both end with an ad refresh. */
   comando(texto: string): void {
     if (texto === 'para') {
+      if (this.rodando()) {
+        this.emCurso.apagar();
+      }
       this.parar();
       this.rodando.set(false);
       this.atualizarEstado();
@@ -96,6 +106,7 @@ export class EstadoDoTreino {
     this.terminouAs.set(undefined);
     this.foraDaZona(() => this.execucao.iniciar());
     this.rodando.set(true);
+    this.emCurso.salvar({ plano: planoDaExecucao(this.plano()), inicio: new Date() });
     this.observarVisibilidade();
     this.atualizarEstado();
     this.mostrarAviso();
@@ -191,6 +202,18 @@ export class EstadoDoTreino {
     }
   }
 
+  /**
+   * Starts an interrupted run again with its own plan. What the keeper asked to remember stays remembered
+   * only when it is that same plan; the plan resumed is not saved over it.
+   */
+  retomar(plano: ConfiguracoesSalvas): void {
+    const lembrar =
+      this.plano().lembrar && mesmoPlano(salvavel(this.plano()), salvavel({ ...plano, lembrar: false }));
+    this.planoAtual.set({ ...plano, lembrar });
+    this.alteradoNestaAbertura = true;
+    this.comando('retomar');
+  }
+
   /** Saved settings are shown at start, unless the keeper has already chosen, applied or played meanwhile. */
   lerLembradas(): void {
     this.configuracoes.ler().then(async (salvas) => {
@@ -217,7 +240,7 @@ export class EstadoDoTreino {
    * This tab takes the app back: what the other tab saved replaces what was set here; with nothing saved,
    * the settings here stay, no longer remembered.
    */
-  retomar(): void {
+  voltarDaOutraAba(): void {
     this.configuracoes.ler().then((salvas) => {
       this.planoAtual.set(salvas ? { ...salvas, lembrar: true } : { ...this.plano(), lembrar: false });
       this.setTempo(this.plano().canto);
@@ -331,4 +354,8 @@ function salvavel(plano: PlanoDeTreino): ConfiguracoesSalvas {
 function comDias(janela: Janela, dias: readonly number[] | undefined): Janela {
   const { inicio, fim } = janela;
   return dias ? { inicio, fim, dias } : { inicio, fim };
+}
+
+function mesmoPlano(a: ConfiguracoesSalvas, b: ConfiguracoesSalvas): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
 }

@@ -65,7 +65,7 @@ export class PosseDaAba {
   private obter(): void {
     this.mudar('aqui');
     if (this.comecou) {
-      this.estado.retomar();
+      this.estado.voltarDaOutraAba();
       return;
     }
     this.comecou = true;

@@ -1,10 +1,16 @@
 import type { MockInstance } from 'vitest';
-import { ActionSheetController, ModalController } from '@ionic/angular';
+import { ActionSheetController, AlertController, ModalController } from '@ionic/angular';
+import { AvisoDeRetomada } from '../avisos/aviso-de-retomada';
+import { AvisoDeBuildTrocado } from '../avisos/aviso-de-build-trocado';
+import { AvisoNaTela } from '../avisos/aviso-na-tela';
+import { ArquivosDoBuild } from '../plataforma/arquivos-do-build';
 import { FluxoDeAvaliacao } from '../avaliacao/fluxo-de-avaliacao';
 import { Divulgacao } from '../divulgacao/divulgacao';
 import { ConfiguracoesComponent } from '../modal/configuracoes/configuracoes.component';
 import { HoraDoDia, horaNoDiaDeReferencia } from '../models/horario';
 import { AvaliacaoService } from '../servico/avaliacao.service';
+import { ExecucaoInterrompidaService } from '../servico/execucao-interrompida.service';
+import { FakeAlertController } from '../../testing/fake-alertas';
 import {
   FakeActionSheetController,
   FakeAppExit,
@@ -22,7 +28,7 @@ import { SqliteHelperService } from '../servico/sqlite-helper.service';
 import { HomePage } from './home.page';
 
 function montar() {
-  const { estado, audio, keepAwake, ads, anuncios, salvas, zone } = montarEstado();
+  const { estado, audio, keepAwake, ads, anuncios, salvas, zone, emCurso } = montarEstado();
   const abas = new FakeUmaAbaSo();
   const banco = new FakeFechamentoDoBanco();
   const posse = new PosseDaAba(abas, estado, banco as unknown as SqliteHelperService, zone);
@@ -46,6 +52,12 @@ function montar() {
     appExit,
     posse,
     new FakeFirstScreen(),
+    new AvisoDeRetomada(
+      emCurso as unknown as ExecucaoInterrompidaService,
+      estado,
+      new FakeAlertController() as unknown as AlertController,
+    ),
+    new AvisoDeBuildTrocado(new ArquivosDoBuild(document), new AvisoNaTela(document)),
   );
   return { home, audio, keepAwake, appExit, ads, modais, avaliacoes, loja, share, salvas, abas, banco };
 }

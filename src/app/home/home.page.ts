@@ -4,6 +4,8 @@ import { add, exit, pause, play, settings, share, star } from 'ionicons/icons';
 import { ModalController } from '@ionic/angular';
 import { PoliticaDeAnuncios } from '../anuncios/politica-de-anuncios';
 import { FluxoDeAvaliacao } from '../avaliacao/fluxo-de-avaliacao';
+import { AvisoDeRetomada } from '../avisos/aviso-de-retomada';
+import { AvisoDeBuildTrocado } from '../avisos/aviso-de-build-trocado';
 import { Divulgacao } from '../divulgacao/divulgacao';
 import { EstadoDoTreino } from '../estado/estado-do-treino';
 import { PosseDaAba } from '../estado/posse-da-aba';
@@ -52,6 +54,8 @@ export class HomePage implements OnInit {
     private readonly appExit: AppExit,
     private readonly posse: PosseDaAba,
     private readonly primeiraTela: FirstScreen,
+    private readonly retomada: AvisoDeRetomada,
+    private readonly buildTrocado: AvisoDeBuildTrocado,
   ) {
     addIcons({ add, exit, pause, play, settings, share, star });
   }
@@ -109,6 +113,7 @@ export class HomePage implements OnInit {
           this.estado.carregarCantos();
           this.exibirPropagandaBanner();
           this.estado.lerLembradas();
+          this.retomada.aoAbrir();
           // Fetched once the first screen is up, so the gear opens it at once without weighing on that screen.
           this.primeiraTela
             .shown()
@@ -160,11 +165,13 @@ export class HomePage implements OnInit {
     if (!this.estado.abrirConfiguracoes()) {
       return;
     }
+    this.buildTrocado.verificar();
     this.exibirPropagandaBanner();
     this.comando('para');
     this.modalAConfiguracoes().catch((erro: unknown) => {
       this.estado.fecharConfiguracoes();
       console.log('erro ao abrir configuracoes', erro);
+      this.buildTrocado.falhou(erro);
     });
   }
 

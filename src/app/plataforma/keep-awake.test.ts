@@ -1,4 +1,5 @@
 import { KeepAwake } from '@capacitor-community/keep-awake';
+import { FakeFirstScreen } from '../../testing/fakes';
 import { PluginKeepAwake } from './keep-awake';
 
 /** A Wake Lock API whose grants take as long as the test says, as on a busy phone. */
@@ -40,7 +41,7 @@ describe('PluginKeepAwake in the browser', () => {
     ['two holds', ['keepAwake', 'keepAwake'], 1],
   ] as const)('%s leaves the right number of locks held', async (_caso, pedidos, travasNoFim) => {
     const ativas = instalarWakeLock(5);
-    const controle = new PluginKeepAwake();
+    const controle = new PluginKeepAwake(new FakeFirstScreen());
     const respostas = pedidos.map((pedido) => controle[pedido]());
     await vi.advanceTimersByTimeAsync(50);
     await Promise.all(respostas);

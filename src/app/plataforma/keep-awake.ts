@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { KeepAwake } from '@capacitor-community/keep-awake';
+import { FirstScreen } from './first-screen';
 
 export abstract class KeepAwakeControl {
   abstract keepAwake(): Promise<void>;
@@ -15,6 +16,18 @@ export abstract class KeepAwakeControl {
 @Injectable()
 export class PluginKeepAwake extends KeepAwakeControl {
   private fila: Promise<unknown> = Promise.resolve();
+
+  /**
+   * The plugin loads its browser form on first use; loaded with the first screen, it is there before play,
+   * even once a newer build has replaced this one's files.
+   */
+  constructor(primeiraTela: FirstScreen) {
+    super();
+    primeiraTela
+      .shown()
+      .then(() => KeepAwake.isSupported())
+      .catch((erro: unknown) => console.log('erro ao carregar keep awake', erro));
+  }
 
   keepAwake(): Promise<void> {
     return this.emOrdem(() => KeepAwake.keepAwake());

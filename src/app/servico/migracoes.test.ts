@@ -79,6 +79,7 @@ describe.each([
       avaliacao: [AVALIADO_ANTES],
       configuracoes: [{ ...LEMBRADO_ANTES, dias: '', cantos: '', suavizar: 0 }],
       cantosProprios: [],
+      execucao_interrompida: [],
     });
   });
 

@@ -19,6 +19,10 @@ const CRIAR_CONFIGURACOES =
 const CRIAR_CANTOS_PROPRIOS =
   'CREATE TABLE cantosProprios (cantoId INTEGER PRIMARY KEY AUTOINCREMENT,nome TEXT NOT NULL,arquivo TEXT NOT NULL UNIQUE,duracaoMs INTEGER NOT NULL,adicionadoEm INTEGER NOT NULL)';
 
+// One row while a run is on, always id 1: its plan as JSON, so fields the plan gains later are kept too.
+const CRIAR_EXECUCAO_INTERROMPIDA =
+  'CREATE TABLE IF NOT EXISTS execucao_interrompida (execucaoId INTEGER PRIMARY KEY CHECK (execucaoId = 1),plano TEXT NOT NULL,canto TEXT NOT NULL,inicio INTEGER NOT NULL)';
+
 export const MIGRACOES: readonly Migracao[] = [
   // The tables as the releases before this list made them, so their files (at version 0) keep every row.
   { versao: 1, passos: [CRIAR_AVALIACAO, CRIAR_CONFIGURACOES] },
@@ -32,6 +36,7 @@ export const MIGRACOES: readonly Migracao[] = [
     ],
   },
   { versao: 3, passos: [CRIAR_CANTOS_PROPRIOS] },
+  { versao: 4, passos: [CRIAR_EXECUCAO_INTERROMPIDA] },
 ];
 
 export const VERSAO_DO_ESQUEMA = MIGRACOES[MIGRACOES.length - 1].versao;
