@@ -11,6 +11,7 @@ import { ConfiguracoesComponent } from './modal/configuracoes/configuracoes.comp
 import { SeletorHorarioComponent } from './modal/configuracoes/seletor-horario.component';
 import { FirstScreen } from './plataforma/first-screen';
 import { platformProviders } from './plataforma/platform.providers';
+import { BotaoPrivacidadeComponent } from './privacidade/botao-privacidade.component';
 import { servicoProviders } from './servico/servico.providers';
 
 @NgModule({
@@ -19,6 +20,7 @@ import { servicoProviders } from './servico/servico.providers';
     BrowserModule,
     IonicModule.forRoot(),
     AppRoutingModule,
+    BotaoPrivacidadeComponent,
     // Offline use of the browser build; the Android app ships its files and needs none.
     ServiceWorkerModule.register('service-worker.js', {
       enabled: !isDevMode() && !Capacitor.isNativePlatform(),

@@ -1,6 +1,6 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { HoraDoDia, escreverHora, lerHora } from '../../models/horario';
-import { RodasNoCampo } from './rodas-do-horario';
+import { RodasNoCampo, vestirSeletor } from './rodas-do-horario';
 
 /** The picker hands back ISO text ("2026-12-23T06:30:00" or "06:30"). */
 export function horaDoSeletor(valor: unknown): HoraDoDia | undefined {
@@ -48,7 +48,11 @@ export class SeletorHorarioComponent {
     }
   }
 
-  aberto(): void {
+  aberto(abertura: Event): void {
+    const seletor = (abertura.target as HTMLElement | null)?.querySelector('ion-datetime');
+    if (seletor) {
+      vestirSeletor(seletor);
+    }
     this.rodas?.aberto();
   }
 
