@@ -76,6 +76,12 @@ for (const [width, height] of [
       const pausar = await caixa(botaoPausar(page));
       expect(linha.height).toBeLessThan(44);
       expect(linha.y).toBeGreaterThanOrEqual(pausar.y + pausar.height);
+      // Here the songs fit above the controls, with none of them under the controls' band.
+      const comandos = await caixa(page.locator('app-home .comandos'));
+      for (const nome of CANTOS) {
+        const { y, height: altura } = await caixa(page.locator('app-home ion-item', { hasText: nome }));
+        expect(y + altura, nome).toBeLessThanOrEqual(comandos.y + 0.5);
+      }
     });
 
     test('the title is centred on the bar, not in the space left of the exit button', async ({ page }) => {
