@@ -43,16 +43,14 @@ export class SeletorHorarioComponent {
   abrindo(abertura: Event): void {
     const seletor = (abertura.target as HTMLElement | null)?.querySelector('ion-datetime');
     if (seletor) {
+      // Before the picker shows: a wheel named anew draws itself again, which must not come mid-turn.
+      vestirSeletor(seletor);
       this.rodas ??= new RodasNoCampo(seletor, () => this.horario);
       this.rodas.abrindo();
     }
   }
 
-  aberto(abertura: Event): void {
-    const seletor = (abertura.target as HTMLElement | null)?.querySelector('ion-datetime');
-    if (seletor) {
-      vestirSeletor(seletor);
-    }
+  aberto(): void {
     this.rodas?.aberto();
   }
 
