@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { abrirApp, abrirDialogoParado } from './helpers';
+import { abrirApp, abrirDialogoParado, botaoTocar, campoDeHorario, seletorDoCampo, tocarEm } from './helpers';
 
 const as = (hora: string) => new Date(`2026-12-23T${hora}-03:00`);
 
@@ -73,6 +73,79 @@ for (const [esquema, escuro] of [
       for (const [nome, texto, atras, minimo] of pares) {
         expect(contraste(texto, atras), `${nome}: ${texto} on ${atras}`).toBeGreaterThanOrEqual(minimo);
       }
+    });
+
+    test('the status line is the screen’s main text: larger than the songs, in full contrast', async ({
+      page,
+    }) => {
+      await abrirApp(page, as('10:00:00'));
+      await tocarEm(page, botaoTocar(page));
+      await page.clock.runFor(1000);
+      const estado = page.getByText('Tocando sem parar');
+      await expect(estado).toBeVisible();
+      const tamanho = (alvo: Locator) => alvo.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+      expect(await tamanho(estado)).toBeGreaterThan(
+        await tamanho(page.locator('app-home ion-radio').first()),
+      );
+      const fundo = await fundoDoConteudo(page.locator('app-home ion-content'));
+      expect(contraste(await corDoTexto(estado), fundo)).toBeGreaterThanOrEqual(7);
+    });
+
+    test('a sheet stands on a surface of its own, clear of the banner, its buttons in the dialog’s case', async ({
+      page,
+    }) => {
+      await abrirApp(page, as('10:00:00'));
+      await page.clock.resume();
+      const dialogo = await abrirDialogoParado(page);
+      await dialogo.locator('ion-select').click();
+      const folha = page.locator('ion-action-sheet');
+      const cancelar = folha.getByRole('button', { name: 'Cancelar' });
+      await expect(cancelar).toBeVisible();
+
+      const superficie = await corDoFundo(folha.locator('.action-sheet-group').first());
+      const pagina = await fundoDoConteudo(dialogo.locator('ion-content'));
+      if (escuro) {
+        expect(luminancia(superficie), `${superficie} over ${pagina}`).toBeGreaterThan(luminancia(pagina));
+      }
+      expect(contraste(await corDoTexto(cancelar), superficie)).toBeGreaterThanOrEqual(4.5);
+      const banner = (await page.getByRole('complementary', { name: 'Anúncio' }).boundingBox())!;
+      await expect
+        .poll(async () => {
+          const { y, height } = (await cancelar.boundingBox())!;
+          return banner.y - (y + height);
+        })
+        .toBeGreaterThanOrEqual(12);
+    });
+
+    test('every button of the dialog and its time picker is written as its text is, the wheels named in Portuguese', async ({
+      page,
+    }) => {
+      await abrirApp(page, as('10:00:00'));
+      await page.clock.resume();
+      const dialogo = await abrirDialogoParado(page);
+      const campo = campoDeHorario(page, 'Início:');
+      await campo.click();
+      const seletor = await seletorDoCampo(page, campo);
+      await expect(seletor.getByRole('button', { name: 'Ok' })).toBeVisible();
+      // The picker takes its dress once it is in place.
+      const emCaixaAlta = () =>
+        page
+          .locator('app-configuracoes button, app-configuracoes ion-button, ion-datetime ion-button')
+          .evaluateAll((botoes) =>
+            botoes
+              .filter((b) => b.getClientRects().length > 0)
+              .map((b) => [b.textContent?.trim(), getComputedStyle(b).textTransform]),
+          );
+      expect((await emCaixaAlta()).length).toBeGreaterThan(4);
+      await expect
+        .poll(async () => (await emCaixaAlta()).filter(([, caixa]) => caixa !== 'none'))
+        .toEqual([]);
+      expect(
+        await seletor
+          .locator('ion-picker-column')
+          .evaluateAll((rodas) => rodas.map((r) => r.getAttribute('aria-label'))),
+      ).toEqual(['Hora', 'Minuto']);
+      await expect(dialogo).toBeVisible();
     });
 
     test('the settings dialog takes those colours, with its texts and buttons readable', async ({ page }) => {

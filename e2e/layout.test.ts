@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { abrirApp, botaoPausar, botaoTocar, tocarEm } from './helpers';
+import { abrirApp, abrirDialogoParado, botaoPausar, botaoTocar, tocarEm } from './helpers';
 
 const as = (hora: string) => new Date(`2026-12-23T${hora}-03:00`);
 
@@ -74,8 +74,14 @@ for (const [width, height] of [
       // One line, under the controls.
       const linha = await caixa(estado);
       const pausar = await caixa(botaoPausar(page));
-      expect(linha.height).toBeLessThan(24);
+      expect(linha.height).toBeLessThan(44);
       expect(linha.y).toBeGreaterThanOrEqual(pausar.y + pausar.height);
+      // Here the songs fit above the controls, with none of them under the controls' band.
+      const comandos = await caixa(page.locator('app-home .comandos'));
+      for (const nome of CANTOS) {
+        const { y, height: altura } = await caixa(page.locator('app-home ion-item', { hasText: nome }));
+        expect(y + altura, nome).toBeLessThanOrEqual(comandos.y + 0.5);
+      }
     });
 
     test('the title is centred on the bar, not in the space left of the exit button', async ({ page }) => {
@@ -164,6 +170,130 @@ for (const [width, height] of [
       await tocarEm(page, botaoTocar(page));
       await expect(botaoPausar(page)).toBeVisible();
     });
+
+    test('the settings, play and pause and the status line are in view without scrolling, the songs beside or above them', async ({
+      page,
+    }) => {
+      await abrirApp(page, as('10:00:00'));
+      await expect(page.getByRole('complementary', { name: 'Anúncio' })).toBeVisible();
+      const configuracoes = page.getByRole('button', { name: 'Configurações' });
+      expect(await foraDaTela(page, { Configurações: configuracoes, Tocar: botaoTocar(page) })).toEqual([]);
+      await botaoTocar(page).click({ trial: true });
+
+      await tocarEm(page, botaoTocar(page));
+      await page.clock.runFor(1000);
+      const estado = page.getByText('Tocando sem parar');
+      await expect(estado).toBeVisible();
+      expect(
+        await foraDaTela(page, { Configurações: configuracoes, Pausar: botaoPausar(page), estado }),
+      ).toEqual([]);
+      await botaoPausar(page).click({ trial: true });
+      await configuracoes.click({ trial: true });
+      expect(
+        await page
+          .locator('app-home ion-content')
+          .evaluate(async (c) => (await (c as HTMLIonContentElement).getScrollElement()).scrollTop),
+      ).toBe(0);
+
+      const primeira = await caixa(page.locator('app-home ion-item', { hasText: CANTOS[0] }));
+      const controles = await caixa(page.locator('app-home .controles'));
+      if (width > height) {
+        expect(primeira.x + primeira.width).toBeLessThanOrEqual(controles.x);
+      } else {
+        expect(primeira.y + primeira.height).toBeLessThanOrEqual(controles.y);
+      }
+      // The last song scrolls out from under the controls, to be tapped.
+      const ultima = page.getByRole('radio', { name: CANTOS[CANTOS.length - 1] });
+      await ultima.scrollIntoViewIfNeeded();
+      await ultima.click({ trial: true });
+    });
+  });
+}
+
+/** Each box shorter than Material's smallest touch target, with its name and height. */
+async function baixos(alvos: Locator): Promise<string[]> {
+  const medidas = await alvos.evaluateAll((elementos) =>
+    elementos
+      .filter((el) => el.getClientRects().length > 0)
+      .map(
+        (el) =>
+          [
+            el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName,
+            el.getBoundingClientRect().height,
+          ] as const,
+      ),
+  );
+  expect(medidas.length).toBeGreaterThan(0);
+  return medidas.filter(([, altura]) => altura < 48 - 0.5).map(([nome, altura]) => `${nome}: ${altura}`);
+}
+
+for (const [width, height] of [
+  [320, 480],
+  [320, 568],
+  [390, 844],
+  [844, 390],
+  [1280, 800],
+]) {
+  test.describe(`at ${width}×${height}`, () => {
+    test.use({ viewport: { width, height } });
+
+    test('every touch target is at least 48 px tall: the songs, the bars, the dialog and the ad', async ({
+      page,
+    }) => {
+      await abrirApp(page, as('10:00:00'));
+      await page.clock.resume();
+      expect(
+        await baixos(page.locator('app-home ion-item, app-home ion-button, app-home ion-footer button')),
+      ).toEqual([]);
+
+      const dialogo = await abrirDialogoParado(page);
+      await dialogo.getByRole('button', { name: 'Adicionar horário' }).click();
+      await expect(dialogo.getByRole('button', { name: 'Remover' })).toBeVisible();
+      expect(await baixos(dialogo.locator('ion-button, ion-datetime-button, .acoes button'))).toEqual([]);
+      await dialogo.getByText('Fechar').click();
+      await expect(dialogo).toHaveCount(0);
+      const anuncio = page.getByRole('dialog', { name: /Anúncio/ });
+      expect(await baixos(anuncio.getByRole('button'))).toEqual([]);
+    });
+  });
+}
+
+for (const [width, height] of [
+  [320, 480],
+  [390, 844],
+  [844, 390],
+  [1280, 800],
+]) {
+  test.describe(`at ${width}×${height}`, () => {
+    test.use({ viewport: { width, height } });
+
+    test('with four windows the dialog keeps "Fechar" and "Aplicar" in view as its last row', async ({
+      page,
+    }) => {
+      await abrirApp(page, as('10:00:00'));
+      await page.clock.resume();
+      const dialogo = await abrirDialogoParado(page);
+      const adicionar = dialogo.getByRole('button', { name: 'Adicionar horário' });
+      for (const janela of [2, 3, 4]) {
+        await adicionar.click();
+        await expect(dialogo.getByRole('group', { name: `Horário ${janela}` })).toBeAttached();
+      }
+      const conteudo = await caixa(dialogo.locator('ion-content'));
+      const banner = await caixa(page.getByRole('complementary', { name: 'Anúncio' }));
+      for (const nome of ['Fechar', 'Aplicar']) {
+        const botao = dialogo.getByRole('button', { name: nome });
+        const { y, height: altura } = await caixa(botao);
+        expect(y, nome).toBeGreaterThanOrEqual(conteudo.y + conteudo.height - 0.5);
+        expect(y + altura, nome).toBeLessThanOrEqual(banner.y + 0.5);
+        // Nothing over it takes the tap; a trial click would refuse "Aplicar", which the new windows leave
+        // marked as not ready.
+        const noCentro = await page.evaluate(
+          ([cx, cy]) => document.elementFromPoint(cx, cy)?.closest('button')?.textContent?.trim(),
+          [(await caixa(botao)).x + 8, y + altura / 2],
+        );
+        expect(noCentro, nome).toBe(nome);
+      }
+    });
   });
 }
 
@@ -174,6 +304,8 @@ for (const [width, height, junto] of [
   [1280, 800, 'footer'],
   [320, 568, 'header'],
   [360, 640, 'header'],
+  [320, 480, 'header'],
+  [844, 390, 'header'],
 ] as const) {
   test.describe(`at ${width}×${height}`, () => {
     test.use({ viewport: { width, height }, permissions: ['clipboard-read', 'clipboard-write'] });

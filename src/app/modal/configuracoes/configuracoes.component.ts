@@ -24,6 +24,7 @@ import {
   lerMinutosDeBloco,
 } from './edicao-do-programa';
 import { CantoDaLista, EscolhaDosCantos, OPCOES_CANTOS } from './escolha-dos-cantos';
+import { BotaoPrivacidadeComponent } from '../../privacidade/botao-privacidade.component';
 import { SeletorHorarioComponent } from './seletor-horario.component';
 
 /** The whole plan as applied (its first window the main one), with the main window also as two times. */
@@ -44,7 +45,7 @@ const BLOCOS_INICIAIS = OPCOES_BLOCOS.find((opcao) => opcao.blocos)?.blocos as B
   templateUrl: 'configuracoes.component.html',
   styleUrls: ['configuracoes.component.scss'],
   standalone: true,
-  imports: [IonicModule, SeletorHorarioComponent],
+  imports: [IonicModule, SeletorHorarioComponent, BotaoPrivacidadeComponent],
 })
 export class ConfiguracoesComponent implements OnInit {
   /** The plan in force; `intervalo`, `inicio` and `fim`, when given, win over it for what they cover. */

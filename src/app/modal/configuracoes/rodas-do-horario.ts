@@ -1,6 +1,11 @@
-// Ionic names a time picker's wheels this way, inside the picker's shadow root.
-const RODA_DAS_HORAS = 'ion-picker-column[aria-label="Select an hour"]';
-const RODA_DOS_MINUTOS = 'ion-picker-column[aria-label="Select a minute"]';
+// Ionic names a time picker's wheels in English, inside the picker's shadow root; the field names them
+// again in Portuguese, for screen readers.
+const NOMES_DAS_RODAS = [
+  ['Select an hour', 'Hora'],
+  ['Select a minute', 'Minuto'],
+] as const;
+const RODA_DAS_HORAS = 'ion-picker-column:is([aria-label="Select an hour"], [aria-label="Hora"])';
+const RODA_DOS_MINUTOS = 'ion-picker-column:is([aria-label="Select a minute"], [aria-label="Minuto"])';
 // A wheel takes the option under its highlight 250 ms after its last frame of motion; past this much, it
 // has, and the highlight no longer moves.
 const PARADA_MS = 300;
@@ -9,6 +14,21 @@ function opcaoNoMeio(seletor: HTMLElement, roda: string): number | undefined {
   const opcao = seletor.shadowRoot?.querySelector(`${roda} ion-picker-column-option.option-active`);
   const valor = (opcao as (Element & { value?: unknown }) | null | undefined)?.value;
   return typeof valor === 'number' ? valor : undefined;
+}
+
+/**
+ * The wheels named in Portuguese, and the picker's buttons in the texts' own case like every other button
+ * of the app (Ionic writes its buttons in capitals, from inside their shadow roots).
+ */
+export function vestirSeletor(seletor: HTMLElement): void {
+  for (const [ingles, portugues] of NOMES_DAS_RODAS) {
+    seletor.shadowRoot
+      ?.querySelector(`ion-picker-column[aria-label="${ingles}"]`)
+      ?.setAttribute('aria-label', portugues);
+  }
+  seletor.shadowRoot?.querySelectorAll<HTMLElement>('ion-button').forEach((botao) => {
+    botao.style.textTransform = 'none';
+  });
 }
 
 /** The time under the wheels' highlight, "HH:MM", or undefined where the picker is not built as expected. */

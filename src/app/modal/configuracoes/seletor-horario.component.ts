@@ -1,7 +1,7 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 import { HoraDoDia, escreverHora, lerHora } from '../../models/horario';
-import { RodasNoCampo } from './rodas-do-horario';
+import { RodasNoCampo, vestirSeletor } from './rodas-do-horario';
 
 /** The picker hands back ISO text ("2026-12-23T06:30:00" or "06:30"). */
 export function horaDoSeletor(valor: unknown): HoraDoDia | undefined {
@@ -45,6 +45,8 @@ export class SeletorHorarioComponent {
   abrindo(abertura: Event): void {
     const seletor = (abertura.target as HTMLElement | null)?.querySelector('ion-datetime');
     if (seletor) {
+      // Before the picker shows: a wheel named anew draws itself again, which must not come mid-turn.
+      vestirSeletor(seletor);
       this.rodas ??= new RodasNoCampo(seletor, () => this.horario);
       this.rodas.abrindo();
     }
