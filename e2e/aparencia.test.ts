@@ -97,7 +97,7 @@ for (const [esquema, escuro] of [
       await abrirApp(page, as('10:00:00'));
       await page.clock.resume();
       const dialogo = await abrirDialogoParado(page);
-      await dialogo.locator('ion-select').click();
+      await dialogo.locator('ion-select[label="Tocar e descansar"]').click();
       const folha = page.locator('ion-action-sheet');
       const cancelar = folha.getByRole('button', { name: 'Cancelar' });
       await expect(cancelar).toBeVisible();

@@ -301,7 +301,7 @@ for (const [width, height] of [
 for (const [width, height, junto] of [
   [390, 844, 'footer'],
   [412, 915, 'footer'],
-  [1280, 800, 'footer'],
+  [1280, 800, 'header'],
   [320, 568, 'header'],
   [360, 640, 'header'],
   [320, 480, 'header'],
@@ -347,7 +347,9 @@ for (const [width, height, junto] of [
           aviso.y < y + altura
         ) {
           cobertos.push(
-            await controle.evaluate((el) => el.getAttribute('aria-label') ?? el.textContent ?? ''),
+            await controle.evaluate(
+              (el) => el.getAttribute('aria-label') ?? (el.textContent || el.outerHTML.slice(0, 120)),
+            ),
           );
         }
       }

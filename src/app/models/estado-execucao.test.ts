@@ -39,6 +39,25 @@ describe('textoDoEstado', () => {
     ],
     ['loop without a window', estado({}), as(7, 0), 0, 'Tocando sem parar'],
     [
+      "a window's first timed play asked for, the player not answered yet",
+      comJanelas([janela([0, 0], [23, 59])], { intervalo: 2, sessao: { inicio: 0 } }),
+      as(10, 5, 1),
+      10,
+      'Tocando',
+    ],
+    [
+      "the window's last play over, none due before its end",
+      comJanelas([janela([6, 0], [8, 0])], {
+        intervalo: 10,
+        sessao: { inicio: 0 },
+        ultimoToque: 110 * MIN,
+        proximoToque: undefined,
+      }),
+      as(7, 55),
+      115 * MIN,
+      'Fim do horário às 08:00',
+    ],
+    [
       'loop in the untouched 00:00–23:59 window',
       comJanelas([janela([0, 0], [23, 59])], { sessao: { inicio: 0 } }),
       as(7, 0),

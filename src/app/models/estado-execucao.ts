@@ -110,6 +110,10 @@ export function textoDoEstado(estado: EstadoExecucao | undefined, agora: Date, m
   if (volta !== undefined && antesDoFim(volta)) {
     return `Descansando: volta às ${hora(volta)}`;
   }
+  // The stretch's first play is asked for and the player has not answered yet: it is what happens now.
+  if (ultimoToque === undefined && proximoToque === undefined && !estado.falhou) {
+    return 'Tocando';
+  }
   return fimDaJanela;
 }
 

@@ -28,7 +28,7 @@ export class NativeShareSheet extends ShareSheet {
 }
 
 // The home screen keeps room under its controls for the notice from this window height on.
-const ALTURA_COM_LUGAR_PARA_AVISO = 740;
+const ALTURA_COM_LUGAR_PARA_AVISO = 820;
 
 /** Uses the browser's share sheet where there is one, else copies message and link for the user to paste. */
 @Injectable()

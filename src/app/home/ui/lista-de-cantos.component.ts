@@ -11,17 +11,12 @@ import { Canto, ValorCanto, ehCantoProprio } from '../../models/canto';
   templateUrl: 'lista-de-cantos.component.html',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // One short line under the list: the smallest screens still show play and the status line under it.
+  // Under the list, which scrolls above the pinned controls: a full-size target like every other.
   styles: `
     .adicionar-canto {
       display: block;
       margin: 0 auto;
-      height: 28px;
-    }
-    @media (max-height: 600px) {
-      .adicionar-canto {
-        height: 26px;
-      }
+      min-height: 48px;
     }
   `,
 })
