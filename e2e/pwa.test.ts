@@ -297,6 +297,18 @@ test.describe('a first visit cut short, then a start with no network', () => {
   }
 });
 
+// A host with no server behind it (a proxy, a sleeping tunnel) answers 502 or 503 rather than failing.
+test.describe('a first visit cut short, then a start that a host with no server answers', () => {
+  for (const status of [502, 503]) {
+    test(`answered ${status}: shows the page asking for the network`, async ({ context }) => {
+      await primeiraVisitaCortada(context, (caminho) => caminho === '/ngsw.json');
+      await context.unrouteAll();
+      await context.route('**/*', (rota) => rota.fulfill({ status, body: 'Sem servidor' }));
+      await abrirSemRede(context, 'the page asking for the network');
+    });
+  }
+});
+
 // Away from localhost Angular's worker fetches the release in idle moments rather than before it answers,
 // so a later start, which finds the worker stopped, is served from whatever is cached.
 test.describe('a first visit cut short on a named host, then a later start with no network', () => {

@@ -71,7 +71,7 @@ async function setTime(page, label, hhmm) {
 }
 
 async function setProgram(page, { songMinutes, restMinutes }) {
-  await tap(dialog(page).locator('ion-select'));
+  await tap(dialog(page).locator('ion-select[label="Tocar e descansar"]'));
   // The options open in a list where one tap chooses, a popover or an action sheet.
   const list = page.locator('ion-popover, ion-action-sheet');
   await tap(list.getByText('Personalizado', { exact: true }));
@@ -83,7 +83,9 @@ async function setProgram(page, { songMinutes, restMinutes }) {
 /** What the dialog shows, read when it is opened again: what the run will use. */
 async function readSettings(page) {
   const text = async (locator) => (await locator.textContent())?.trim();
-  const program = await text(dialog(page).locator('ion-select [part="text"]')).catch(() => undefined);
+  const program = await text(
+    dialog(page).locator('ion-select[label="Tocar e descansar"] [part="text"]'),
+  ).catch(() => undefined);
   const number = async (label) => {
     const field = dialog(page).getByLabel(label);
     return (await field.count()) ? field.inputValue() : undefined;

@@ -1,11 +1,14 @@
 import { NgZone } from '@angular/core';
+import { AlertController } from '@ionic/angular';
 import { PoliticaDeAnuncios } from '../app/anuncios/politica-de-anuncios';
 import { CantosProprios } from '../app/cantos/cantos-proprios';
+import { AvisoDeBateria } from '../app/avisos/aviso-de-bateria';
 import { AvisoNaTela } from '../app/avisos/aviso-na-tela';
 import { EstadoDoTreino } from '../app/estado/estado-do-treino';
 import { HoraDoDia, horaNoDiaDeReferencia } from '../app/models/horario';
 import { CantosPropriosRepositorio } from '../app/servico/cantos-proprios.repositorio';
 import { ConfiguracoesService } from '../app/servico/configuracoes.service';
+import { FakeAlertController, FakeBatteryOptimization } from './fake-alertas';
 import { PortasDeCantosFalsas, RepositorioDeCantosFalso } from './fakes-cantos';
 import { ExecucaoInterrompidaService } from '../app/servico/execucao-interrompida.service';
 import {
@@ -28,6 +31,10 @@ export function montarEstado() {
   const ads = new FakeAdService();
   const anuncios = new PoliticaDeAnuncios(ads);
   const zone = new NgZone({ enableLongStackTrace: false });
+  // A phone that lets the app play with the screen off, unless a test says otherwise.
+  const bateria = new FakeBatteryOptimization();
+  bateria.otimizando = false;
+  const alertas = new FakeAlertController();
   const repositorio = new RepositorioDeCantosFalso();
   const portas = new PortasDeCantosFalsas();
   const proprios = new CantosProprios(repositorio as unknown as CantosPropriosRepositorio, portas, audio);
@@ -43,6 +50,7 @@ export function montarEstado() {
     proprios,
     emCurso as unknown as ExecucaoInterrompidaService,
     new AvisoNaTela(document),
+    new AvisoDeBateria(bateria, alertas as unknown as AlertController, document),
   );
   return {
     estado,
@@ -58,6 +66,8 @@ export function montarEstado() {
     repositorio,
     portas,
     emCurso,
+    bateria,
+    alertas,
   };
 }
 

@@ -44,6 +44,24 @@ describe('EstadoDoTreino: the clips', () => {
   });
 });
 
+describe('EstadoDoTreino: battery optimisation', () => {
+  afterEach(() => localStorage.clear());
+
+  it("asks at a run's start, on a phone that may stop it with the screen off, and never again", async () => {
+    const { estado, bateria, alertas } = montarEstado();
+    bateria.otimizando = true;
+    estado.comando('liga');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(alertas.apresentados.map((alerta) => alerta.header)).toEqual(['Para tocar com a tela apagada']);
+
+    estado.comando('para');
+    estado.comando('liga');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(alertas.apresentados).toHaveLength(1);
+    estado.comando('para');
+  });
+});
+
 describe('EstadoDoTreino: loop mode without a window', () => {
   it('starts the looping clip one second after play and stops everything on pause', async () => {
     const { estado, audio, keepAwake, ads } = montarEstado();

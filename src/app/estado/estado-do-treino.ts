@@ -1,5 +1,6 @@
 import { Injectable, NgZone, computed, signal } from '@angular/core';
 import { PoliticaDeAnuncios } from '../anuncios/politica-de-anuncios';
+import { AvisoDeBateria } from '../avisos/aviso-de-bateria';
 import { AvisoNaTela } from '../avisos/aviso-na-tela';
 import { TEXTO_SEM_TELA_ACESA, TelaAcesaVigiada } from '../avisos/tela-acesa';
 import { AjustesDaExecucao, Execucao } from '../execucao/execucao';
@@ -70,6 +71,7 @@ export class EstadoDoTreino {
     private readonly proprios: CantosProprios,
     private readonly emCurso: ExecucaoInterrompidaService,
     avisoNaTela: AvisoNaTela,
+    private readonly bateria: AvisoDeBateria,
   ) {
     const tela = new TelaAcesaVigiada(keepAwake, () => avisoNaTela.mostrar(TEXTO_SEM_TELA_ACESA));
     this.execucao = new Execucao(
@@ -110,6 +112,7 @@ export class EstadoDoTreino {
     this.observarVisibilidade();
     this.atualizarEstado();
     this.mostrarAviso();
+    this.bateria.aoIniciar();
     this.anuncios.exibirPropagandaBanner();
   }
 

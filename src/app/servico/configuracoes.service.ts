@@ -11,7 +11,7 @@ import {
   minutosDeBlocoValidos,
   sobrepoe,
 } from '../models/programa';
-import { BancoSqlite } from './sqlite-driver';
+import { lerLinhaUnica } from './linha-unica';
 import { SqliteHelperService } from './sqlite-helper.service';
 
 /** A plan as remembered; whether to remember it is the row's being there. */
@@ -42,28 +42,8 @@ const INTERVALO_MAXIMO = 60;
 export class ConfiguracoesService {
   constructor(private readonly sqliteHelper: SqliteHelperService) {}
 
-  async ler(): Promise<ConfiguracoesSalvas | undefined> {
-    let db: BancoSqlite;
-    try {
-      db = await this.sqliteHelper.getDb();
-    } catch {
-      // The helper logs a database that cannot be opened.
-      return undefined;
-    }
-    try {
-      const linha = (await db.executeSql(LER, [])).rows[0];
-      if (!linha) {
-        return undefined;
-      }
-      const configuracoes = deLinha(linha);
-      if (!configuracoes) {
-        console.log('erro ao ler configuracoes', linha);
-      }
-      return configuracoes;
-    } catch (erro: unknown) {
-      console.log('erro ao ler configuracoes', erro);
-      return undefined;
-    }
+  ler(): Promise<ConfiguracoesSalvas | undefined> {
+    return lerLinhaUnica(this.sqliteHelper, LER, deLinha, 'erro ao ler configuracoes');
   }
 
   async salvar(configuracoes: ConfiguracoesSalvas): Promise<void> {

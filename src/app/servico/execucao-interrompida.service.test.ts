@@ -73,6 +73,13 @@ describe('ExecucaoInterrompidaService', () => {
     expect(mensagens()).toEqual([]);
   });
 
+  it("should keep a run of the keeper's own song", async () => {
+    const { execucoes } = await montar();
+    const propria: ExecucaoInterrompida = { ...EXECUCAO, plano: { ...EXECUCAO.plano, canto: 'p3' } };
+    await execucoes.salvar(propria);
+    await expect(execucoes.ler()).resolves.toStrictEqual(propria);
+  });
+
   it('should forget the run when cleared, and leave the remembered settings alone', async () => {
     const { execucoes, configuracoes } = await montar();
     const lembradas = { canto: '2' as const, intervalo: 0, janelas: [], todosOsDias: false };

@@ -1,8 +1,8 @@
 import { Injectable } from '@angular/core';
-import { ValorCanto, buscarCanto } from '../models/canto';
+import { ValorCanto, buscarCanto, ehCantoProprio } from '../models/canto';
 import { ExecucaoInterrompida } from '../models/execucao-interrompida';
 import { PlanoDeTreino } from '../models/plano-de-treino';
-import { BancoSqlite } from './sqlite-driver';
+import { lerLinhaUnica } from './linha-unica';
 import { SqliteHelperService } from './sqlite-helper.service';
 
 // The table is made by the migrations: one row, always id 1.
@@ -15,28 +15,8 @@ const APAGAR = 'DELETE FROM execucao_interrompida';
 export class ExecucaoInterrompidaService {
   constructor(private readonly sqliteHelper: SqliteHelperService) {}
 
-  async ler(): Promise<ExecucaoInterrompida | undefined> {
-    let db: BancoSqlite;
-    try {
-      db = await this.sqliteHelper.getDb();
-    } catch {
-      // The helper logs a database that cannot be opened.
-      return undefined;
-    }
-    try {
-      const linha = (await db.executeSql(LER, [])).rows[0];
-      if (!linha) {
-        return undefined;
-      }
-      const execucao = deLinha(linha);
-      if (!execucao) {
-        console.log('erro ao ler execucao interrompida', linha);
-      }
-      return execucao;
-    } catch (erro: unknown) {
-      console.log('erro ao ler execucao interrompida', erro);
-      return undefined;
-    }
+  ler(): Promise<ExecucaoInterrompida | undefined> {
+    return lerLinhaUnica(this.sqliteHelper, LER, deLinha, 'erro ao ler execucao interrompida');
   }
 
   async salvar({ plano, inicio }: ExecucaoInterrompida): Promise<void> {
@@ -62,7 +42,12 @@ export class ExecucaoInterrompidaService {
 function deLinha(linha: Record<string, unknown>): ExecucaoInterrompida | undefined {
   const { canto, inicio } = linha;
   const plano = lerPlano(linha['plano']);
-  if (!plano || typeof canto !== 'string' || !buscarCanto(canto) || typeof inicio !== 'number') {
+  if (
+    !plano ||
+    typeof canto !== 'string' ||
+    !(buscarCanto(canto) || ehCantoProprio(canto)) ||
+    typeof inicio !== 'number'
+  ) {
     return undefined;
   }
   return { plano: { ...plano, canto: canto as ValorCanto }, inicio: new Date(inicio) };
