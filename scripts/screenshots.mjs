@@ -141,6 +141,9 @@ async function fotografarTodas(browser, endereco, pasta) {
       await page.screenshot({ path: nome('5-anuncio') });
       await anuncio.getByRole('button', { name: 'Fechar' }).click();
 
+      // Headless Chromium with the clipboard granted refuses the wake lock: the run said so once, over the footer.
+      const semTelaAcesa = page.locator('.aviso-na-tela button');
+      if (await semTelaAcesa.count()) await semTelaAcesa.click();
       await aoAbrir(page, 'ionToastDidPresent', () =>
         page.locator('ion-footer').getByText('Compartilhar').click(),
       );
