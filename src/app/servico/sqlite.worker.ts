@@ -68,8 +68,8 @@ async function carregarMotor(): Promise<MotorSqlite> {
     };
   }
   // By default a failed start deletes the pool's files, the user's data with them; a start fails whenever
-  // another tab holds them.
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+  // another page holds them.
+  const pool = await mesmoComOutraPaginaSaindo(() => sqlite3.installOpfsSAHPoolVfs(OPCOES_DO_POOL));
   return {
     sqlite3,
     abrir: (nome) => new pool.OpfsSAHPoolDb('/' + nome),
@@ -77,6 +77,29 @@ async function carregarMotor(): Promise<MotorSqlite> {
     // The pool holds every one of its files open for itself alone, whether a database uses it or not.
     liberar: () => pool.pauseVfs(),
   };
+}
+
+// A start that failed is tried afresh, not answered with its old failure (an option the typings lack).
+const OPCOES_DO_POOL = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+const TENTATIVAS_DO_POOL = 10;
+const ESPERA_ENTRE_TENTATIVAS_MS = 200;
+
+/**
+ * Only one tab holds the app, so a pool held by another page is one going away (a reload, a page closed
+ * just before this one opened), whose worker lets go of the files a moment later: tried again for about
+ * two seconds, then the failure stands.
+ */
+async function mesmoComOutraPaginaSaindo<T>(iniciar: () => Promise<T>): Promise<T> {
+  for (let tentativa = 1; ; tentativa++) {
+    try {
+      return await iniciar();
+    } catch (erro: unknown) {
+      if (tentativa >= TENTATIVAS_DO_POOL || !/NoModificationAllowedError/.test(String(erro))) {
+        throw erro;
+      }
+      await new Promise((resolve) => setTimeout(resolve, ESPERA_ENTRE_TENTATIVAS_MS));
+    }
+  }
 }
 
 /** The folder the pool keeps its files in, under the name `installOpfsSAHPoolVfs` gives it by default. */
