@@ -416,23 +416,36 @@ export async function lerBanco(page: Page): Promise<number[]> {
 
 /** Writes bytes over the store's data at a position, as a fault of the disk would. */
 export async function escreverNoBanco(page: Page, posicao: number, bytes: number[]): Promise<void> {
+  await gravarNoPool(page, INICIO_DOS_DADOS + posicao, bytes, false);
+}
+
+/**
+ * Writes into the pool's file that holds the store, from outside the app; `cortar` ends the file after the
+ * bytes written, so they become the whole database.
+ */
+async function gravarNoPool(page: Page, posicao: number, bytes: number[], cortar: boolean): Promise<void> {
   await page.evaluate(
-    async ({ posicao, bytes }) => {
+    async ({ posicao, bytes, cortar }) => {
       const raiz = await navigator.storage.getDirectory();
       const pool = await (await raiz.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
       for await (const entrada of (
         pool as unknown as { values(): AsyncIterable<FileSystemHandle> }
       ).values()) {
         const arquivo = entrada as FileSystemFileHandle;
-        const inicio = new Uint8Array(await (await arquivo.getFile()).slice(0, 16).arrayBuffer());
-        if (new TextDecoder().decode(inicio).startsWith('/cantaval.db\0')) {
+        const cabecalho = new Uint8Array(await (await arquivo.getFile()).slice(0, 16).arrayBuffer());
+        if (new TextDecoder().decode(cabecalho).startsWith('/cantaval.db\0')) {
           const escrita = await arquivo.createWritable({ keepExistingData: true });
           await escrita.write({ type: 'write', position: posicao, data: new Uint8Array(bytes) });
+          if (cortar) {
+            await escrita.truncate(posicao + bytes.length);
+          }
           await escrita.close();
+          return;
         }
       }
+      throw new Error('cantaval.db is not in the pool');
     },
-    { posicao: INICIO_DOS_DADOS + posicao, bytes },
+    { posicao, bytes, cortar },
   );
 }
 
@@ -494,27 +507,7 @@ export const momentosPedidos = (page: Page) =>
   page.evaluate(() => (window as unknown as { __momentos: Momento[] }).__momentos);
 /** Puts a whole database in the store's place, as another release would have left it, from outside the app. */
 export async function trocarBanco(page: Page, bytes: Uint8Array): Promise<void> {
-  await page.evaluate(
-    async ({ inicio, bytes }) => {
-      const raiz = await navigator.storage.getDirectory();
-      const pool = await (await raiz.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
-      for await (const entrada of (
-        pool as unknown as { values(): AsyncIterable<FileSystemHandle> }
-      ).values()) {
-        const arquivo = entrada as FileSystemFileHandle;
-        const cabecalho = new Uint8Array(await (await arquivo.getFile()).slice(0, 16).arrayBuffer());
-        if (new TextDecoder().decode(cabecalho).startsWith('/cantaval.db\0')) {
-          const escrita = await arquivo.createWritable({ keepExistingData: true });
-          await escrita.write({ type: 'write', position: inicio, data: new Uint8Array(bytes) });
-          await escrita.truncate(inicio + bytes.length);
-          await escrita.close();
-          return;
-        }
-      }
-      throw new Error('cantaval.db is not in the pool');
-    },
-    { inicio: INICIO_DOS_DADOS, bytes: [...bytes] },
-  );
+  await gravarNoPool(page, INICIO_DOS_DADOS, [...bytes], true);
 }
 
 /**
