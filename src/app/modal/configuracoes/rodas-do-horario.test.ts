@@ -13,7 +13,7 @@ function seletorFalso(horas: number | undefined, minutos: number) {
   const seletor = document.createElement('ion-datetime') as unknown as SeletorFalso;
   const raiz = seletor.attachShadow({ mode: 'open' });
   const roda = (rotulo: string, valor: number | undefined) => {
-    const coluna = document.createElement('ion-picker-column');
+    const coluna = Object.assign(document.createElement('ion-picker-column'), { value: valor });
     coluna.setAttribute('aria-label', rotulo);
     for (const v of [0, 1, 2, 30]) {
       const opcao = Object.assign(document.createElement('ion-picker-column-option'), { value: v });
@@ -131,7 +131,9 @@ describe('a time picker\'s "Ok"', () => {
 });
 
 describe("a time picker's wheels, from one opening to the next", () => {
-  beforeEach(() => vi.useFakeTimers({ toFake: ['requestAnimationFrame'] }));
+  beforeEach(() =>
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout', 'clearTimeout', 'performance'] }),
+  );
   afterEach(() => {
     vi.useRealTimers();
     document.body.replaceChildren();
@@ -140,40 +142,110 @@ describe("a time picker's wheels, from one opening to the next", () => {
   function montar() {
     const falso = seletorFalso(8, 15);
     const rodas = new RodasNoCampo(falso.seletor as unknown as HTMLIonDatetimeElement, () => '08:15');
+    const raiz = falso.seletor.shadowRoot!;
     const rolagens: string[] = [];
-    for (const roda of falso.seletor.shadowRoot!.querySelectorAll('ion-picker-column')) {
+    for (const roda of raiz.querySelectorAll('ion-picker-column')) {
       const lista = roda.attachShadow({ mode: 'open' }).appendChild(document.createElement('div'));
       lista.className = 'picker-opts';
       lista.addEventListener('scroll', () => rolagens.push(roda.getAttribute('aria-label')!));
       Object.assign(roda, { scrollActiveItemIntoView: () => Promise.resolve() });
     }
-    return { ...falso, rodas, rolagens };
+    const rodaDosMinutos = raiz.querySelector<HTMLElement & { value?: number }>(
+      'ion-picker-column[aria-label="Select a minute"]',
+    )!;
+    // What the picker took from the minutes' wheel.
+    const tomadas: number[] = [];
+    rodaDosMinutos.addEventListener('ionChange', (mudanca) =>
+      tomadas.push((mudanca as CustomEvent<{ value: number }>).detail.value),
+    );
+    const digitos = raiz.appendChild(document.createElement('input'));
+    /** A hand gives the minutes' wheel a time, which Ionic hands on while the gesture is on its way. */
+    const darPelaMao = (gesto: 'toque' | 'tecla' | 'digitos', valor: number) => {
+      const alvo = {
+        toque: () =>
+          [...rodaDosMinutos.children].find(
+            (opcao) => (opcao as unknown as { value: number }).value === valor,
+          )!,
+        tecla: () => rodaDosMinutos,
+        digitos: () => digitos,
+      }[gesto]();
+      const tipo = { toque: 'click', tecla: 'keydown', digitos: 'input' }[gesto];
+      alvo.addEventListener(tipo, () => falso.rodaTomou(valor), { once: true });
+      alvo.dispatchEvent(new Event(tipo, { bubbles: true, composed: true }));
+    };
+    return { ...falso, rodas, rolagens, rodaDosMinutos, tomadas, darPelaMao };
   }
-  const aposOPicker = () => vi.advanceTimersByTimeAsync(20);
+  const passar = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
-  it("puts back a time a wheel takes before a hand has turned one, and keeps a hand's", async () => {
-    const { seletor, rodas, rodaTomou, mao } = montar();
+  it("puts back a time a wheel takes before a hand has turned one, and keeps one a hand's turn leaves", async () => {
+    const { seletor, rodas, rodaTomou, mao, girarMinutos, rodaDosMinutos, tomadas } = montar();
     rodas.abrindo();
+    expect(seletor.reset).toHaveBeenCalledExactlyOnceWith('08:15');
+    girarMinutos(30);
+    await passar(250);
     rodaTomou(30);
-    await aposOPicker();
-    expect(seletor.reset.mock.calls).toEqual([['08:15'], ['08:15']]);
+    expect(tomadas).toEqual([]);
+    expect(rodaDosMinutos.value).toBe(15);
 
     mao('ok');
     rodaTomou(30);
-    await aposOPicker();
-    expect(seletor.reset).toHaveBeenCalledTimes(3);
+    expect(tomadas).toEqual([]);
 
     mao('roda');
+    girarMinutos(2);
+    await passar(250);
+    rodaTomou(2);
+    expect(tomadas).toEqual([2]);
+  });
+
+  it.each(['toque', 'tecla', 'digitos'] as const)(
+    "keeps each time a hand gives by %s over the wheel's late take of the option it had before",
+    async (gesto) => {
+      const { rodas, rodaTomou, mao, girarMinutos, rodaDosMinutos, tomadas, darPelaMao } = montar();
+      rodas.abrindo();
+      girarMinutos(0);
+      await passar(100);
+      mao('roda');
+      darPelaMao(gesto, 1);
+      await passar(10);
+      darPelaMao(gesto, 30);
+      await passar(140);
+      rodaDosMinutos.value = 30;
+      rodaTomou(0);
+      expect(tomadas).toEqual([1, 30]);
+      expect(rodaDosMinutos.value).toBe(30);
+
+      // Once the wheel has moved since, what it takes is a turn's.
+      girarMinutos(2);
+      await passar(250);
+      rodaTomou(2);
+      expect(tomadas).toEqual([1, 30, 2]);
+    },
+  );
+
+  it('puts back the time a wheel turned before "Cancelar" takes once its picker opens again', async () => {
+    const { rodas, rodaTomou, mao, girarMinutos, rodaDosMinutos, tomadas, darPelaMao } = montar();
+    rodas.abrindo();
+    rodas.aberto();
+    mao('roda');
+    darPelaMao('toque', 30);
+    girarMinutos(30);
+    await passar(100);
+    rodas.fechado();
+    rodas.abrindo();
+    await passar(150);
+    rodaDosMinutos.value = 15;
     rodaTomou(30);
-    await aposOPicker();
-    expect(seletor.reset).toHaveBeenCalledTimes(3);
+
+    expect(tomadas).toEqual([30]);
+    expect(rodaDosMinutos.value).toBe(15);
   });
 
   it("once open, shows the field's time on every wheel, unless a hand has turned one", async () => {
     const { seletor, rodas, rolagens, mao } = montar();
     rodas.abrindo();
     rodas.aberto();
-    await aposOPicker();
+    await passar(20);
     expect(seletor.reset).toHaveBeenCalledTimes(2);
     expect(rolagens).toEqual(['Select an hour', 'Select a minute']);
 
@@ -181,7 +253,7 @@ describe("a time picker's wheels, from one opening to the next", () => {
     rodas.abrindo();
     mao('roda');
     rodas.aberto();
-    await aposOPicker();
+    await passar(20);
     expect(seletor.reset).toHaveBeenCalledTimes(3);
     expect(rolagens).toHaveLength(2);
   });

@@ -89,44 +89,69 @@ export function confirmarComAsRodasParadas(seletor: HTMLIonDatetimeElement): voi
 
 // What a hand does to a wheel: a touch or a click, the mouse wheel, a key.
 const GESTOS = ['pointerdown', 'wheel', 'keydown'] as const;
+// A hand gives a wheel a time by tapping an option, by a key, or by typing its digits.
+const ENTREGAS = ['click', 'keydown', 'input'] as const;
 
-function naRoda(evento: Event): boolean {
+type Valor = string | number | undefined;
+
+function elementoNoCaminho(evento: Event, tagName: string): HTMLElement | undefined {
   return evento
     .composedPath()
-    .some((alvo) => alvo instanceof HTMLElement && alvo.tagName === 'ION-PICKER-COLUMN');
+    .find((alvo): alvo is HTMLElement => alvo instanceof HTMLElement && alvo.tagName === tagName);
+}
+
+interface Dado {
+  valor: Valor;
+  em: number;
 }
 
 /**
  * A picker left by "Cancelar" or a tap outside keeps its wheels where they were turned, and its "Ok" would
- * apply them later; so each closing and each opening set it back to the field's time, and once more when
- * it is fully open, unless a hand has turned a wheel by then. A wheel set while its picker is hidden or
- * still opening scrolls to its option when shown, but its highlight can stay on the old one, so once open
- * each wheel is scrolled to its option and told it moved. A wheel also takes the option under its
- * highlight by itself, 250 ms after it last moved, which after a turn that "Cancelar" undid may come once
- * the picker has closed or while it opens again: a time a wheel takes before a hand has turned one is put
- * back.
+ * apply them later; so each opening sets it back to the field's time, and once more when it is fully open,
+ * unless a hand has turned a wheel by then. A wheel set while its picker is hidden or still opening scrolls
+ * to its option when shown, but its highlight can stay on the old one, so once open each wheel is scrolled
+ * to its option and told it moved.
+ *
+ * A wheel also takes by itself the option that was under its highlight 250 ms after it last moved, even
+ * when its time was given anew in between: by "Cancelar" and the next opening, or by a tap on another
+ * option just before. Such a time never reaches the picker: before a hand has turned a wheel, the wheel is
+ * given the field's time back; after, the time the hand gave it, unless it has moved since.
  */
 export class RodasNoCampo {
   private giradas = false;
+  private readonly dados = new WeakMap<Element, Dado>();
+  private readonly movidas = new WeakMap<Element, number>();
+  /** The wheel a hand is giving a time to, and the option it tapped; either may be any. */
+  private entrega?: { roda?: Element; opcao?: HTMLElement & { value?: Valor } };
 
   constructor(
     private readonly seletor: HTMLIonDatetimeElement,
     private readonly horarioDoCampo: () => string,
   ) {
+    const raiz = seletor.shadowRoot ?? seletor;
     for (const gesto of GESTOS) {
-      seletor.addEventListener(gesto, (evento) => (this.giradas ||= naRoda(evento)), { capture: true });
+      seletor.addEventListener(
+        gesto,
+        (evento) => (this.giradas ||= elementoNoCaminho(evento, 'ION-PICKER-COLUMN') !== undefined),
+        { capture: true },
+      );
     }
-    // The picker handles its wheels' changes where they happen, so this runs first; the time is put back
-    // once the picker has taken the change.
-    (seletor.shadowRoot ?? seletor).addEventListener(
-      'ionChange',
-      (mudanca) => {
-        if (!this.giradas && (mudanca.target as Element).tagName === 'ION-PICKER-COLUMN') {
-          queueMicrotask(() => this.repor());
+    // The picker takes the time a hand gives while the gesture is still on its way up.
+    for (const tipo of ENTREGAS) {
+      seletor.addEventListener(tipo, (evento) => this.entregando(evento), { capture: true });
+      seletor.addEventListener(tipo, () => (this.entrega = undefined));
+    }
+    // Each frame of a turn moves the highlight's class between options.
+    new MutationObserver((mudancas) => {
+      for (const { target } of mudancas) {
+        const roda = (target as Element).closest('ion-picker-column');
+        if ((target as Element).tagName === 'ION-PICKER-COLUMN-OPTION' && roda) {
+          this.movidas.set(roda, performance.now());
         }
-      },
-      { capture: true },
-    );
+      }
+    }).observe(raiz, { subtree: true, attributeFilter: ['class'] });
+    // The picker handles its wheels' changes where they happen, so this runs first.
+    raiz.addEventListener('ionChange', (mudanca) => this.tomada(mudanca as CustomEvent), { capture: true });
     confirmarComAsRodasParadas(seletor);
   }
 
@@ -152,9 +177,41 @@ export class RodasNoCampo {
     this.giradas = false;
   }
 
+  private entregando(evento: Event): void {
+    const roda = elementoNoCaminho(evento, 'ION-PICKER-COLUMN');
+    const opcao = elementoNoCaminho(evento, 'ION-PICKER-COLUMN-OPTION');
+    this.entrega = roda || evento.type === 'input' ? { roda, opcao } : undefined;
+  }
+
+  private tomada(mudanca: CustomEvent<{ value?: Valor } | undefined>): void {
+    const roda = mudanca.target as HTMLIonPickerColumnElement;
+    if (roda.tagName !== 'ION-PICKER-COLUMN') {
+      return;
+    }
+    const valor = mudanca.detail?.value;
+    const { entrega } = this;
+    const daMao =
+      entrega !== undefined &&
+      (entrega.roda === undefined || entrega.roda === roda) &&
+      (entrega.opcao === undefined || entrega.opcao.value === valor);
+    const dado = this.dados.get(roda);
+    if (!daMao && dado !== undefined && dado.valor !== valor) {
+      const semMover = dado.em > (this.movidas.get(roda) ?? -Infinity);
+      if (!this.giradas || semMover) {
+        mudanca.stopImmediatePropagation();
+        roda.value = dado.valor;
+        return;
+      }
+    }
+    this.dados.set(roda, { valor, em: performance.now() });
+  }
+
+  private rodas(): NodeListOf<HTMLIonPickerColumnElement> {
+    return (this.seletor.shadowRoot ?? this.seletor).querySelectorAll('ion-picker-column');
+  }
+
   private alinharRodas(): void {
-    const rodas = (this.seletor.shadowRoot ?? this.seletor).querySelectorAll('ion-picker-column');
-    for (const roda of rodas) {
+    for (const roda of this.rodas()) {
       roda
         .scrollActiveItemIntoView()
         // The wheel moves its highlight to the option in its middle on each scroll of its list.
@@ -164,8 +221,12 @@ export class RodasNoCampo {
   }
 
   private repor(): void {
-    this.seletor
-      .reset(this.horarioDoCampo())
-      .catch((erro: unknown) => console.log('erro ao repor horario', erro));
+    const horario = this.horarioDoCampo();
+    const agora = performance.now();
+    for (const roda of this.rodas()) {
+      const parte = roda.matches(RODA_DAS_HORAS) ? horario.slice(0, 2) : horario.slice(3, 5);
+      this.dados.set(roda, { valor: Number(parte), em: agora });
+    }
+    this.seletor.reset(horario).catch((erro: unknown) => console.log('erro ao repor horario', erro));
   }
 }
