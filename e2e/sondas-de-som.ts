@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs';
 
 /** A clip source as it was started: its sound, and where on the audio clock it begins. */
 export interface FonteIniciada {
+  /** Which output it plays on, in the order they were opened. */
+  saida: number;
   /** The sound's length in sample frames, and their rate. */
   quadros: number;
   taxa: number;
@@ -18,6 +20,7 @@ export interface FonteIniciada {
 
 /** The loudest sample of one render quantum reaching the speakers, at that quantum's audio time. */
 export interface Quantum {
+  saida: number;
   hora: number;
   pico: number;
 }
@@ -45,7 +48,7 @@ function sondaDeSom(codigoDoGravador: string): void {
   type Janela = Window & {
     __iniciadas: FonteIniciada[];
     __ouvido: Quantum[];
-    __cliques: number[];
+    __cliques: number[][];
     __saidas: AudioContext[];
   };
   const w = window as unknown as Janela;
@@ -60,13 +63,13 @@ function sondaDeSom(codigoDoGravador: string): void {
   window.AudioContext = class extends Original {
     constructor(opcoes?: AudioContextOptions) {
       super(opcoes);
-      w.__saidas.push(this);
+      const saida = w.__saidas.push(this) - 1;
       gravadores.set(
         this,
         this.audioWorklet.addModule(modulo).then(() => {
           const gravador = new AudioWorkletNode(this, 'gravador-de-saida');
           gravador.port.onmessage = ({ data: [hora, pico] }: MessageEvent<[number, number]>) =>
-            w.__ouvido.push({ hora, pico });
+            w.__ouvido.push({ saida, hora, pico });
           conectar.call(gravador, this.destination);
           return gravador;
         }),
@@ -91,6 +94,7 @@ function sondaDeSom(codigoDoGravador: string): void {
   ) {
     const buffer = this.buffer as AudioBuffer;
     const iniciada: FonteIniciada = {
+      saida: w.__saidas.indexOf(this.context as AudioContext),
       quadros: buffer.length,
       taxa: buffer.sampleRate,
       canais: buffer.numberOfChannels,
@@ -104,14 +108,10 @@ function sondaDeSom(codigoDoGravador: string): void {
     return iniciar.call(this, quando, desde, ...resto);
   };
 
-  document.addEventListener(
-    'click',
-    () => {
-      const saida = w.__saidas.at(-1);
-      if (saida) w.__cliques.push(saida.currentTime);
-    },
-    { capture: true },
-  );
+  // Each click's audio time on every output.
+  document.addEventListener('click', () => w.__cliques.push(w.__saidas.map((saida) => saida.currentTime)), {
+    capture: true,
+  });
 }
 
 /**
@@ -133,8 +133,15 @@ export async function servirClipe(page: Page, arquivo: string, fixture: string):
 export const fontesIniciadas = (page: Page) =>
   page.evaluate(() => (window as unknown as { __iniciadas: FonteIniciada[] }).__iniciadas);
 
-export const cliques = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __cliques: number[] }).__cliques);
+/** The audio time of each click on an output. */
+export const cliques = (page: Page, saida: number) =>
+  page.evaluate(
+    (saida) => (window as unknown as { __cliques: number[][] }).__cliques.map((horas) => horas[saida]),
+    saida,
+  );
+
+export const estadoDaSaida = (page: Page, saida: number) =>
+  page.evaluate((saida) => (window as unknown as { __saidas: AudioContext[] }).__saidas[saida].state, saida);
 
 /** The quanta heard from `de` to `ate` (audio seconds). */
 export const ouvido = (page: Page, de: number, ate: number) =>
