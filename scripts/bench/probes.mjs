@@ -110,8 +110,10 @@ export function audioProbe({ record, recorderUrl }) {
     // Both clocks read together at the call and again once the sound has begun: laid onto the page's clock
     // at the rate they ran between, a start handed over minutes ahead is placed where it was heard.
     entry.clocksAtCall = bench.clockPair(this.context);
+    // The context, not the node: a closure over the node would keep every clip ever started in memory.
+    const context = this.context;
     const readAgain = () => {
-      const pair = bench.clockPair(this.context);
+      const pair = bench.clockPair(context);
       if (pair && pair.contextTime > entry.at) entry.clocksAfter = pair;
     };
     this.addEventListener('ended', readAgain);
