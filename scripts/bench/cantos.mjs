@@ -42,7 +42,8 @@ export function wav(seconds, { rate = 44100, channels = 2 } = {}) {
   bytes.writeUInt32LE(dataBytes, 40);
   let seed = 12345;
   for (let i = 0; i < frames * channels; i++) {
-    seed = (seed * 1103515245 + 12345) >>> 0;
+    // In 32-bit integers: a product past 2^53 would round, and the noise would soon repeat itself.
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
     bytes.writeInt16LE(((seed >>> 16) % 16384) - 8192, 44 + i * 2);
   }
   return bytes;
