@@ -25,6 +25,7 @@ import {
 import { addRecorder, seams } from './bench/seam.mjs';
 import { INTENSIVE_THROTTLING_GRACE_S, scenarios, startTiming } from './bench/timing.mjs';
 import { tapPlay } from './bench/drive.mjs';
+import { cantos, cantosNotes, cantosRows } from './bench/cantos.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 
 // How many interleaved runs of each side every figure is the median of.
@@ -61,6 +62,7 @@ const PARTS = {
   seam: ['seam'],
   lighthouse: ['lighthouse'],
   timing: ['timing'],
+  cantos: ['cantos'],
 };
 
 function chosenParts(argv) {
@@ -232,7 +234,12 @@ async function main() {
       `idle memory (after ${IDLE_SETTLE_MS / 1000} s) beside playing and tap to sound, and beside CPU over ` +
         `${CPU_WINDOW_MS / 1000} s idle, in a timed run's gap and waiting for a window...`,
     );
-    await Promise.all([idleLane(), playLane(), quietLane()]);
+    const cantosLane = async () => {
+      if (parts.has('cantos')) {
+        results.cantos = await attempt('own songs and songs in turn', () => cantos(browser, app.base, work));
+      }
+    };
+    await Promise.all([idleLane(), playLane(), quietLane(), cantosLane()]);
   } finally {
     await browser.close();
   }
@@ -610,7 +617,13 @@ function timingRows(r) {
 }
 
 function rows(r) {
-  return [...loadRows(r), ...resourceRows(r), ...lighthouseRows(r), ...timingRows(r)];
+  return [
+    ...loadRows(r),
+    ...resourceRows(r),
+    ...lighthouseRows(r),
+    ...timingRows(r),
+    ...cantosRows(r.cantos, row),
+  ];
 }
 
 function table(list) {
@@ -727,6 +740,7 @@ function notes(r) {
         '.',
     );
   }
+  lines.push(...cantosNotes(r.cantos));
   if (r.timing?.runs?.some((run) => run.hidden)) {
     lines.push(
       `Hidden pages: intensive wake-up throttling with a grace period of ${INTENSIVE_THROTTLING_GRACE_S} s ` +

@@ -110,8 +110,10 @@ export function audioProbe({ record, recorderUrl }) {
     // Both clocks read together at the call and again once the sound has begun: laid onto the page's clock
     // at the rate they ran between, a start handed over minutes ahead is placed where it was heard.
     entry.clocksAtCall = bench.clockPair(this.context);
+    // The context, not the node: a closure over the node would keep every clip ever started in memory.
+    const context = this.context;
     const readAgain = () => {
-      const pair = bench.clockPair(this.context);
+      const pair = bench.clockPair(context);
       if (pair && pair.contextTime > entry.at) entry.clocksAfter = pair;
     };
     this.addEventListener('ended', readAgain);
@@ -173,16 +175,20 @@ class BenchRecorder extends AudioWorkletProcessor {
   }
   process(inputs) {
     const channel = inputs[0] && inputs[0][0];
+    // An output starved of CPU may skip render quanta: a chunk holds only frames that follow one another.
+    if (this.filled > 0 && currentFrame !== this.first + this.filled) this.send();
     if (this.filled === 0) this.first = currentFrame;
     if (channel) this.chunk.set(channel, this.filled);
     else this.chunk.fill(0, this.filled, this.filled + 128);
     this.filled += 128;
-    if (this.filled === this.chunk.length) {
-      this.port.postMessage({ frame: this.first, samples: this.chunk }, [this.chunk.buffer]);
-      this.chunk = new Float32Array(16384);
-      this.filled = 0;
-    }
+    if (this.filled === this.chunk.length) this.send();
     return true;
+  }
+  send() {
+    const samples = this.chunk.subarray(0, this.filled);
+    this.port.postMessage({ frame: this.first, samples }, [this.chunk.buffer]);
+    this.chunk = new Float32Array(16384);
+    this.filled = 0;
   }
 }
 registerProcessor('bench-recorder', BenchRecorder);

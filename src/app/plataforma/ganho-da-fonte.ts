@@ -16,6 +16,9 @@ export function lancarGanho(
   const futuros = pontos.filter((ponto) => ponto.momento > agora);
   const primeiro = futuros[0];
   if (primeiro && pontos[0] === primeiro) {
+    // Held from now: the source's start and this point are put on the audio clock apart, and a quantum the
+    // clock ticks between them would sound at the default full level.
+    ganho.value = primeiro.nivel;
     ganho.setValueAtTime(primeiro.nivel, paraHora(primeiro.momento) || horaAgora);
   } else {
     ganho.setValueAtTime(nivelNoMomento(pontos, agora), horaAgora);
