@@ -138,6 +138,26 @@ describe('GestaoDeCantos', () => {
     expect(portas.guardados()).toHaveLength(1);
   });
 
+  it('should open one question at a time, whichever button a second tap lands on', async () => {
+    const { gestao, dialogos, proprios } = await montar();
+    dialogos.nomes = ['Bicudo'];
+    await gestao.adicionar();
+    let responder!: (escolha: undefined) => void;
+    const opcoes = vi
+      .spyOn(dialogos, 'opcoes')
+      .mockReturnValue(new Promise((resolve) => (responder = resolve)));
+    const pedirNome = vi.spyOn(dialogos, 'pedirNome');
+    const canto = proprios.buscar('p1')!;
+
+    const toques = [gestao.opcoes(canto), gestao.opcoes(canto), gestao.adicionar()];
+    responder(undefined);
+    await Promise.all(toques);
+    await gestao.opcoes(canto);
+
+    expect(opcoes).toHaveBeenCalledTimes(2);
+    expect(pedirNome).not.toHaveBeenCalled();
+  });
+
   it('should delete, at the first add, the files no song owns', async () => {
     const { gestao, dialogos, portas, repositorio } = await montar();
     await portas.arquivos.guardar('resto.wav', new Blob([new Uint8Array([9])]));

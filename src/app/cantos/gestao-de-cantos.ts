@@ -28,26 +28,33 @@ export class GestaoDeCantos {
     private readonly dialogos: DialogosDeCantos,
   ) {}
 
-  /** From "Adicionar canto": choose, check, name and keep. One add at a time. */
-  async adicionar(): Promise<void> {
+  /** From "Adicionar canto": choose, check, name and keep. */
+  adicionar(): Promise<void> {
+    return this.umaDeCadaVez(() => this.escolherENomear());
+  }
+
+  /** The options button of an own song. */
+  opcoes(canto: Canto): Promise<void> {
+    return this.umaDeCadaVez(async () => {
+      const escolha = await this.dialogos.opcoes(canto.nome);
+      if (escolha === 'renomear') {
+        await this.renomear(canto);
+      } else if (escolha === 'apagar') {
+        await this.apagar(canto);
+      }
+    });
+  }
+
+  /** A second tap while a question is open (a double tap, a slow phone) asks nothing more. */
+  private async umaDeCadaVez(passos: () => Promise<void>): Promise<void> {
     if (this.ocupada) {
       return;
     }
     this.ocupada = true;
     try {
-      await this.escolherENomear();
+      await passos();
     } finally {
       this.ocupada = false;
-    }
-  }
-
-  /** The options button of an own song. */
-  async opcoes(canto: Canto): Promise<void> {
-    const escolha = await this.dialogos.opcoes(canto.nome);
-    if (escolha === 'renomear') {
-      await this.renomear(canto);
-    } else if (escolha === 'apagar') {
-      await this.apagar(canto);
     }
   }
 
