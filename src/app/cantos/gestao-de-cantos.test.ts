@@ -125,6 +125,26 @@ describe('GestaoDeCantos', () => {
     expect(portas.guardados()).toEqual([]);
   });
 
+  it('should take a deleted song out of the songs in turn, and leave the chosen song alone below two', async () => {
+    const { gestao, dialogos, proprios, estado, salvas } = await montar();
+    dialogos.nomes = ['Bicudo', 'Curió'];
+    await gestao.adicionar();
+    await gestao.adicionar();
+    estado.aplicarPrograma({
+      ...estado.plano(),
+      cantos: { ordem: 'sequencia', escolhidos: ['1', 'p1', 'p2'] },
+      lembrar: true,
+    });
+    dialogos.opcao = 'apagar';
+
+    await gestao.opcoes(proprios.buscar('p1')!);
+    expect(estado.plano().cantos).toEqual({ ordem: 'sequencia', escolhidos: ['1', 'p2'] });
+    expect(salvas.salvas?.cantos).toEqual({ ordem: 'sequencia', escolhidos: ['1', 'p2'] });
+
+    await gestao.opcoes(proprios.buscar('p2')!);
+    expect(estado.plano().cantos).toBeUndefined();
+  });
+
   it('should keep the song when the deletion is cancelled', async () => {
     const { gestao, dialogos, proprios, portas } = await montar();
     dialogos.nomes = ['Bicudo'];

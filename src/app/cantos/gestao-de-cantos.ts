@@ -134,9 +134,22 @@ export class GestaoDeCantos {
       return;
     }
     this.proprios.apagado(id);
+    this.tirarDaVez(canto.valor);
     const { arquivos } = await this.portas.carregar();
     // A file left behind is an orphan, deleted at the next add.
     await arquivos.apagar(canto.arquivo).catch((erro: unknown) => console.log('erro ao apagar canto', erro));
+  }
+  /** Songs in turn name only songs that exist; fewer than two left is the chosen song alone. */
+  private tirarDaVez(valor: string): void {
+    const plano = this.estado.plano();
+    if (!plano.cantos?.escolhidos.includes(valor)) {
+      return;
+    }
+    const escolhidos = plano.cantos.escolhidos.filter((outro) => outro !== valor);
+    this.estado.aplicarPrograma({
+      ...plano,
+      cantos: escolhidos.length >= 2 ? { ...plano.cantos, escolhidos } : undefined,
+    });
   }
 }
 
