@@ -40,6 +40,17 @@ describe('resumoDoPlano', () => {
       '05:30–07:05 (Dom, Sáb), 12:00–13:00 e 17:00–18:00 (Qua)',
     ],
     [
+      'three days or more in a row as a span, two in a row one by one',
+      plano({
+        janelas: [
+          { inicio: hora(6), fim: hora(8), dias: [1, 2, 3, 4, 5] },
+          { inicio: hora(17), fim: hora(18), dias: [0, 1, 2, 4, 5] },
+          { inicio: hora(20), fim: hora(21), dias: [0, 1, 3, 4, 5, 6] },
+        ],
+      }),
+      '06:00–08:00 (Seg–Sex), 17:00–18:00 (Dom–Ter, Qui, Sex) e 20:00–21:00 (Dom, Seg, Qua–Sáb)',
+    ],
+    [
       'a main window across midnight, songs in sequence, soft edges',
       plano({
         janelas: [{ inicio: hora(22), fim: hora(6) }],
