@@ -1,7 +1,8 @@
 import { ABREVIATURAS_DOS_DIAS, DIAS_DA_SEMANA } from './dias-da-semana';
 import { escreverHora } from './horario';
 import { PlanoDeTreino } from './plano-de-treino';
-import { Janela } from './programa';
+import { SEM_JANELA_QUE_ABRA } from './estado-execucao';
+import { Janela, janelaValida } from './programa';
 
 const SEPARADOR = ' · ';
 
@@ -11,7 +12,12 @@ const SEPARADOR = ' · ';
  * plan with nothing set, which plays the chosen song from the tap until pause.
  */
 export function resumoDoPlano(plano: PlanoDeTreino): string {
-  const { janelas, blocos, intervalo, todosOsDias, cantos, suavizar } = plano;
+  const { blocos, intervalo, todosOsDias, cantos, suavizar } = plano;
+  // A window that ends before it starts never opens: showing it would promise plays the run will not make.
+  const janelas = plano.janelas.filter(janelaValida);
+  if (plano.janelas.length && !janelas.length) {
+    return SEM_JANELA_QUE_ABRA;
+  }
   const partes = [
     janelas.length && !soODiaInteiro(janelas) ? emLista(janelas.map(textoDaJanela)) : '',
     blocos ? `${blocos.tocando} min tocando, ${blocos.descansando} descansando` : '',
