@@ -5,6 +5,7 @@ import {
   aplicarIntervalo,
   botaoPausar,
   botaoTocar,
+  esperarSqliteEmDia,
   fontesTocando,
   registrarLog,
   tocarEm,
@@ -82,6 +83,9 @@ function arquivosGuardados(page: Page): Promise<string[]> {
 }
 
 async function reabrir(context: BrowserContext, anterior: Page): Promise<Page> {
+  // A page closed with a write still on its way loses it: the last pause's clearing of the run under way
+  // then offers that run back at the new start.
+  await esperarSqliteEmDia(anterior);
   await anterior.close();
   const page = await context.newPage();
   await abrirApp(page, as('10:00:00'));

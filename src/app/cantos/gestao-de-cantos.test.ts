@@ -125,6 +125,26 @@ describe('GestaoDeCantos', () => {
     expect(portas.guardados()).toEqual([]);
   });
 
+  it('should take a deleted song out of the songs in turn, and leave the chosen song alone below two', async () => {
+    const { gestao, dialogos, proprios, estado, salvas } = await montar();
+    dialogos.nomes = ['Bicudo', 'Curió'];
+    await gestao.adicionar();
+    await gestao.adicionar();
+    estado.aplicarPrograma({
+      ...estado.plano(),
+      cantos: { ordem: 'sequencia', escolhidos: ['1', 'p1', 'p2'] },
+      lembrar: true,
+    });
+    dialogos.opcao = 'apagar';
+
+    await gestao.opcoes(proprios.buscar('p1')!);
+    expect(estado.plano().cantos).toEqual({ ordem: 'sequencia', escolhidos: ['1', 'p2'] });
+    expect(salvas.salvas?.cantos).toEqual({ ordem: 'sequencia', escolhidos: ['1', 'p2'] });
+
+    await gestao.opcoes(proprios.buscar('p2')!);
+    expect(estado.plano().cantos).toBeUndefined();
+  });
+
   it('should keep the song when the deletion is cancelled', async () => {
     const { gestao, dialogos, proprios, portas } = await montar();
     dialogos.nomes = ['Bicudo'];
@@ -136,6 +156,26 @@ describe('GestaoDeCantos', () => {
 
     expect(proprios.lista()).toHaveLength(1);
     expect(portas.guardados()).toHaveLength(1);
+  });
+
+  it('should open one question at a time, whichever button a second tap lands on', async () => {
+    const { gestao, dialogos, proprios } = await montar();
+    dialogos.nomes = ['Bicudo'];
+    await gestao.adicionar();
+    let responder!: (escolha: undefined) => void;
+    const opcoes = vi
+      .spyOn(dialogos, 'opcoes')
+      .mockReturnValue(new Promise((resolve) => (responder = resolve)));
+    const pedirNome = vi.spyOn(dialogos, 'pedirNome');
+    const canto = proprios.buscar('p1')!;
+
+    const toques = [gestao.opcoes(canto), gestao.opcoes(canto), gestao.adicionar()];
+    responder(undefined);
+    await Promise.all(toques);
+    await gestao.opcoes(canto);
+
+    expect(opcoes).toHaveBeenCalledTimes(2);
+    expect(pedirNome).not.toHaveBeenCalled();
   });
 
   it('should delete, at the first add, the files no song owns', async () => {

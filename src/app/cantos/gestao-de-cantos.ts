@@ -28,26 +28,33 @@ export class GestaoDeCantos {
     private readonly dialogos: DialogosDeCantos,
   ) {}
 
-  /** From "Adicionar canto": choose, check, name and keep. One add at a time. */
-  async adicionar(): Promise<void> {
+  /** From "Adicionar canto": choose, check, name and keep. */
+  adicionar(): Promise<void> {
+    return this.umaDeCadaVez(() => this.escolherENomear());
+  }
+
+  /** The options button of an own song. */
+  opcoes(canto: Canto): Promise<void> {
+    return this.umaDeCadaVez(async () => {
+      const escolha = await this.dialogos.opcoes(canto.nome);
+      if (escolha === 'renomear') {
+        await this.renomear(canto);
+      } else if (escolha === 'apagar') {
+        await this.apagar(canto);
+      }
+    });
+  }
+
+  /** A second tap while a question is open (a double tap, a slow phone) asks nothing more. */
+  private async umaDeCadaVez(passos: () => Promise<void>): Promise<void> {
     if (this.ocupada) {
       return;
     }
     this.ocupada = true;
     try {
-      await this.escolherENomear();
+      await passos();
     } finally {
       this.ocupada = false;
-    }
-  }
-
-  /** The options button of an own song. */
-  async opcoes(canto: Canto): Promise<void> {
-    const escolha = await this.dialogos.opcoes(canto.nome);
-    if (escolha === 'renomear') {
-      await this.renomear(canto);
-    } else if (escolha === 'apagar') {
-      await this.apagar(canto);
     }
   }
 
@@ -127,9 +134,22 @@ export class GestaoDeCantos {
       return;
     }
     this.proprios.apagado(id);
+    this.tirarDaVez(canto.valor);
     const { arquivos } = await this.portas.carregar();
     // A file left behind is an orphan, deleted at the next add.
     await arquivos.apagar(canto.arquivo).catch((erro: unknown) => console.log('erro ao apagar canto', erro));
+  }
+  /** Songs in turn name only songs that exist; fewer than two left is the chosen song alone. */
+  private tirarDaVez(valor: string): void {
+    const plano = this.estado.plano();
+    if (!plano.cantos?.escolhidos.includes(valor)) {
+      return;
+    }
+    const escolhidos = plano.cantos.escolhidos.filter((outro) => outro !== valor);
+    this.estado.aplicarPrograma({
+      ...plano,
+      cantos: escolhidos.length >= 2 ? { ...plano.cantos, escolhidos } : undefined,
+    });
   }
 }
 

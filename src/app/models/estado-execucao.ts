@@ -41,6 +41,9 @@ export interface EstadoExecucao {
   falhou: boolean;
 }
 
+/** A run whose windows all end before they start can never play. */
+export const SEM_JANELA_QUE_ABRA = 'Fora do horário: o início deve ser antes do fim';
+
 export function periodoMs(intervalo: number, duracaoMs: number): number {
   return intervalo * 60_000 + duracaoMs;
 }
@@ -56,7 +59,7 @@ export function textoDoEstado(estado: EstadoExecucao | undefined, agora: Date, m
   }
   const { janelas } = estado.programa;
   if (janelas.length && !janelas.some(janelaValida)) {
-    return 'Fora do horário: o início deve ser antes do fim';
+    return SEM_JANELA_QUE_ABRA;
   }
   const relogioMs = msDoRelogio(agora);
   const dia = agora.getDay();

@@ -40,14 +40,40 @@ describe('resumoDoPlano', () => {
       '05:30–07:05 (Dom, Sáb), 12:00–13:00 e 17:00–18:00 (Qua)',
     ],
     [
-      'a main window across midnight, songs in sequence, soft edges',
+      'three days or more in a row as a span, two in a row one by one',
       plano({
-        janelas: [{ inicio: hora(22), fim: hora(6) }],
+        janelas: [
+          { inicio: hora(6), fim: hora(8), dias: [1, 2, 3, 4, 5] },
+          { inicio: hora(17), fim: hora(18), dias: [0, 1, 2, 4, 5] },
+          { inicio: hora(20), fim: hora(21), dias: [0, 1, 3, 4, 5, 6] },
+        ],
+      }),
+      '06:00–08:00 (Seg–Sex), 17:00–18:00 (Dom–Ter, Qui, Sex) e 20:00–21:00 (Dom, Seg, Qua–Sáb)',
+    ],
+    [
+      'songs in sequence, soft edges',
+      plano({
+        janelas: [{ inicio: hora(6), fim: hora(22) }],
         intervalo: 10,
         cantos: { ordem: 'sequencia', escolhidos: ['1', '2', '5'] },
         suavizar: true,
       }),
-      '22:00–06:00 · a cada 10 min · 3 cantos em sequência · início e fim suaves',
+      '06:00–22:00 · a cada 10 min · 3 cantos em sequência · início e fim suaves',
+    ],
+    [
+      'a main window that ends before it starts, the only one',
+      plano({ janelas: [{ inicio: hora(22), fim: hora(6) }], intervalo: 10 }),
+      'Fora do horário: o início deve ser antes do fim',
+    ],
+    [
+      'a main window that ends before it starts, beside one that opens',
+      plano({
+        janelas: [
+          { inicio: hora(22), fim: hora(6) },
+          { inicio: hora(17), fim: hora(18) },
+        ],
+      }),
+      '17:00–18:00',
     ],
     [
       'songs shuffled',

@@ -1,7 +1,8 @@
 import { ABREVIATURAS_DOS_DIAS, DIAS_DA_SEMANA } from './dias-da-semana';
 import { escreverHora } from './horario';
 import { PlanoDeTreino } from './plano-de-treino';
-import { Janela } from './programa';
+import { SEM_JANELA_QUE_ABRA } from './estado-execucao';
+import { Janela, janelaValida } from './programa';
 
 const SEPARADOR = ' · ';
 
@@ -11,7 +12,12 @@ const SEPARADOR = ' · ';
  * plan with nothing set, which plays the chosen song from the tap until pause.
  */
 export function resumoDoPlano(plano: PlanoDeTreino): string {
-  const { janelas, blocos, intervalo, todosOsDias, cantos, suavizar } = plano;
+  const { blocos, intervalo, todosOsDias, cantos, suavizar } = plano;
+  // A window that ends before it starts never opens: showing it would promise plays the run will not make.
+  const janelas = plano.janelas.filter(janelaValida);
+  if (plano.janelas.length && !janelas.length) {
+    return SEM_JANELA_QUE_ABRA;
+  }
   const partes = [
     janelas.length && !soODiaInteiro(janelas) ? emLista(janelas.map(textoDaJanela)) : '',
     blocos ? `${blocos.tocando} min tocando, ${blocos.descansando} descansando` : '',
@@ -36,8 +42,29 @@ function textoDaJanela(janela: Janela): string {
   if (!dias || DIAS_DA_SEMANA.every((dia) => dias.includes(dia))) {
     return horas;
   }
-  const nomes = DIAS_DA_SEMANA.filter((dia) => dias.includes(dia)).map((dia) => ABREVIATURAS_DOS_DIAS[dia]);
-  return `${horas} (${nomes.join(', ')})`;
+  return `${horas} (${emSequencias(DIAS_DA_SEMANA.filter((dia) => dias.includes(dia))).join(', ')})`;
+}
+
+/**
+ * Three or more days in a row as "Seg–Sex": the weekdays alone, named one by one, took a line of a
+ * narrow phone, and the plan's line pushed the song list off the screen.
+ */
+function emSequencias(dias: number[]): string[] {
+  const textos: string[] = [];
+  for (let i = 0; i < dias.length;) {
+    let fim = i;
+    while (fim + 1 < dias.length && dias[fim + 1] === dias[fim] + 1) {
+      fim++;
+    }
+    const [primeiro, ultimo] = [ABREVIATURAS_DOS_DIAS[dias[i]], ABREVIATURAS_DOS_DIAS[dias[fim]]];
+    if (fim - i >= 2) {
+      textos.push(`${primeiro}–${ultimo}`);
+    } else {
+      textos.push(...dias.slice(i, fim + 1).map((dia) => ABREVIATURAS_DOS_DIAS[dia]));
+    }
+    i = fim + 1;
+  }
+  return textos;
 }
 
 /** The dialog's untouched window, the whole day every day, is no window the keeper chose. */
