@@ -56,6 +56,8 @@ export class EstadoDoTreino {
   private pararDeObservar?: () => void;
   /** The notification's text while a run shows one. */
   private avisoMostrado?: string;
+  // The song of the play sounding or last played: songs in turn change it from one play to the next.
+  private nomeDoToque?: string;
   private configuracoesAbertas = false;
   // The keeper chose a song or applied settings since the app opened: a late read of the saved ones must not undo it.
   private alteradoNestaAbertura = false;
@@ -313,11 +315,9 @@ export class EstadoDoTreino {
   }
 
   private atualizarEstado(): void {
-    const texto = textoDoEstado(
-      this.rodando() ? this.execucao.estado() : undefined,
-      new Date(),
-      performance.now(),
-    );
+    const estado = this.rodando() ? this.execucao.estado() : undefined;
+    this.nomeDoToque = estado?.nomeDoToque;
+    const texto = textoDoEstado(estado, new Date(), performance.now());
     if (texto !== this.linha()) {
       this.naZona(() => this.linha.set(texto));
     }
@@ -345,7 +345,8 @@ export class EstadoDoTreino {
   }
 
   private textoDoAviso(): string {
-    return textoDoAviso(this.texto(), this.proprios.buscar(this.plano().canto)?.nome ?? '');
+    const nome = this.nomeDoToque ?? this.proprios.buscar(this.plano().canto)?.nome ?? '';
+    return textoDoAviso(this.texto(), nome);
   }
 }
 
