@@ -5,12 +5,11 @@ import { AvisoNaTela } from '../avisos/aviso-na-tela';
 import { TEXTO_SEM_TELA_ACESA, TelaAcesaVigiada } from '../avisos/tela-acesa';
 import { AjustesDaExecucao, Execucao } from '../execucao/execucao';
 import { CantosProprios } from '../cantos/cantos-proprios';
-import { CANTOS, ValorCanto, ehCantoProprio, idDoClipe } from '../models/canto';
+import { CANTOS, ValorCanto, idDoClipe } from '../models/canto';
 import { textoDoAviso, textoDoEstado } from '../models/estado-execucao';
 import { planoDaExecucao } from '../models/execucao-interrompida';
-import { horaDoDia } from '../models/horario';
-import { PLANO_INICIAL, PlanoDeTreino, programaDoPlano } from '../models/plano-de-treino';
-import { Janela, PERIODO_VERIFICACAO_MS } from '../models/programa';
+import { PlanoDeTreino, programaDoPlano } from '../models/plano-de-treino';
+import { PERIODO_VERIFICACAO_MS } from '../models/programa';
 import { resumoDoPlano, textoDoTermino } from '../models/resumo-do-plano';
 import { AudioPlayer } from '../plataforma/audio-player';
 import { ForegroundRun } from '../plataforma/foreground-run';
@@ -18,6 +17,8 @@ import { KeepAwakeControl } from '../plataforma/keep-awake';
 import { PageVisibility } from '../plataforma/page-visibility';
 import { ConfiguracoesSalvas, ConfiguracoesService } from '../servico/configuracoes.service';
 import { ExecucaoInterrompidaService } from '../servico/execucao-interrompida.service';
+import { NotificacaoDaExecucao } from './notificacao-da-execucao';
+import { PlanoEmVigor } from './plano-em-vigor';
 
 type Temporizador = ReturnType<typeof setInterval>;
 
@@ -28,12 +29,12 @@ type Temporizador = ReturnType<typeof setInterval>;
  */
 @Injectable({ providedIn: 'root' })
 export class EstadoDoTreino {
-  private readonly planoAtual = signal<PlanoDeTreino>({ ...PLANO_INICIAL });
+  private readonly planos: PlanoEmVigor;
   private readonly rodando = signal(false);
   private readonly linha = signal('');
   private readonly terminouAs = signal<Date | undefined>(undefined);
 
-  readonly plano = this.planoAtual.asReadonly();
+  readonly plano: PlanoEmVigor['plano'];
   /** A run is on: the pause control shows, else the play control. */
   readonly emExecucao = this.rodando.asReadonly();
   /**
@@ -54,20 +55,17 @@ export class EstadoDoTreino {
   // Refreshes a status line that changes with time when no window check runs to do it.
   private relogio?: Temporizador;
   private pararDeObservar?: () => void;
-  /** The notification's text while a run shows one. */
-  private avisoMostrado?: string;
+  private readonly notificacao: NotificacaoDaExecucao;
   // The song of the play sounding or last played: songs in turn change it from one play to the next.
   private nomeDoToque?: string;
   private configuracoesAbertas = false;
-  // The keeper chose a song or applied settings since the app opened: a late read of the saved ones must not undo it.
-  private alteradoNestaAbertura = false;
 
   constructor(
     private readonly audio: AudioPlayer,
     keepAwake: KeepAwakeControl,
     private readonly visibilidade: PageVisibility,
-    private readonly aviso: ForegroundRun,
-    private readonly configuracoes: ConfiguracoesService,
+    aviso: ForegroundRun,
+    configuracoes: ConfiguracoesService,
     private readonly anuncios: PoliticaDeAnuncios,
     private readonly zone: NgZone,
     private readonly proprios: CantosProprios,
@@ -75,6 +73,9 @@ export class EstadoDoTreino {
     avisoNaTela: AvisoNaTela,
     private readonly bateria: AvisoDeBateria,
   ) {
+    this.planos = new PlanoEmVigor(configuracoes, proprios);
+    this.plano = this.planos.plano;
+    this.notificacao = new NotificacaoDaExecucao(aviso);
     const tela = new TelaAcesaVigiada(keepAwake, () => avisoNaTela.mostrar(TEXTO_SEM_TELA_ACESA));
     this.execucao = new Execucao(
       audio,
@@ -113,7 +114,7 @@ export class EstadoDoTreino {
     this.emCurso.salvar({ plano: planoDaExecucao(this.plano()), inicio: new Date() });
     this.observarVisibilidade();
     this.atualizarEstado();
-    this.mostrarAviso();
+    this.notificacao.mostrar(this.textoDoAviso(), () => this.comando('para'));
     this.bateria.aoIniciar();
     this.anuncios.exibirPropagandaBanner();
   }
@@ -133,8 +134,7 @@ export class EstadoDoTreino {
   parar(): void {
     this.pararDeAcompanhar();
     this.execucao.parar();
-    this.avisoMostrado = undefined;
-    this.aviso.stop().catch((erro: unknown) => console.log('erro ao encerrar aviso', erro));
+    this.notificacao.encerrar();
   }
 
   /** A value outside the catalogue leaves the duration as it was. */
@@ -147,13 +147,10 @@ export class EstadoDoTreino {
 
   /** Every choice stops the run, whether or not one is on. */
   mudarCanto(valor: ValorCanto): void {
-    this.planoAtual.update((plano) => ({ ...plano, canto: valor }));
-    this.alteradoNestaAbertura = true;
+    this.planos.escolherCanto(valor);
     this.terminouAs.set(undefined);
     this.comando('para');
-    if (this.plano().lembrar) {
-      this.salvar();
-    }
+    this.planos.lembrarSePedido();
   }
 
   /** The settings dialog is about to open; false when one is already opening or open. */
@@ -172,68 +169,29 @@ export class EstadoDoTreino {
 
   /** Gap and main window of a settings result; the other windows stay. */
   getData(intervalo: number | undefined, inicio: Date | undefined, fim: Date | undefined): void {
-    // Only the hours and minutes are kept, so the window follows the clock the user reads in any time zone.
-    const principal = inicio && fim ? { inicio: horaDoDia(inicio), fim: horaDoDia(fim) } : undefined;
-    this.planoAtual.update((plano) => ({
-      ...plano,
-      intervalo: intervalo ? intervalo : 0,
-      janelas: principal ? [principal, ...plano.janelas.slice(1)] : [],
-    }));
-    this.alteradoNestaAbertura = true;
+    this.planos.aplicarJanela(intervalo, inicio, fim);
     this.setTempo(this.plano().canto);
   }
 
-  /**
-   * The rest of what "Aplicar" returned: the added windows, the days of each, the blocks, every day, songs
-   * in turn, soft edges, and remembering.
-   */
   aplicarPrograma(resultado: PlanoDeTreino): void {
-    const lembrava = this.plano().lembrar;
-    const [principal, ...extras] = resultado.janelas;
-    this.planoAtual.update((plano) => ({
-      ...plano,
-      janelas: plano.janelas.length ? [comDias(plano.janelas[0], principal?.dias), ...extras] : [],
-      blocos: resultado.blocos,
-      todosOsDias: resultado.todosOsDias,
-      cantos: resultado.cantos,
-      suavizar: resultado.suavizar,
-      lembrar: resultado.lembrar,
-    }));
-    this.alteradoNestaAbertura = true;
-    if (this.plano().lembrar) {
-      this.salvar();
-    } else if (lembrava) {
-      this.configuracoes.apagar();
-    }
+    this.planos.aplicarPrograma(resultado);
   }
 
-  /**
-   * Starts an interrupted run again with its own plan. What the keeper asked to remember stays remembered
-   * only when it is that same plan; the plan resumed is not saved over it.
-   */
+  /** Starts an interrupted run again with its own plan. */
   retomar(plano: ConfiguracoesSalvas): void {
-    const lembrar =
-      this.plano().lembrar && mesmoPlano(salvavel(this.plano()), salvavel({ ...plano, lembrar: false }));
-    this.planoAtual.set({ ...plano, lembrar });
-    this.alteradoNestaAbertura = true;
+    this.planos.retomar(plano);
     this.comando('retomar');
   }
 
   /** Saved settings are shown at start, unless the keeper has already chosen, applied or played meanwhile. */
   lerLembradas(): void {
-    this.configuracoes.ler().then(async (salvas) => {
-      if (salvas && ehCantoProprio(salvas.canto)) {
-        await this.proprios.carregado;
-        if (!this.proprios.buscar(salvas.canto)) {
-          console.log('canto lembrado não existe mais', salvas.canto);
-          salvas.canto = '1';
+    this.planos
+      .lerLembradas(() => !this.configuracoesAbertas && !this.rodando())
+      .then((lidas) => {
+        if (lidas) {
+          this.setTempo(this.plano().canto);
         }
-      }
-      if (salvas && !this.alteradoNestaAbertura && !this.configuracoesAbertas && !this.rodando()) {
-        this.planoAtual.set({ ...salvas, lembrar: true });
-        this.setTempo(salvas.canto);
-      }
-    });
+      });
   }
 
   /** Another tab takes the app: the run stops as a pause stops it. */
@@ -246,10 +204,7 @@ export class EstadoDoTreino {
    * the settings here stay, no longer remembered.
    */
   voltarDaOutraAba(): void {
-    this.configuracoes.ler().then((salvas) => {
-      this.planoAtual.set(salvas ? { ...salvas, lembrar: true } : { ...this.plano(), lembrar: false });
-      this.setTempo(this.plano().canto);
-    });
+    this.planos.voltarDaOutraAba().then(() => this.setTempo(this.plano().canto));
   }
 
   /** The clips, fetched once; a broken one stays selectable and fails when played. */
@@ -258,10 +213,6 @@ export class EstadoDoTreino {
       this.audio.preload(idDoClipe(canto.valor), canto.arquivo).catch(() => console.log('erro preload'));
     }
     this.proprios.carregar();
-  }
-
-  private salvar(): void {
-    this.configuracoes.salvar(salvavel(this.plano()));
   }
 
   /** What the run follows, read afresh at each check. */
@@ -321,45 +272,14 @@ export class EstadoDoTreino {
     if (texto !== this.linha()) {
       this.naZona(() => this.linha.set(texto));
     }
-    this.atualizarAviso();
+    this.notificacao.atualizar(this.textoDoAviso());
     if (this.rodando()) {
       this.acompanharEstado();
     }
-  }
-
-  /** The ongoing notification that holds a run alive while the phone sleeps; its "Parar" pauses the run. */
-  private mostrarAviso(): void {
-    this.avisoMostrado = this.textoDoAviso();
-    this.aviso
-      .start(this.avisoMostrado, () => this.comando('para'))
-      .catch((erro: unknown) => console.log('erro ao mostrar aviso', erro));
-  }
-
-  private atualizarAviso(): void {
-    const texto = this.textoDoAviso();
-    if (this.avisoMostrado === undefined || texto === this.avisoMostrado) {
-      return;
-    }
-    this.avisoMostrado = texto;
-    this.aviso.update(texto).catch((erro: unknown) => console.log('erro ao atualizar aviso', erro));
   }
 
   private textoDoAviso(): string {
     const nome = this.nomeDoToque ?? this.proprios.buscar(this.plano().canto)?.nome ?? '';
     return textoDoAviso(this.texto(), nome);
   }
-}
-
-function salvavel(plano: PlanoDeTreino): ConfiguracoesSalvas {
-  const { canto, intervalo, janelas, blocos, todosOsDias, cantos, suavizar } = plano;
-  return { canto, intervalo, janelas, blocos, todosOsDias, cantos, suavizar };
-}
-
-function comDias(janela: Janela, dias: readonly number[] | undefined): Janela {
-  const { inicio, fim } = janela;
-  return dias ? { inicio, fim, dias } : { inicio, fim };
-}
-
-function mesmoPlano(a: ConfiguracoesSalvas, b: ConfiguracoesSalvas): boolean {
-  return JSON.stringify(a) === JSON.stringify(b);
 }
