@@ -109,8 +109,13 @@ export class ConfiguracoesComponent implements OnInit {
     this.preencherMinutos(plano.blocos ?? BLOCOS_INICIAIS);
   }
 
-  readonly diasDaSemana: readonly number[] = DIAS_DA_SEMANA;
-  readonly abreviaturas: readonly string[] = ABREVIATURAS_DOS_DIAS;
+  get diasDaSemana(): readonly number[] {
+    return DIAS_DA_SEMANA;
+  }
+
+  get abreviaturas(): readonly string[] {
+    return ABREVIATURAS_DOS_DIAS;
+  }
 
   get periodoInicioString(): string {
     return escreverHora(this.principal.inicio);
