@@ -3,13 +3,13 @@ import { PoliticaDeAnuncios } from '../anuncios/politica-de-anuncios';
 import { AvisoDeBateria } from '../avisos/aviso-de-bateria';
 import { AvisoNaTela } from '../avisos/aviso-na-tela';
 import { TEXTO_SEM_TELA_ACESA, TelaAcesaVigiada } from '../avisos/tela-acesa';
-import { AjustesDaExecucao, Execucao } from '../execucao/execucao';
+import type { AjustesDaExecucao, Execucao } from '../execucao/execucao';
+import { falhaDeCarga } from '../avisos/falha-de-carga';
 import { CantosProprios } from '../cantos/cantos-proprios';
 import { CANTOS, ValorCanto, idDoClipe } from '../models/canto';
 import { textoDoAviso, textoDoEstado } from '../models/estado-execucao';
 import { planoDaExecucao } from '../models/execucao-interrompida';
 import { PlanoDeTreino, programaDoPlano } from '../models/plano-de-treino';
-import { PERIODO_VERIFICACAO_MS } from '../models/programa';
 import { resumoDoPlano, textoDoTermino } from '../models/resumo-do-plano';
 import { AudioPlayer } from '../plataforma/audio-player';
 import { ForegroundRun } from '../plataforma/foreground-run';
@@ -17,10 +17,10 @@ import { KeepAwakeControl } from '../plataforma/keep-awake';
 import { PageVisibility } from '../plataforma/page-visibility';
 import { ConfiguracoesSalvas, ConfiguracoesService } from '../servico/configuracoes.service';
 import { ExecucaoInterrompidaService } from '../servico/execucao-interrompida.service';
+import { carregarMotor, motorCarregado } from './motor-da-execucao';
 import { NotificacaoDaExecucao } from './notificacao-da-execucao';
 import { PlanoEmVigor } from './plano-em-vigor';
-
-type Temporizador = ReturnType<typeof setInterval>;
+import { RelogioDaLinha } from './relogio-da-linha';
 
 /**
  * The one owner of what the keeper set and of the run: the plan, whether a run is on, the status line and
@@ -51,10 +51,12 @@ export class EstadoDoTreino {
   /** The chosen song's clip duration, copied by `setTempo`. */
   tempoAudioMilesegundo?: number;
 
-  private readonly execucao: Execucao;
-  // Refreshes a status line that changes with time when no window check runs to do it.
-  private relogio?: Temporizador;
-  private pararDeObservar?: () => void;
+  /** Made at the first need once the engine's code is here. */
+  private execucao?: Execucao;
+  private readonly tela: TelaAcesaVigiada;
+  // Counts the starts tapped before the engine's code was here: only the last one, not stopped since, runs.
+  private partidas = 0;
+  private readonly relogio: RelogioDaLinha;
   private readonly notificacao: NotificacaoDaExecucao;
   // The song of the play sounding or last played: songs in turn change it from one play to the next.
   private nomeDoToque?: string;
@@ -70,34 +72,29 @@ export class EstadoDoTreino {
     private readonly zone: NgZone,
     private readonly proprios: CantosProprios,
     private readonly emCurso: ExecucaoInterrompidaService,
-    avisoNaTela: AvisoNaTela,
+    private readonly avisoNaTela: AvisoNaTela,
     private readonly bateria: AvisoDeBateria,
   ) {
     this.planos = new PlanoEmVigor(configuracoes, proprios);
     this.plano = this.planos.plano;
     this.notificacao = new NotificacaoDaExecucao(aviso);
-    const tela = new TelaAcesaVigiada(keepAwake, () => avisoNaTela.mostrar(TEXTO_SEM_TELA_ACESA));
-    this.execucao = new Execucao(
-      audio,
-      tela,
+    this.relogio = new RelogioDaLinha(
       visibilidade,
-      () => this.ajustes(),
-      {
-        terminou: () =>
-          this.naZona(() => {
-            this.comando('para');
-            this.terminouAs.set(new Date());
-          }),
-        mudou: () => this.atualizarEstado(),
+      zone,
+      () => {
+        const { intervalo, blocos } = this.plano();
+        const muda = intervalo !== 0 || blocos !== undefined;
+        return this.rodando() && muda && this.execucao?.task2 === undefined;
       },
-      undefined,
-      (valor) => this.proprios.buscar(valor),
+      () => this.atualizarEstado(),
     );
+    this.tela = new TelaAcesaVigiada(keepAwake, () => avisoNaTela.mostrar(TEXTO_SEM_TELA_ACESA));
   }
 
   /** "para" stops the run; any other command starts one. Both end with an ad refresh. */
   comando(texto: string): void {
     if (texto === 'para') {
+      this.partidas++;
       if (this.rodando()) {
         this.emCurso.apagar();
       }
@@ -107,12 +104,17 @@ export class EstadoDoTreino {
       this.anuncios.exibirPropagandaBanner();
       return;
     }
+    const execucao = this.motor();
+    if (!execucao) {
+      this.esperarMotor(texto);
+      return;
+    }
     this.setTempo(this.plano().canto);
     this.terminouAs.set(undefined);
-    this.foraDaZona(() => this.execucao.iniciar());
+    this.foraDaZona(() => execucao.iniciar());
     this.rodando.set(true);
     this.emCurso.salvar({ plano: planoDaExecucao(this.plano()), inicio: new Date() });
-    this.observarVisibilidade();
+    this.relogio.observar();
     this.atualizarEstado();
     this.notificacao.mostrar(this.textoDoAviso(), () => this.comando('para'));
     this.bateria.aoIniciar();
@@ -120,20 +122,20 @@ export class EstadoDoTreino {
   }
 
   verificaSeExecuta(): void {
-    this.foraDaZona(() => this.execucao.verificaSeExecuta());
+    this.foraDaZona(() => this.execucao?.verificaSeExecuta());
   }
 
   player(valor: string): void {
-    this.foraDaZona(() => this.execucao.player(valor));
+    this.foraDaZona(() => this.execucao?.player(valor));
   }
 
   toqueTempo(): void {
-    this.foraDaZona(() => this.execucao.toqueTempo());
+    this.foraDaZona(() => this.execucao?.toqueTempo());
   }
 
   parar(): void {
-    this.pararDeAcompanhar();
-    this.execucao.parar();
+    this.relogio.parar();
+    this.motor()?.parar();
     this.notificacao.encerrar();
   }
 
@@ -215,6 +217,51 @@ export class EstadoDoTreino {
     this.proprios.carregar();
   }
 
+  private motor(): Execucao | undefined {
+    const motor = motorCarregado();
+    this.execucao ??= motor && this.criarExecucao(motor.Execucao);
+    return this.execucao;
+  }
+
+  private criarExecucao(Motor: typeof Execucao): Execucao {
+    return new Motor(
+      this.audio,
+      this.tela,
+      this.visibilidade,
+      () => this.ajustes(),
+      {
+        terminou: () =>
+          this.naZona(() => {
+            this.comando('para');
+            this.terminouAs.set(new Date());
+          }),
+        mudou: () => this.atualizarEstado(),
+      },
+      undefined,
+      (valor) => this.proprios.buscar(valor),
+    );
+  }
+
+  /** A play tapped before the engine's code is here starts once it is, unless stopped meanwhile. */
+  private esperarMotor(texto: string): void {
+    // The tap's own moment, which the browser requires to open the audio output.
+    this.audio.unlock();
+    const partida = ++this.partidas;
+    carregarMotor().then(
+      () => {
+        if (partida === this.partidas) {
+          this.naZona(() => this.comando(texto));
+        }
+      },
+      (erro: unknown) => {
+        console.log('erro ao carregar a execucao', erro);
+        if (falhaDeCarga(erro)) {
+          this.avisoNaTela.pedirRecarga();
+        }
+      },
+    );
+  }
+
   /** What the run follows, read afresh at each check. */
   private ajustes(): AjustesDaExecucao {
     const plano = this.plano();
@@ -224,32 +271,6 @@ export class EstadoDoTreino {
       duracaoMs: this.tempoAudioMilesegundo ?? 0,
       programa: programaDoPlano(plano),
     };
-  }
-
-  private observarVisibilidade(): void {
-    this.pararDeObservar?.();
-    this.pararDeObservar = this.visibilidade.observe(() => this.acompanharEstado());
-    this.acompanharEstado();
-  }
-
-  private acompanharEstado(): void {
-    const { intervalo, blocos } = this.plano();
-    const muda = intervalo !== 0 || blocos !== undefined;
-    const precisa =
-      this.rodando() && muda && this.execucao.task2 === undefined && !this.visibilidade.hidden();
-    if (precisa && this.relogio === undefined) {
-      this.relogio = this.foraDaZona(() => setInterval(() => this.atualizarEstado(), PERIODO_VERIFICACAO_MS));
-    } else if (!precisa && this.relogio !== undefined) {
-      clearInterval(this.relogio);
-      this.relogio = undefined;
-    }
-  }
-
-  private pararDeAcompanhar(): void {
-    this.pararDeObservar?.();
-    this.pararDeObservar = undefined;
-    clearInterval(this.relogio);
-    this.relogio = undefined;
   }
 
   /** Timers made here tick outside Angular: a check that changes nothing costs no change detection. */
@@ -266,7 +287,7 @@ export class EstadoDoTreino {
   }
 
   private atualizarEstado(): void {
-    const estado = this.rodando() ? this.execucao.estado() : undefined;
+    const estado = this.rodando() ? this.execucao?.estado() : undefined;
     this.nomeDoToque = estado?.nomeDoToque;
     const texto = textoDoEstado(estado, new Date(), performance.now());
     if (texto !== this.linha()) {
@@ -274,7 +295,7 @@ export class EstadoDoTreino {
     }
     this.notificacao.atualizar(this.textoDoAviso());
     if (this.rodando()) {
-      this.acompanharEstado();
+      this.relogio.acompanhar();
     }
   }
 

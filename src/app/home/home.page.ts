@@ -8,6 +8,7 @@ import { AvisoDeRetomada } from '../avisos/aviso-de-retomada';
 import { AvisoDeBuildTrocado } from '../avisos/aviso-de-build-trocado';
 import { Divulgacao } from '../divulgacao/divulgacao';
 import { EstadoDoTreino } from '../estado/estado-do-treino';
+import { carregarMotor } from '../estado/motor-da-execucao';
 import { PosseDaAba } from '../estado/posse-da-aba';
 import { Avaliacao } from '../models/avaliacao';
 import { ValorCanto } from '../models/canto';
@@ -104,11 +105,12 @@ export class HomePage implements OnInit {
           this.exibirPropagandaBanner();
           this.estado.lerLembradas();
           this.retomada.aoAbrir();
-          // Fetched once the first screen is up, so the gear opens it at once without weighing on that screen.
-          this.primeiraTela
-            .shown()
-            .then(() => carregarDialogo())
-            .catch((erro: unknown) => console.log('erro ao carregar configuracoes', erro));
+          // Fetched once the first screen is up, so that play and the gear answer at once without weighing
+          // on that screen.
+          this.primeiraTela.shown().then(() => {
+            carregarMotor().catch((erro: unknown) => console.log('erro ao carregar a execucao', erro));
+            carregarDialogo().catch((erro: unknown) => console.log('erro ao carregar configuracoes', erro));
+          });
         },
         () => this.configuracoes.fechar(),
       ),
