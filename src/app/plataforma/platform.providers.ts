@@ -18,7 +18,7 @@ import {
 } from './battery-optimization';
 import { AndroidBackButton, BackButton, BrowserBackButton } from './back-button';
 import { FirstScreen, IonicFirstScreen } from './first-screen';
-import { AndroidForegroundRun, AvisoDaExecucao, BrowserForegroundRun, ForegroundRun } from './foreground-run';
+import { BrowserForegroundRun, ForegroundRun, ForegroundRunSobDemanda } from './foreground-run';
 import { KeepAwakeControl, PluginKeepAwake } from './keep-awake';
 import { BrowserShareSheet, NativeShareSheet, ShareSheet } from './share';
 import { DocumentPageVisibility, PageVisibility } from './page-visibility';
@@ -58,6 +58,15 @@ function adService(nativo: boolean): AdService {
   );
 }
 
+function androidForegroundRun(): ForegroundRun {
+  const zona = inject(NgZone);
+  return new ForegroundRunSobDemanda(() =>
+    import('./foreground-run-android').then(
+      (android) => new android.AndroidForegroundRun(android.AvisoDaExecucao, zona),
+    ),
+  );
+}
+
 function androidBackButton(): AndroidBackButton {
   return new AndroidBackButton(App, inject(Platform), [
     inject(ModalController),
@@ -76,10 +85,7 @@ export function platformProviders(nativo: boolean): (Provider | EnvironmentProvi
     { provide: AudioPlayer, useClass: WebAudioPlayer },
     { provide: KeepAwakeControl, useClass: PluginKeepAwake },
     nativo
-      ? {
-          provide: ForegroundRun,
-          useFactory: () => new AndroidForegroundRun(AvisoDaExecucao, inject(NgZone)),
-        }
+      ? { provide: ForegroundRun, useFactory: androidForegroundRun }
       : { provide: ForegroundRun, useClass: BrowserForegroundRun },
     { provide: PageVisibility, useClass: DocumentPageVisibility },
     nativo
