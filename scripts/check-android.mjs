@@ -270,7 +270,9 @@ check("manifest declares the run's media-playback foreground service", () => {
 
 // The app's own plugin is no npm package: cap sync does not list it, MainActivity registers it.
 check("the run's plugin is the app's own, registered under the name the web side asks for", () => {
-  const name = /registerPlugin<\w+>\('(\w+)'\)/.exec(read('src/app/plataforma/foreground-run-android.ts'))?.[1];
+  const name = /registerPlugin<\w+>\('(\w+)'\)/.exec(
+    read('src/app/plataforma/foreground-run-android.ts'),
+  )?.[1];
   if (!name) return 'src/app/plataforma/foreground-run-android.ts registers no plugin';
   const plugin = read(`${APP_JAVA}/AvisoDaExecucaoPlugin.java`);
   const wrong = [];
