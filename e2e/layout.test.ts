@@ -390,3 +390,55 @@ for (const [width, height] of [
     });
   });
 }
+
+// The notice that the screen cannot be kept on comes with a run's start, while the keeper reaches for the
+// controls and the footer.
+for (const [width, height] of [
+  [320, 568],
+  [320, 480],
+  [390, 844],
+  [844, 390],
+]) {
+  test.describe(`at ${width}×${height}`, () => {
+    test.use({ viewport: { width, height } });
+
+    test('the notice on the screen leaves the footer’s buttons, pause and the settings reachable', async ({
+      page,
+    }) => {
+      await page.addInitScript(() => {
+        navigator.wakeLock.request = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
+      });
+      await abrirApp(page, as('10:00:00'));
+      await tocarEm(page, botaoTocar(page));
+      const aviso = page.locator('.aviso-na-tela');
+      await expect(aviso).toHaveText(/^Não foi possível manter a tela acesa/);
+
+      const alvos = {
+        Pausar: botaoPausar(page),
+        Configurações: page.getByRole('button', { name: 'Configurações' }),
+        ...Object.fromEntries(
+          ['avaliar', 'compartilhar', 'mais-apps'].map((nome) => [nome, page.locator(`ion-footer .${nome}`)]),
+        ),
+        OK: aviso.getByRole('button', { name: 'OK' }),
+      };
+      const encobertos: string[] = [];
+      for (const [nome, alvo] of Object.entries(alvos)) {
+        await expect(alvo).toBeVisible();
+        const alcancado = await alvo.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          // Inside an Ionic button's shadow root the hit is looked up there, or it is the button's host.
+          const raiz = el.getRootNode() as Document | ShadowRoot;
+          const tocado = raiz.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          return tocado !== null && (tocado === el || el.contains(tocado));
+        });
+        if (!alcancado) {
+          encobertos.push(nome);
+        }
+      }
+      expect(encobertos).toEqual([]);
+
+      await tocarEm(page, alvos.OK);
+      await expect(aviso).toHaveCount(0);
+    });
+  });
+}

@@ -270,8 +270,10 @@ check("manifest declares the run's media-playback foreground service", () => {
 
 // The app's own plugin is no npm package: cap sync does not list it, MainActivity registers it.
 check("the run's plugin is the app's own, registered under the name the web side asks for", () => {
-  const name = /registerPlugin<\w+>\('(\w+)'\)/.exec(read('src/app/plataforma/foreground-run.ts'))?.[1];
-  if (!name) return 'src/app/plataforma/foreground-run.ts registers no plugin';
+  const name = /registerPlugin<\w+>\('(\w+)'\)/.exec(
+    read('src/app/plataforma/foreground-run-android.ts'),
+  )?.[1];
+  if (!name) return 'src/app/plataforma/foreground-run-android.ts registers no plugin';
   const plugin = read(`${APP_JAVA}/AvisoDaExecucaoPlugin.java`);
   const wrong = [];
   if (!new RegExp(`@CapacitorPlugin\\(\\s*name\\s*=\\s*"${name}"`).test(plugin))
@@ -284,8 +286,8 @@ check("the run's plugin is the app's own, registered under the name the web side
 });
 
 check("the run's notification icon is a drawable of the app", () => {
-  const icon = /\bconst ICONE = '([^']+)'/.exec(read('src/app/plataforma/foreground-run.ts'))?.[1];
-  if (!icon) return 'src/app/plataforma/foreground-run.ts names no ICONE';
+  const icon = /\bconst ICONE = '([^']+)'/.exec(read('src/app/plataforma/foreground-run-android.ts'))?.[1];
+  if (!icon) return 'src/app/plataforma/foreground-run-android.ts names no ICONE';
   const res = join(ROOT, 'android/app/src/main/res');
   const found = readdirSync(res)
     .filter((dir) => dir === 'drawable' || dir.startsWith('drawable-'))

@@ -1,33 +1,22 @@
-import { NgModule, inject, isDevMode, provideZoneChangeDetection } from '@angular/core';
+import { NgModule, isDevMode, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
-import { ServiceWorkerModule } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
-import { from } from 'rxjs';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
-import { FirstScreen } from './plataforma/first-screen';
+import { COM_SERVICE_WORKER } from './avisos/aviso-de-versao';
 import { platformProviders } from './plataforma/platform.providers';
 import { servicoProviders } from './servico/servico.providers';
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [
-    BrowserModule,
-    IonicModule.forRoot(),
-    AppRoutingModule,
-    // Offline use of the browser build; the Android app ships its files and needs none.
-    ServiceWorkerModule.register('service-worker.js', {
-      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-      // Once the first screen is on show, so as not to compete with it, and soon enough that a short first
-      // visit leaves the worker installed.
-      registrationStrategy: () => from(inject(FirstScreen).shown()),
-    }),
-  ],
+  imports: [BrowserModule, IonicModule.forRoot(), AppRoutingModule],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // Offline use of the browser build; the Android app ships its files and needs none.
+    { provide: COM_SERVICE_WORKER, useValue: !isDevMode() && !Capacitor.isNativePlatform() },
     ...platformProviders(Capacitor.isNativePlatform()),
     ...servicoProviders(Capacitor.isNativePlatform()),
   ],

@@ -1,3 +1,5 @@
+import { carregarMotor } from '../app/estado/motor-da-execucao';
+
 // Under Vitest `window` is the global object, so zone.js never installs its unpatched listener alias on it.
 const janela = window as unknown as Record<string, unknown>;
 if (!janela['__zone_symbol__addEventListener']) {
@@ -26,3 +28,6 @@ const mutationObserverOriginal = janela['__zone_symbol__MutationObserver'];
 if (typeof mutationObserverOriginal === 'function' && !('observe' in MutationObserver.prototype)) {
   globalThis.MutationObserver = mutationObserverOriginal as typeof MutationObserver;
 }
+
+// The app fetches the run's engine once its first screen is on show; tests start runs with it already here.
+beforeAll(() => carregarMotor().then(() => undefined));

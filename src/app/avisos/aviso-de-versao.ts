@@ -1,53 +1,36 @@
-import { DOCUMENT } from '@angular/common';
-import { Inject, Injectable, effect, signal, untracked } from '@angular/core';
-import { SwUpdate } from '@angular/service-worker';
-import { ToastController } from '@ionic/angular';
-import { filter, take } from 'rxjs';
-import { EstadoDoTreino } from '../estado/estado-do-treino';
+import { EnvironmentInjector, Inject, Injectable, InjectionToken } from '@angular/core';
+import { FirstScreen } from '../plataforma/first-screen';
+import { AvisoDeBuildTrocado } from './aviso-de-build-trocado';
+
+/** Whether this build runs with its service worker: the browser's production build. */
+export const COM_SERVICE_WORKER = new InjectionToken<boolean>('COM_SERVICE_WORKER', {
+  providedIn: 'root',
+  factory: () => false,
+});
 
 /**
- * A new build the service worker has made ready is offered with a reload, never in the middle of a run:
- * there it waits for the stop.
+ * Offers each new build the service worker makes ready (`OfertaDeVersao`). Its code and the worker's
+ * module are fetched once the first screen is on show, so as not to compete with it, and soon enough
+ * that a short first visit leaves the worker installed.
  */
 @Injectable({ providedIn: 'root' })
 export class AvisoDeVersao {
-  private readonly pronta = signal(false);
-  private mostrado = false;
-
   constructor(
-    sw: SwUpdate,
-    estado: EstadoDoTreino,
-    private readonly toasts: ToastController,
-    @Inject(DOCUMENT) private readonly documento: Document,
+    @Inject(COM_SERVICE_WORKER) comServiceWorker: boolean,
+    primeiraTela: FirstScreen,
+    injector: EnvironmentInjector,
+    buildTrocado: AvisoDeBuildTrocado,
   ) {
-    if (!sw.isEnabled) {
+    if (!comServiceWorker) {
       return;
     }
-    sw.versionUpdates
-      .pipe(
-        filter((evento) => evento.type === 'VERSION_READY'),
-        take(1),
-      )
-      .subscribe(() => this.pronta.set(true));
-    effect(() => {
-      if (this.pronta() && !estado.emExecucao()) {
-        untracked(() => this.mostrar());
-      }
-    });
-  }
-
-  private mostrar(): void {
-    if (this.mostrado) {
-      return;
-    }
-    this.mostrado = true;
-    this.toasts
-      .create({
-        message: 'Nova versão disponível',
-        position: 'bottom',
-        buttons: [{ text: 'Atualizar', handler: () => this.documento.defaultView?.location.reload() }],
-      })
-      .then((toast) => toast.present())
-      .catch((erro: unknown) => console.log('erro ao avisar nova versao', erro));
+    primeiraTela
+      .shown()
+      .then(() => import('./oferta-de-versao'))
+      .then((oferta) => oferta.ofertarVersoes(injector))
+      .catch((erro: unknown) => {
+        console.log('erro ao carregar o service worker', erro);
+        buildTrocado.falhou(erro);
+      });
   }
 }

@@ -186,6 +186,29 @@ describe('EstadoDoTreino: the ongoing notification of a run', () => {
     expect(aviso.registro.chamadas.at(-1)).toBe('stop');
     expect(keepAwake.registro.chamadas).toEqual(['keepAwake', 'allowSleep']);
   });
+
+  it('names the song of each play when songs take turns, between plays too', async () => {
+    const { estado, aviso } = montarEstado();
+    aplicarJanela(estado, 1);
+    estado.aplicarPrograma({
+      ...estado.plano(),
+      cantos: { ordem: 'sequencia', escolhidos: ['2', '4'] },
+    });
+    estado.comando('liga');
+    await vi.advanceTimersByTimeAsync(1000);
+    // "2" sounds 40 s from 1 s, then its gap of a minute; "4" starts at 101 s.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(estado.texto()).toMatch(/^Próximo canto /);
+    expect(aviso.registro.chamadas.at(-1)).toBe('update Tocando: Piado Fêmea');
+    await vi.advanceTimersByTimeAsync(41_000);
+    expect(aviso.registro.chamadas.at(-1)).toBe('update Tocando: Tuí Tuí Terceira Nota');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(estado.texto()).toMatch(/^Próximo canto /);
+    expect(aviso.registro.chamadas.at(-1)).toBe('update Tocando: Tuí Tuí Terceira Nota');
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(aviso.registro.chamadas.at(-1)).toBe('update Tocando: Piado Fêmea');
+    expect(aviso.registro.chamadas.filter((c) => c.startsWith('start'))).toHaveLength(1);
+  });
 });
 
 describe('EstadoDoTreino: the status line follows the run', () => {

@@ -3,14 +3,13 @@ import { PoliticaDeAnuncios } from '../anuncios/politica-de-anuncios';
 import { AvisoDeBateria } from '../avisos/aviso-de-bateria';
 import { AvisoNaTela } from '../avisos/aviso-na-tela';
 import { TEXTO_SEM_TELA_ACESA, TelaAcesaVigiada } from '../avisos/tela-acesa';
-import { AjustesDaExecucao, Execucao } from '../execucao/execucao';
+import type { AjustesDaExecucao, Execucao } from '../execucao/execucao';
+import { falhaDeCarga } from '../avisos/falha-de-carga';
 import { CantosProprios } from '../cantos/cantos-proprios';
-import { CANTOS, ValorCanto, ehCantoProprio, idDoClipe } from '../models/canto';
+import { CANTOS, ValorCanto, idDoClipe } from '../models/canto';
 import { textoDoAviso, textoDoEstado } from '../models/estado-execucao';
 import { planoDaExecucao } from '../models/execucao-interrompida';
-import { horaDoDia } from '../models/horario';
-import { PLANO_INICIAL, PlanoDeTreino, programaDoPlano } from '../models/plano-de-treino';
-import { Janela, PERIODO_VERIFICACAO_MS } from '../models/programa';
+import { PlanoDeTreino, programaDoPlano } from '../models/plano-de-treino';
 import { resumoDoPlano, textoDoTermino } from '../models/resumo-do-plano';
 import { AudioPlayer } from '../plataforma/audio-player';
 import { ForegroundRun } from '../plataforma/foreground-run';
@@ -18,8 +17,10 @@ import { KeepAwakeControl } from '../plataforma/keep-awake';
 import { PageVisibility } from '../plataforma/page-visibility';
 import { ConfiguracoesSalvas, ConfiguracoesService } from '../servico/configuracoes.service';
 import { ExecucaoInterrompidaService } from '../servico/execucao-interrompida.service';
-
-type Temporizador = ReturnType<typeof setInterval>;
+import { carregarMotor, motorCarregado } from './motor-da-execucao';
+import { NotificacaoDaExecucao } from './notificacao-da-execucao';
+import { PlanoEmVigor } from './plano-em-vigor';
+import { RelogioDaLinha } from './relogio-da-linha';
 
 /**
  * The one owner of what the keeper set and of the run: the plan, whether a run is on, the status line and
@@ -28,12 +29,12 @@ type Temporizador = ReturnType<typeof setInterval>;
  */
 @Injectable({ providedIn: 'root' })
 export class EstadoDoTreino {
-  private readonly planoAtual = signal<PlanoDeTreino>({ ...PLANO_INICIAL });
+  private readonly planos: PlanoEmVigor;
   private readonly rodando = signal(false);
   private readonly linha = signal('');
   private readonly terminouAs = signal<Date | undefined>(undefined);
 
-  readonly plano = this.planoAtual.asReadonly();
+  readonly plano: PlanoEmVigor['plano'];
   /** A run is on: the pause control shows, else the play control. */
   readonly emExecucao = this.rodando.asReadonly();
   /**
@@ -50,51 +51,50 @@ export class EstadoDoTreino {
   /** The chosen song's clip duration, copied by `setTempo`. */
   tempoAudioMilesegundo?: number;
 
-  private readonly execucao: Execucao;
-  // Refreshes a status line that changes with time when no window check runs to do it.
-  private relogio?: Temporizador;
-  private pararDeObservar?: () => void;
-  /** The notification's text while a run shows one. */
-  private avisoMostrado?: string;
+  /** Made at the first need once the engine's code is here. */
+  private execucao?: Execucao;
+  private readonly tela: TelaAcesaVigiada;
+  // Counts the starts tapped before the engine's code was here: only the last one, not stopped since, runs.
+  private partidas = 0;
+  private readonly relogio: RelogioDaLinha;
+  private readonly notificacao: NotificacaoDaExecucao;
+  // The song of the play sounding or last played: songs in turn change it from one play to the next.
+  private nomeDoToque?: string;
   private configuracoesAbertas = false;
-  // The keeper chose a song or applied settings since the app opened: a late read of the saved ones must not undo it.
-  private alteradoNestaAbertura = false;
 
   constructor(
     private readonly audio: AudioPlayer,
     keepAwake: KeepAwakeControl,
     private readonly visibilidade: PageVisibility,
-    private readonly aviso: ForegroundRun,
-    private readonly configuracoes: ConfiguracoesService,
+    aviso: ForegroundRun,
+    configuracoes: ConfiguracoesService,
     private readonly anuncios: PoliticaDeAnuncios,
     private readonly zone: NgZone,
     private readonly proprios: CantosProprios,
     private readonly emCurso: ExecucaoInterrompidaService,
-    avisoNaTela: AvisoNaTela,
+    private readonly avisoNaTela: AvisoNaTela,
     private readonly bateria: AvisoDeBateria,
   ) {
-    const tela = new TelaAcesaVigiada(keepAwake, () => avisoNaTela.mostrar(TEXTO_SEM_TELA_ACESA));
-    this.execucao = new Execucao(
-      audio,
-      tela,
+    this.planos = new PlanoEmVigor(configuracoes, proprios);
+    this.plano = this.planos.plano;
+    this.notificacao = new NotificacaoDaExecucao(aviso);
+    this.relogio = new RelogioDaLinha(
       visibilidade,
-      () => this.ajustes(),
-      {
-        terminou: () =>
-          this.naZona(() => {
-            this.comando('para');
-            this.terminouAs.set(new Date());
-          }),
-        mudou: () => this.atualizarEstado(),
+      zone,
+      () => {
+        const { intervalo, blocos } = this.plano();
+        const muda = intervalo !== 0 || blocos !== undefined;
+        return this.rodando() && muda && this.execucao?.task2 === undefined;
       },
-      undefined,
-      (valor) => this.proprios.buscar(valor),
+      () => this.atualizarEstado(),
     );
+    this.tela = new TelaAcesaVigiada(keepAwake, () => avisoNaTela.mostrar(TEXTO_SEM_TELA_ACESA));
   }
 
   /** "para" stops the run; any other command starts one. Both end with an ad refresh. */
   comando(texto: string): void {
     if (texto === 'para') {
+      this.partidas++;
       if (this.rodando()) {
         this.emCurso.apagar();
       }
@@ -104,35 +104,39 @@ export class EstadoDoTreino {
       this.anuncios.exibirPropagandaBanner();
       return;
     }
+    const execucao = this.motor();
+    if (!execucao) {
+      this.esperarMotor(texto);
+      return;
+    }
     this.setTempo(this.plano().canto);
     this.terminouAs.set(undefined);
-    this.foraDaZona(() => this.execucao.iniciar());
+    this.foraDaZona(() => execucao.iniciar());
     this.rodando.set(true);
     this.emCurso.salvar({ plano: planoDaExecucao(this.plano()), inicio: new Date() });
-    this.observarVisibilidade();
+    this.relogio.observar();
     this.atualizarEstado();
-    this.mostrarAviso();
+    this.notificacao.mostrar(this.textoDoAviso(), () => this.comando('para'));
     this.bateria.aoIniciar();
     this.anuncios.exibirPropagandaBanner();
   }
 
   verificaSeExecuta(): void {
-    this.foraDaZona(() => this.execucao.verificaSeExecuta());
+    this.foraDaZona(() => this.execucao?.verificaSeExecuta());
   }
 
   player(valor: string): void {
-    this.foraDaZona(() => this.execucao.player(valor));
+    this.foraDaZona(() => this.execucao?.player(valor));
   }
 
   toqueTempo(): void {
-    this.foraDaZona(() => this.execucao.toqueTempo());
+    this.foraDaZona(() => this.execucao?.toqueTempo());
   }
 
   parar(): void {
-    this.pararDeAcompanhar();
-    this.execucao.parar();
-    this.avisoMostrado = undefined;
-    this.aviso.stop().catch((erro: unknown) => console.log('erro ao encerrar aviso', erro));
+    this.relogio.parar();
+    this.motor()?.parar();
+    this.notificacao.encerrar();
   }
 
   /** A value outside the catalogue leaves the duration as it was. */
@@ -145,13 +149,10 @@ export class EstadoDoTreino {
 
   /** Every choice stops the run, whether or not one is on. */
   mudarCanto(valor: ValorCanto): void {
-    this.planoAtual.update((plano) => ({ ...plano, canto: valor }));
-    this.alteradoNestaAbertura = true;
+    this.planos.escolherCanto(valor);
     this.terminouAs.set(undefined);
     this.comando('para');
-    if (this.plano().lembrar) {
-      this.salvar();
-    }
+    this.planos.lembrarSePedido();
   }
 
   /** The settings dialog is about to open; false when one is already opening or open. */
@@ -170,68 +171,29 @@ export class EstadoDoTreino {
 
   /** Gap and main window of a settings result; the other windows stay. */
   getData(intervalo: number | undefined, inicio: Date | undefined, fim: Date | undefined): void {
-    // Only the hours and minutes are kept, so the window follows the clock the user reads in any time zone.
-    const principal = inicio && fim ? { inicio: horaDoDia(inicio), fim: horaDoDia(fim) } : undefined;
-    this.planoAtual.update((plano) => ({
-      ...plano,
-      intervalo: intervalo ? intervalo : 0,
-      janelas: principal ? [principal, ...plano.janelas.slice(1)] : [],
-    }));
-    this.alteradoNestaAbertura = true;
+    this.planos.aplicarJanela(intervalo, inicio, fim);
     this.setTempo(this.plano().canto);
   }
 
-  /**
-   * The rest of what "Aplicar" returned: the added windows, the days of each, the blocks, every day, songs
-   * in turn, soft edges, and remembering.
-   */
   aplicarPrograma(resultado: PlanoDeTreino): void {
-    const lembrava = this.plano().lembrar;
-    const [principal, ...extras] = resultado.janelas;
-    this.planoAtual.update((plano) => ({
-      ...plano,
-      janelas: plano.janelas.length ? [comDias(plano.janelas[0], principal?.dias), ...extras] : [],
-      blocos: resultado.blocos,
-      todosOsDias: resultado.todosOsDias,
-      cantos: resultado.cantos,
-      suavizar: resultado.suavizar,
-      lembrar: resultado.lembrar,
-    }));
-    this.alteradoNestaAbertura = true;
-    if (this.plano().lembrar) {
-      this.salvar();
-    } else if (lembrava) {
-      this.configuracoes.apagar();
-    }
+    this.planos.aplicarPrograma(resultado);
   }
 
-  /**
-   * Starts an interrupted run again with its own plan. What the keeper asked to remember stays remembered
-   * only when it is that same plan; the plan resumed is not saved over it.
-   */
+  /** Starts an interrupted run again with its own plan. */
   retomar(plano: ConfiguracoesSalvas): void {
-    const lembrar =
-      this.plano().lembrar && mesmoPlano(salvavel(this.plano()), salvavel({ ...plano, lembrar: false }));
-    this.planoAtual.set({ ...plano, lembrar });
-    this.alteradoNestaAbertura = true;
+    this.planos.retomar(plano);
     this.comando('retomar');
   }
 
   /** Saved settings are shown at start, unless the keeper has already chosen, applied or played meanwhile. */
   lerLembradas(): void {
-    this.configuracoes.ler().then(async (salvas) => {
-      if (salvas && ehCantoProprio(salvas.canto)) {
-        await this.proprios.carregado;
-        if (!this.proprios.buscar(salvas.canto)) {
-          console.log('canto lembrado não existe mais', salvas.canto);
-          salvas.canto = '1';
+    this.planos
+      .lerLembradas(() => !this.configuracoesAbertas && !this.rodando())
+      .then((lidas) => {
+        if (lidas) {
+          this.setTempo(this.plano().canto);
         }
-      }
-      if (salvas && !this.alteradoNestaAbertura && !this.configuracoesAbertas && !this.rodando()) {
-        this.planoAtual.set({ ...salvas, lembrar: true });
-        this.setTempo(salvas.canto);
-      }
-    });
+      });
   }
 
   /** Another tab takes the app: the run stops as a pause stops it. */
@@ -244,10 +206,7 @@ export class EstadoDoTreino {
    * the settings here stay, no longer remembered.
    */
   voltarDaOutraAba(): void {
-    this.configuracoes.ler().then((salvas) => {
-      this.planoAtual.set(salvas ? { ...salvas, lembrar: true } : { ...this.plano(), lembrar: false });
-      this.setTempo(this.plano().canto);
-    });
+    this.planos.voltarDaOutraAba().then(() => this.setTempo(this.plano().canto));
   }
 
   /** The clips, fetched once; a broken one stays selectable and fails when played. */
@@ -258,8 +217,49 @@ export class EstadoDoTreino {
     this.proprios.carregar();
   }
 
-  private salvar(): void {
-    this.configuracoes.salvar(salvavel(this.plano()));
+  private motor(): Execucao | undefined {
+    const motor = motorCarregado();
+    this.execucao ??= motor && this.criarExecucao(motor.Execucao);
+    return this.execucao;
+  }
+
+  private criarExecucao(Motor: typeof Execucao): Execucao {
+    return new Motor(
+      this.audio,
+      this.tela,
+      this.visibilidade,
+      () => this.ajustes(),
+      {
+        terminou: () =>
+          this.naZona(() => {
+            this.comando('para');
+            this.terminouAs.set(new Date());
+          }),
+        mudou: () => this.atualizarEstado(),
+      },
+      undefined,
+      (valor) => this.proprios.buscar(valor),
+    );
+  }
+
+  /** A play tapped before the engine's code is here starts once it is, unless stopped meanwhile. */
+  private esperarMotor(texto: string): void {
+    // The tap's own moment, which the browser requires to open the audio output.
+    this.audio.unlock();
+    const partida = ++this.partidas;
+    carregarMotor().then(
+      () => {
+        if (partida === this.partidas) {
+          this.naZona(() => this.comando(texto));
+        }
+      },
+      (erro: unknown) => {
+        console.log('erro ao carregar a execucao', erro);
+        if (falhaDeCarga(erro)) {
+          this.avisoNaTela.pedirRecarga();
+        }
+      },
+    );
   }
 
   /** What the run follows, read afresh at each check. */
@@ -271,32 +271,6 @@ export class EstadoDoTreino {
       duracaoMs: this.tempoAudioMilesegundo ?? 0,
       programa: programaDoPlano(plano),
     };
-  }
-
-  private observarVisibilidade(): void {
-    this.pararDeObservar?.();
-    this.pararDeObservar = this.visibilidade.observe(() => this.acompanharEstado());
-    this.acompanharEstado();
-  }
-
-  private acompanharEstado(): void {
-    const { intervalo, blocos } = this.plano();
-    const muda = intervalo !== 0 || blocos !== undefined;
-    const precisa =
-      this.rodando() && muda && this.execucao.task2 === undefined && !this.visibilidade.hidden();
-    if (precisa && this.relogio === undefined) {
-      this.relogio = this.foraDaZona(() => setInterval(() => this.atualizarEstado(), PERIODO_VERIFICACAO_MS));
-    } else if (!precisa && this.relogio !== undefined) {
-      clearInterval(this.relogio);
-      this.relogio = undefined;
-    }
-  }
-
-  private pararDeAcompanhar(): void {
-    this.pararDeObservar?.();
-    this.pararDeObservar = undefined;
-    clearInterval(this.relogio);
-    this.relogio = undefined;
   }
 
   /** Timers made here tick outside Angular: a check that changes nothing costs no change detection. */
@@ -313,52 +287,20 @@ export class EstadoDoTreino {
   }
 
   private atualizarEstado(): void {
-    const texto = textoDoEstado(
-      this.rodando() ? this.execucao.estado() : undefined,
-      new Date(),
-      performance.now(),
-    );
+    const estado = this.rodando() ? this.execucao?.estado() : undefined;
+    this.nomeDoToque = estado?.nomeDoToque;
+    const texto = textoDoEstado(estado, new Date(), performance.now());
     if (texto !== this.linha()) {
       this.naZona(() => this.linha.set(texto));
     }
-    this.atualizarAviso();
+    this.notificacao.atualizar(this.textoDoAviso());
     if (this.rodando()) {
-      this.acompanharEstado();
+      this.relogio.acompanhar();
     }
-  }
-
-  /** The ongoing notification that holds a run alive while the phone sleeps; its "Parar" pauses the run. */
-  private mostrarAviso(): void {
-    this.avisoMostrado = this.textoDoAviso();
-    this.aviso
-      .start(this.avisoMostrado, () => this.comando('para'))
-      .catch((erro: unknown) => console.log('erro ao mostrar aviso', erro));
-  }
-
-  private atualizarAviso(): void {
-    const texto = this.textoDoAviso();
-    if (this.avisoMostrado === undefined || texto === this.avisoMostrado) {
-      return;
-    }
-    this.avisoMostrado = texto;
-    this.aviso.update(texto).catch((erro: unknown) => console.log('erro ao atualizar aviso', erro));
   }
 
   private textoDoAviso(): string {
-    return textoDoAviso(this.texto(), this.proprios.buscar(this.plano().canto)?.nome ?? '');
+    const nome = this.nomeDoToque ?? this.proprios.buscar(this.plano().canto)?.nome ?? '';
+    return textoDoAviso(this.texto(), nome);
   }
-}
-
-function salvavel(plano: PlanoDeTreino): ConfiguracoesSalvas {
-  const { canto, intervalo, janelas, blocos, todosOsDias, cantos, suavizar } = plano;
-  return { canto, intervalo, janelas, blocos, todosOsDias, cantos, suavizar };
-}
-
-function comDias(janela: Janela, dias: readonly number[] | undefined): Janela {
-  const { inicio, fim } = janela;
-  return dias ? { inicio, fim, dias } : { inicio, fim };
-}
-
-function mesmoPlano(a: ConfiguracoesSalvas, b: ConfiguracoesSalvas): boolean {
-  return JSON.stringify(a) === JSON.stringify(b);
 }

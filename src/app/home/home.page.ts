@@ -8,26 +8,16 @@ import { AvisoDeRetomada } from '../avisos/aviso-de-retomada';
 import { AvisoDeBuildTrocado } from '../avisos/aviso-de-build-trocado';
 import { Divulgacao } from '../divulgacao/divulgacao';
 import { EstadoDoTreino } from '../estado/estado-do-treino';
+import { carregarMotor } from '../estado/motor-da-execucao';
 import { PosseDaAba } from '../estado/posse-da-aba';
-import type { ResultadoConfiguracoes } from '../modal/configuracoes/configuracoes.component';
 import { Avaliacao } from '../models/avaliacao';
 import { ValorCanto } from '../models/canto';
-import { HoraDoDia, dataDaHora } from '../models/horario';
+import { HoraDoDia } from '../models/horario';
 import { AppExit } from '../plataforma/app-exit';
 import { FirstScreen } from '../plataforma/first-screen';
 import { PlatformReady } from '../plataforma/platform-ready';
 import { AvaliacaoService } from '../servico/avaliacao.service';
-
-let dialogo: Promise<typeof import('../modal/configuracoes/configuracoes.component')> | undefined;
-
-/** The settings dialog's code, loaded at its first need; a failed load is tried again at the next. */
-function carregarDialogo(): Promise<typeof import('../modal/configuracoes/configuracoes.component')> {
-  dialogo ??= import('../modal/configuracoes/configuracoes.component').catch((erro: unknown) => {
-    dialogo = undefined;
-    throw erro;
-  });
-  return dialogo;
-}
+import { DialogoDeConfiguracoes, carregarDialogo } from './dialogo-de-configuracoes';
 
 /** The app's only screen: its parts show the state holder's signals and hand the taps to their owners. */
 @Component({
@@ -42,7 +32,7 @@ function carregarDialogo(): Promise<typeof import('../modal/configuracoes/config
   providers: [AvaliacaoService, FluxoDeAvaliacao],
 })
 export class HomePage implements OnInit {
-  private dialogo?: { dismiss(): Promise<boolean> };
+  private readonly configuracoes: DialogoDeConfiguracoes;
 
   constructor(
     private readonly platform: PlatformReady,
@@ -50,13 +40,14 @@ export class HomePage implements OnInit {
     private readonly fluxoDeAvaliacao: FluxoDeAvaliacao,
     private readonly anuncios: PoliticaDeAnuncios,
     private readonly divulgacao: Divulgacao,
-    private readonly modalCtrl: ModalController,
+    modalCtrl: ModalController,
     private readonly appExit: AppExit,
     private readonly posse: PosseDaAba,
     private readonly primeiraTela: FirstScreen,
     private readonly retomada: AvisoDeRetomada,
-    private readonly buildTrocado: AvisoDeBuildTrocado,
+    buildTrocado: AvisoDeBuildTrocado,
   ) {
+    this.configuracoes = new DialogoDeConfiguracoes(estado, anuncios, modalCtrl, buildTrocado);
     addIcons({ add, exit, pause, play, settings, share, star });
   }
 
@@ -114,16 +105,14 @@ export class HomePage implements OnInit {
           this.exibirPropagandaBanner();
           this.estado.lerLembradas();
           this.retomada.aoAbrir();
-          // Fetched once the first screen is up, so the gear opens it at once without weighing on that screen.
-          this.primeiraTela
-            .shown()
-            .then(() => carregarDialogo())
-            .catch((erro: unknown) => console.log('erro ao carregar configuracoes', erro));
+          // Fetched once the first screen is up, so that play and the gear answer at once without weighing
+          // on that screen.
+          this.primeiraTela.shown().then(() => {
+            carregarMotor().catch((erro: unknown) => console.log('erro ao carregar a execucao', erro));
+            carregarDialogo().catch((erro: unknown) => console.log('erro ao carregar configuracoes', erro));
+          });
         },
-        // What the dialog holds could no longer be stored once the other tab has the database.
-        () => {
-          this.dialogo?.dismiss().catch((erro: unknown) => console.log('erro ao fechar configuracoes', erro));
-        },
+        () => this.configuracoes.fechar(),
       ),
     );
   }
@@ -161,42 +150,11 @@ export class HomePage implements OnInit {
   }
 
   configTempo(): void {
-    // A second tap while the dialog opens or is open would stack another one over it.
-    if (!this.estado.abrirConfiguracoes()) {
-      return;
-    }
-    this.buildTrocado.verificar();
-    this.exibirPropagandaBanner();
-    this.comando('para');
-    this.modalAConfiguracoes().catch((erro: unknown) => {
-      this.estado.fecharConfiguracoes();
-      console.log('erro ao abrir configuracoes', erro);
-      this.buildTrocado.falhou(erro);
-    });
+    this.configuracoes.abrir();
   }
 
-  async modalAConfiguracoes(): Promise<void> {
-    const { ConfiguracoesComponent } = await carregarDialogo();
-    const modal = await this.modalCtrl.create({
-      component: ConfiguracoesComponent,
-      componentProps: {
-        plano: this.estado.plano(),
-        intervalo: this.intervalo,
-        inicio: this.horaInicio && dataDaHora(this.horaInicio),
-        fim: this.horarioFim && dataDaHora(this.horarioFim),
-      },
-    });
-    this.dialogo = modal;
-    modal.onDidDismiss<ResultadoConfiguracoes>().then(({ data }) => {
-      this.dialogo = undefined;
-      this.estado.fecharConfiguracoes();
-      if (data) {
-        this.getData(data.intervalo, data.periodoInicio, data.periodoFinal);
-        this.estado.aplicarPrograma(data);
-      }
-      this.anuncios.exibirTelaCheia();
-    });
-    await modal.present();
+  modalAConfiguracoes(): Promise<void> {
+    return this.configuracoes.mostrar();
   }
 
   getData(intervalo: number | undefined, inicio: Date | undefined, fim: Date | undefined): void {

@@ -1,6 +1,7 @@
 import { NgZone } from '@angular/core';
 import type { PermissionState, PluginListenerHandle } from '@capacitor/core';
-import { AndroidForegroundRun, AvisoNativo, ServicoEmPrimeiroPlano } from './foreground-run';
+import { ForegroundRun, ForegroundRunSobDemanda } from './foreground-run';
+import { AndroidForegroundRun, AvisoNativo, ServicoEmPrimeiroPlano } from './foreground-run-android';
 
 type Metodo = 'requestPermissions' | 'iniciar' | 'atualizar' | 'parar';
 
@@ -200,5 +201,33 @@ describe('AndroidForegroundRun', () => {
     expect(plugin.emPrimeiroPlano).toBe(rodando);
     expect(plugin.aviso !== undefined).toBe(rodando);
     expect(plugin.recusado).toBe(false);
+  });
+});
+
+describe('ForegroundRunSobDemanda', () => {
+  it("loads the Android form at a run's first start, and before it a stop or a change asks nothing", async () => {
+    const chamadas: string[] = [];
+    const forma = {
+      start: async (texto: string) => void chamadas.push(`start ${texto}`),
+      update: async (texto: string) => void chamadas.push(`update ${texto}`),
+      stop: async () => void chamadas.push('stop'),
+    } as ForegroundRun;
+    const carregar = vi
+      .fn<() => Promise<ForegroundRun>>()
+      .mockRejectedValueOnce(new Error('chunk'))
+      .mockResolvedValue(forma);
+    const sobDemanda = new ForegroundRunSobDemanda(carregar);
+
+    await sobDemanda.update('Tocando');
+    await sobDemanda.stop();
+    expect(carregar).not.toHaveBeenCalled();
+    await expect(sobDemanda.start('Tocando', () => undefined)).rejects.toThrow('chunk');
+
+    const inicio = sobDemanda.start('Tocando: Piado Fêmea', () => undefined);
+    const mudanca = sobDemanda.update('Descansando: volta às 08:30');
+    const fim = sobDemanda.stop();
+    await Promise.all([inicio, mudanca, fim]);
+    expect(chamadas).toEqual(['start Tocando: Piado Fêmea', 'update Descansando: volta às 08:30', 'stop']);
+    expect(carregar).toHaveBeenCalledTimes(2);
   });
 });

@@ -6,9 +6,9 @@ import { Share } from '@capacitor/share';
 import { StatusBar } from '@capacitor/status-bar';
 import { BatteryOptimization as BatteryOptimizationPlugin } from '@capawesome-team/capacitor-android-battery-optimization';
 import { ActionSheetController, ModalController, Platform, ToastController } from '@ionic/angular';
+import { AvisoDeBuildTrocado } from '../avisos/aviso-de-build-trocado';
 import { AdService } from './ads';
-import { AdMobAdService } from './ads-admob';
-import { HouseAdService } from './ads-house';
+import { AdServiceSobDemanda } from './ads-sob-demanda';
 import { AppExit, BrowserAppExit, NativeAppExit } from './app-exit';
 import { AudioPlayer, WebAudioPlayer } from './audio-player';
 import {
@@ -18,7 +18,7 @@ import {
 } from './battery-optimization';
 import { AndroidBackButton, BackButton, BrowserBackButton } from './back-button';
 import { FirstScreen, IonicFirstScreen } from './first-screen';
-import { AndroidForegroundRun, AvisoDaExecucao, BrowserForegroundRun, ForegroundRun } from './foreground-run';
+import { BrowserForegroundRun, ForegroundRun, ForegroundRunSobDemanda } from './foreground-run';
 import { KeepAwakeControl, PluginKeepAwake } from './keep-awake';
 import { BrowserShareSheet, NativeShareSheet, ShareSheet } from './share';
 import { DocumentPageVisibility, PageVisibility } from './page-visibility';
@@ -36,6 +36,35 @@ function portasDeCantos(nativo: boolean): PortasDeCantos {
     const portas = await import('./portas-de-cantos-reais');
     return nativo ? portas.portasDoAndroid() : portas.portasDoNavegador(documento);
   });
+}
+
+function adService(nativo: boolean): AdService {
+  const documento = inject(DOCUMENT);
+  const loja = inject(StoreLauncher);
+  const primeiraTela = inject(FirstScreen);
+  const buildTrocado = inject(AvisoDeBuildTrocado);
+  return new AdServiceSobDemanda(() =>
+    primeiraTela
+      .shown()
+      .then((): Promise<AdService> =>
+        nativo
+          ? import('./ads-admob').then((ads) => new ads.AdMobAdService(documento))
+          : import('./ads-house').then((ads) => new ads.HouseAdService(documento, loja)),
+      )
+      .catch((erro: unknown) => {
+        buildTrocado.falhou(erro);
+        throw erro;
+      }),
+  );
+}
+
+function androidForegroundRun(): ForegroundRun {
+  const zona = inject(NgZone);
+  return new ForegroundRunSobDemanda(() =>
+    import('./foreground-run-android').then(
+      (android) => new android.AndroidForegroundRun(android.AvisoDaExecucao, zona),
+    ),
+  );
 }
 
 function androidBackButton(): AndroidBackButton {
@@ -56,10 +85,7 @@ export function platformProviders(nativo: boolean): (Provider | EnvironmentProvi
     { provide: AudioPlayer, useClass: WebAudioPlayer },
     { provide: KeepAwakeControl, useClass: PluginKeepAwake },
     nativo
-      ? {
-          provide: ForegroundRun,
-          useFactory: () => new AndroidForegroundRun(AvisoDaExecucao, inject(NgZone)),
-        }
+      ? { provide: ForegroundRun, useFactory: androidForegroundRun }
       : { provide: ForegroundRun, useClass: BrowserForegroundRun },
     { provide: PageVisibility, useClass: DocumentPageVisibility },
     nativo
@@ -72,7 +98,7 @@ export function platformProviders(nativo: boolean): (Provider | EnvironmentProvi
     nativo
       ? { provide: StoreLauncher, useFactory: () => new NativeStoreLauncher(AppLauncher) }
       : { provide: StoreLauncher, useClass: BrowserStoreLauncher },
-    { provide: AdService, useClass: nativo ? AdMobAdService : HouseAdService },
+    { provide: AdService, useFactory: () => adService(nativo) },
     nativo
       ? {
           provide: PrivacyPolicy,

@@ -23,6 +23,7 @@ import {
   janelaLivre,
   lerMinutosDeBloco,
 } from './edicao-do-programa';
+import { BLOCOS_INICIAIS, blocosEscolhidos } from './blocos-do-dialogo';
 import { CantoDaLista, EscolhaDosCantos, OPCOES_CANTOS } from './escolha-dos-cantos';
 import { BotaoPrivacidadeComponent } from '../../privacidade/botao-privacidade.component';
 import { SeletorHorarioComponent } from './seletor-horario.component';
@@ -36,9 +37,6 @@ export interface JanelaEditada extends Janela {
 }
 
 const DIA_INTEIRO: Janela = { inicio: { horas: 0, minutos: 0 }, fim: { horas: 23, minutos: 59 } };
-
-// What the minutes fields hold before the user types: the first ready program's numbers.
-const BLOCOS_INICIAIS = OPCOES_BLOCOS.find((opcao) => opcao.blocos)?.blocos as Blocos;
 
 @Component({
   selector: 'app-configuracoes',
@@ -260,7 +258,7 @@ export class ConfiguracoesComponent implements OnInit {
       canto: (this.plano ?? PLANO_INICIAL).canto,
       intervalo: this.intervalo ?? 0,
       janelas: [this.principal, ...this.extras].map(janelaAplicada),
-      blocos: this.blocosEscolhidos(),
+      blocos: blocosEscolhidos(this.opcaoBlocos, this.minutosTocando, this.minutosDescansando),
       todosOsDias: this.todosOsDias,
       ...(this.cantos.varios ? { cantos: this.cantos.escolhidos(this.cantosDaLista) } : {}),
       ...(this.suavizar ? { suavizar: true } : {}),
@@ -272,18 +270,6 @@ export class ConfiguracoesComponent implements OnInit {
 
   fechar(): void {
     this.modalCtrl.dismiss().catch((erro: unknown) => console.log('erro ao fechar', erro));
-  }
-
-  private blocosEscolhidos(): Blocos | undefined {
-    if (!this.personalizado) {
-      const blocos = OPCOES_BLOCOS.find((opcao) => opcao.id === this.opcaoBlocos)?.blocos;
-      return blocos && { ...blocos };
-    }
-    const [tocando, descansando] = [
-      lerMinutosDeBloco(this.minutosTocando),
-      lerMinutosDeBloco(this.minutosDescansando),
-    ];
-    return tocando && descansando ? { tocando, descansando } : undefined;
   }
 
   /** "Aplicar" did nothing: bring the first complaint into view, which may be far up on a small screen. */

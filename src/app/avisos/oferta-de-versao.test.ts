@@ -4,7 +4,7 @@ import { SwUpdate, VersionEvent } from '@angular/service-worker';
 import { ToastController } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { EstadoDoTreino } from '../estado/estado-do-treino';
-import { AvisoDeVersao } from './aviso-de-versao';
+import { OfertaDeVersao } from './oferta-de-versao';
 
 function montar(isEnabled = true) {
   const versoes = new Subject<VersionEvent>();
@@ -21,9 +21,10 @@ function montar(isEnabled = true) {
       { provide: SwUpdate, useValue: { isEnabled, versionUpdates: versoes } },
       { provide: EstadoDoTreino, useValue: { emExecucao } },
       { provide: ToastController, useValue: toasts },
+      OfertaDeVersao,
     ],
   });
-  TestBed.inject(AvisoDeVersao);
+  TestBed.inject(OfertaDeVersao);
   const passar = async () => {
     TestBed.tick();
     await Promise.resolve();
@@ -37,7 +38,7 @@ const PRONTA = {
   latestVersion: { hash: 'b' },
 } as VersionEvent;
 
-describe('AvisoDeVersao', () => {
+describe('OfertaDeVersao', () => {
   afterEach(() => TestBed.resetTestingModule());
 
   it('offers the ready version once, with "Atualizar", and only other events say nothing', async () => {
