@@ -2,15 +2,18 @@ import { BrowserContext, Page, expect, test } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import {
   abrirApp,
+  abrirDialogoParado,
   aplicarIntervalo,
   botaoPausar,
   botaoTocar,
   esperarSqliteEmDia,
+  fecharAnuncio,
   fontesTocando,
   registrarLog,
   tocarEm,
   travasAtivas,
 } from './helpers';
+import { servirClipe } from './sondas-de-som';
 
 const as = (hora: string) => new Date(`2026-12-23T${hora}-03:00`);
 const CINCO = [
@@ -224,6 +227,25 @@ test.describe('own songs', () => {
       await expect.poll(() => arquivosGuardados(page)).toEqual([]);
     });
   }
+});
+
+test('an own song is offered among the songs in turn, and played in its turn', async ({ page }) => {
+  await servirClipe(page, 'classicoCurto.mp3', 'tom-curto.mp3');
+  await abrirApp(page, as('10:00:00'));
+  await page.clock.resume();
+  await adicionar(page, 'Bicudo', 2);
+  const dialogo = await abrirDialogoParado(page);
+  await dialogo.locator('ion-select[label="Cantos"]').click();
+  await page.locator('ion-action-sheet').getByRole('radio', { name: 'Vários, em sequência' }).click();
+  await expect(dialogo.getByRole('checkbox')).toHaveText([...CINCO, 'Bicudo']);
+  await dialogo.getByRole('checkbox', { name: 'Bicudo' }).click();
+  await dialogo.getByRole('button', { name: 'Aplicar' }).click();
+  await fecharAnuncio(page);
+  await expect(linhaDeEstado(page)).toHaveText('2 cantos em sequência');
+
+  await tocarEm(page, botaoTocar(page));
+  // A short tone stands in for the first song: its pass, then the 2 s own song's.
+  await expect.poll(() => fontesTocando(page)).toContainEqual({ loop: false, duracao: 2 });
 });
 
 test('refuses a song the storage has no room for', async ({ page }) => {

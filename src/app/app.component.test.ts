@@ -46,6 +46,7 @@ describe('AppComponent', () => {
   ])('offers a reload after %s', (_caso, motivo, botoes) => {
     const ouvintes: ((evento: { reason: unknown }) => void)[] = [];
     const documento = {
+      addEventListener: () => undefined,
       defaultView: {
         addEventListener: (_tipo: string, ouvinte: (typeof ouvintes)[0]) => ouvintes.push(ouvinte),
       },

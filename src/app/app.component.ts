@@ -5,6 +5,7 @@ import { AvisoNaTela } from './avisos/aviso-na-tela';
 import { falhaDeCarga } from './avisos/falha-de-carga';
 import { BackButton } from './plataforma/back-button';
 import { PlatformReady } from './plataforma/platform-ready';
+import { vigiarRaizDasSobreposicoes } from './plataforma/raiz-das-sobreposicoes';
 import { SplashScreenControl } from './plataforma/splash-screen';
 import { StatusBarControl } from './plataforma/status-bar';
 
@@ -30,6 +31,7 @@ export class AppComponent {
         avisoNaTela.pedirRecarga();
       }
     });
+    vigiarRaizDasSobreposicoes(documento);
     this.initializeApp();
   }
 

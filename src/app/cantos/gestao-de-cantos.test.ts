@@ -275,4 +275,22 @@ describe('EstadoDoTreino with own songs', () => {
     expect(estado.plano().canto).toBe('1');
     expect(log.mock.calls).toEqual([['canto lembrado não existe mais', 'p7']]);
   });
+
+  it.each([
+    { escolhidos: ['1', 'p1', 'p7'], fica: { ordem: 'sequencia', escolhidos: ['1', 'p1'] } },
+    { escolhidos: ['1', 'p7'], fica: undefined },
+  ])(
+    'should leave a gone own song out of the remembered songs in turn: $escolhidos',
+    async ({ escolhidos, fica }) => {
+      const { estado, salvas, proprios, repositorio } = await montar(false);
+      await repositorio.inserir({ nome: 'Bicudo', arquivo: 'a.wav', duracaoMs: 3500, adicionadoEm: 0 });
+      salvas.salvas = { ...lembrado('p1'), cantos: { ordem: 'sequencia', escolhidos } };
+
+      estado.lerLembradas();
+      await proprios.carregar();
+      await vi.waitFor(() => expect(estado.plano().lembrar).toBe(true));
+
+      expect(estado.plano().cantos).toEqual(fica);
+    },
+  );
 });

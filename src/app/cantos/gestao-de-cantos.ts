@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { EstadoDoTreino } from '../estado/estado-do-treino';
 import { Canto, ehCantoProprio } from '../models/canto';
+import { soOsQueExistem } from '../models/cantos-em-vez';
 import { PortasDeCantos } from '../plataforma/portas-de-cantos';
 import { CantosPropriosRepositorio } from '../servico/cantos-proprios.repositorio';
 import { AdicaoDeCanto } from './adicao-de-canto';
@@ -139,16 +140,16 @@ export class GestaoDeCantos {
     // A file left behind is an orphan, deleted at the next add.
     await arquivos.apagar(canto.arquivo).catch((erro: unknown) => console.log('erro ao apagar canto', erro));
   }
+
   /** Songs in turn name only songs that exist; fewer than two left is the chosen song alone. */
   private tirarDaVez(valor: string): void {
     const plano = this.estado.plano();
     if (!plano.cantos?.escolhidos.includes(valor)) {
       return;
     }
-    const escolhidos = plano.cantos.escolhidos.filter((outro) => outro !== valor);
     this.estado.aplicarPrograma({
       ...plano,
-      cantos: escolhidos.length >= 2 ? { ...plano.cantos, escolhidos } : undefined,
+      cantos: soOsQueExistem(plano.cantos, (outro) => outro !== valor),
     });
   }
 }

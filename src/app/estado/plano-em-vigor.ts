@@ -1,6 +1,7 @@
 import { signal } from '@angular/core';
 import { CantosProprios } from '../cantos/cantos-proprios';
 import { ValorCanto, ehCantoProprio } from '../models/canto';
+import { soOsQueExistem } from '../models/cantos-em-vez';
 import { horaDoDia } from '../models/horario';
 import { PLANO_INICIAL, PlanoDeTreino } from '../models/plano-de-treino';
 import { Janela } from '../models/programa';
@@ -86,12 +87,13 @@ export class PlanoEmVigor {
    */
   async lerLembradas(podeTrocar: () => boolean): Promise<boolean> {
     const salvas = await this.configuracoes.ler();
-    if (salvas && ehCantoProprio(salvas.canto)) {
+    if (salvas && [salvas.canto, ...(salvas.cantos?.escolhidos ?? [])].some(ehCantoProprio)) {
       await this.proprios.carregado;
       if (!this.proprios.buscar(salvas.canto)) {
         console.log('canto lembrado não existe mais', salvas.canto);
         salvas.canto = '1';
       }
+      salvas.cantos = soOsQueExistem(salvas.cantos, (valor) => this.proprios.buscar(valor) !== undefined);
     }
     if (salvas && !this.alteradoNestaAbertura && podeTrocar()) {
       this.atual.set({ ...salvas, lembrar: true });

@@ -1,6 +1,7 @@
 import { ModalController } from '@ionic/angular';
 import { PoliticaDeAnuncios } from '../anuncios/politica-de-anuncios';
 import { AvisoDeBuildTrocado } from '../avisos/aviso-de-build-trocado';
+import { CantosProprios } from '../cantos/cantos-proprios';
 import { EstadoDoTreino } from '../estado/estado-do-treino';
 import type { ResultadoConfiguracoes } from '../modal/configuracoes/configuracoes.component';
 import { dataDaHora } from '../models/horario';
@@ -27,6 +28,7 @@ export class DialogoDeConfiguracoes {
     private readonly anuncios: PoliticaDeAnuncios,
     private readonly modalCtrl: ModalController,
     private readonly buildTrocado: AvisoDeBuildTrocado,
+    private readonly proprios: CantosProprios,
   ) {}
 
   abrir(): void {
@@ -52,6 +54,7 @@ export class DialogoDeConfiguracoes {
       component: ConfiguracoesComponent,
       componentProps: {
         plano,
+        cantosDaLista: this.proprios.todos(),
         intervalo: plano.intervalo,
         inicio: inicio && dataDaHora(inicio),
         fim: fim && dataDaHora(fim),

@@ -25,10 +25,11 @@ import { FakeFechamentoDoBanco, FakeUmaAbaSo } from '../../testing/fakes-abas';
 import { montarEstado } from '../../testing/montar-estado';
 import { PosseDaAba } from '../estado/posse-da-aba';
 import { SqliteHelperService } from '../servico/sqlite-helper.service';
+import { CANTOS } from '../models/canto';
 import { HomePage } from './home.page';
 
 function montar() {
-  const { estado, audio, keepAwake, ads, anuncios, salvas, zone, emCurso } = montarEstado();
+  const { estado, audio, keepAwake, ads, anuncios, salvas, zone, emCurso, proprios } = montarEstado();
   const abas = new FakeUmaAbaSo();
   const banco = new FakeFechamentoDoBanco();
   const posse = new PosseDaAba(abas, estado, banco as unknown as SqliteHelperService, zone);
@@ -58,6 +59,7 @@ function montar() {
       new FakeAlertController() as unknown as AlertController,
     ),
     new AvisoDeBuildTrocado(new ArquivosDoBuild(document), new AvisoNaTela(document)),
+    proprios,
   );
   return { home, audio, keepAwake, appExit, ads, modais, avaliacoes, loja, share, salvas, abas, banco };
 }
@@ -129,6 +131,7 @@ describe('HomePage: start-up', () => {
     await vi.waitFor(() => expect(modais.abertos).toHaveLength(1));
     expect(modais.abertos[0].componentProps).toEqual({
       plano: { ...guardadas, lembrar: true },
+      cantosDaLista: CANTOS,
       intervalo: 10,
       inicio: horaNoDiaDeReferencia(6, 0),
       fim: horaNoDiaDeReferencia(8, 0),
@@ -237,6 +240,7 @@ describe('HomePage: the settings dialog', () => {
     expect(modais.abertos[0].component).toBe(ConfiguracoesComponent);
     expect(modais.abertos[0].componentProps).toEqual({
       plano: { canto: '1', intervalo: 0, janelas: [], todosOsDias: false, lembrar: false },
+      cantosDaLista: CANTOS,
       intervalo: 0,
       inicio: undefined,
       fim: undefined,

@@ -6,6 +6,7 @@ import { PoliticaDeAnuncios } from '../anuncios/politica-de-anuncios';
 import { FluxoDeAvaliacao } from '../avaliacao/fluxo-de-avaliacao';
 import { AvisoDeRetomada } from '../avisos/aviso-de-retomada';
 import { AvisoDeBuildTrocado } from '../avisos/aviso-de-build-trocado';
+import { CantosProprios } from '../cantos/cantos-proprios';
 import { Divulgacao } from '../divulgacao/divulgacao';
 import { EstadoDoTreino } from '../estado/estado-do-treino';
 import { carregarMotor } from '../estado/motor-da-execucao';
@@ -46,8 +47,9 @@ export class HomePage implements OnInit {
     private readonly primeiraTela: FirstScreen,
     private readonly retomada: AvisoDeRetomada,
     buildTrocado: AvisoDeBuildTrocado,
+    proprios: CantosProprios,
   ) {
-    this.configuracoes = new DialogoDeConfiguracoes(estado, anuncios, modalCtrl, buildTrocado);
+    this.configuracoes = new DialogoDeConfiguracoes(estado, anuncios, modalCtrl, buildTrocado, proprios);
     addIcons({ add, exit, pause, play, settings, share, star });
   }
 

@@ -54,3 +54,15 @@ function embaralhar(itens: readonly string[], aleatorio: FonteAleatoria): string
   }
   return copia;
 }
+
+/** Songs in turn with only the songs that `existe`; fewer than two left is the chosen song alone. */
+export function soOsQueExistem(
+  cantos: CantosEmVez | undefined,
+  existe: (valor: string) => boolean,
+): CantosEmVez | undefined {
+  if (!cantos || cantos.escolhidos.every(existe)) {
+    return cantos;
+  }
+  const escolhidos = cantos.escolhidos.filter(existe);
+  return escolhidos.length >= 2 ? { ...cantos, escolhidos } : undefined;
+}
