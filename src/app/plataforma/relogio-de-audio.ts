@@ -122,7 +122,7 @@ function seguidas(anterior: Leitura, leitura: Leitura): boolean {
   return Math.abs(leitura.audio - anterior.audio - decorrido) < SALTO_S + AFASTAMENTO_MAXIMO * decorrido;
 }
 
-function emQuadro(context: BaseAudioContext, hora: number): number {
+export function emQuadro(context: BaseAudioContext, hora: number): number {
   return Math.round(hora * context.sampleRate) / context.sampleRate;
 }
 
