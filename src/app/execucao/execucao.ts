@@ -121,10 +121,12 @@ export class Execucao {
       }
     }, PERIODO_VERIFICACAO_MS);
     const { programa, canto } = this.ajustes();
-    // With no window the first play is due at the first check: it is handed over ahead, as every later sound
-    // is, so that it starts on that moment and not a render later.
-    if (!programa.janelas.length) {
-      const primeiro = this.janelas.inicioDasVerificacoes + PERIODO_VERIFICACAO_MS;
+    // The first play is due at the first check, with no window or in one open then: it is handed over ahead,
+    // as every later sound is, so that it starts on that moment and not a timer's lateness after.
+    const primeiro = this.janelas.inicioDasVerificacoes + PERIODO_VERIFICACAO_MS;
+    if (programa.janelas.length) {
+      this.janelas.agendarPrimeiraAbertura(canto, primeiro);
+    } else {
       this.janelas.agendarInicio(novoTrecho('', primeiro), canto);
     }
   }
