@@ -84,13 +84,13 @@ export function audioProbe({ record, recorderUrl }) {
     return (b.performanceTime - a.performanceTime) / ((b.contextTime - a.contextTime) * 1000);
   };
   // Where a moment of the audio clock is heard on the page's clock: from the sample the output sounded at a
-  // known moment (its pairing read at the call), at the rate measured for the start; the current time read at
-  // a call runs ahead of what is heard by the output's latency, in steps of a render callback.
-  bench.heardAt = (s, audioTime) =>
-    s.clocksAtCall
-      ? s.clocksAtCall.performanceTime +
-        (audioTime - s.clocksAtCall.contextTime) * 1000 * bench.pagePerAudio(s)
-      : null;
+  // known moment (its pairing read at the call, or once it began for an output too new to pair at the call),
+  // at the rate measured for the start; the current time read at a call runs ahead of what is heard by the
+  // output's latency, in steps of a render callback.
+  bench.heardAt = (s, audioTime) => {
+    const pair = s.clocksAtCall ?? s.clocksAfter;
+    return pair ? pair.performanceTime + (audioTime - pair.contextTime) * 1000 * bench.pagePerAudio(s) : null;
+  };
   const contextIndex = (context) => {
     let i = bench.contexts.indexOf(context);
     if (i < 0) i = bench.contexts.push(context) - 1;
