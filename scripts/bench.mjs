@@ -272,6 +272,7 @@ const BUDGETS = {
   accessibility: 1,
   bestPractices: 1,
   timingMs: 20,
+  heardMs: 5,
 };
 
 const kB = (b) => `${(b / 1000).toFixed(1)} kB`;
@@ -568,6 +569,16 @@ function timingRows(r) {
         spread: spread(run.startErrorsMs),
       }),
     );
+    out.push(
+      valueRow(
+        `${run.name}: max |start - due| where heard`,
+        [run.maxHeardStartErrorMs],
+        ms1,
+        `<= ${BUDGETS.heardMs} ms`,
+        (v) => complete && v <= BUDGETS.heardMs,
+        { spread: spread(run.heardStartErrorsMs ?? []) },
+      ),
+    );
     if (run.stopErrorsMs.length) {
       out.push(
         valueRow(`${run.name}: max |stop - due|`, [run.maxStopErrorMs], ms1, budget, ok, {
@@ -723,6 +734,7 @@ function notes(r) {
       `${run.name}: ${run.heardStarts} sounds begun for ${run.dueStarts} due` +
         (run.settings ? ` (${JSON.stringify(run.settings)})` : '') +
         `; start - due ${list(run.startErrorsMs)} ms` +
+        (run.heardStartErrorsMs ? ` (where heard ${list(run.heardStartErrorsMs)} ms)` : '') +
         (run.stopErrorsMs.length ? `; stop - due ${list(run.stopErrorsMs)} ms` : '') +
         (typeof run.endInPeriodMs === 'number'
           ? `; the window ended ${(run.endInPeriodMs / 1000).toFixed(0)} s into a period`

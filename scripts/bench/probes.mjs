@@ -83,6 +83,14 @@ export function audioProbe({ record, recorderUrl }) {
     if (!a || !b || b.contextTime - a.contextTime < 1) return 1;
     return (b.performanceTime - a.performanceTime) / ((b.contextTime - a.contextTime) * 1000);
   };
+  // Where a moment of the audio clock is heard on the page's clock: from the sample the output sounded at a
+  // known moment (its pairing read at the call, or once it began for an output too new to pair at the call),
+  // at the rate measured for the start; the current time read at a call runs ahead of what is heard by the
+  // output's latency, in steps of a render callback.
+  bench.heardAt = (s, audioTime) => {
+    const pair = s.clocksAtCall ?? s.clocksAfter;
+    return pair ? pair.performanceTime + (audioTime - pair.contextTime) * 1000 * bench.pagePerAudio(s) : null;
+  };
   const contextIndex = (context) => {
     let i = bench.contexts.indexOf(context);
     if (i < 0) i = bench.contexts.push(context) - 1;
@@ -219,6 +227,9 @@ export function sourcesSoFar() {
     return {
       loop: s.loop,
       pageAt,
+      // Where it was heard: `pageAt` is where the output's current time at the call put it, what it had
+      // rendered then, ahead of what it sounded by its latency, in steps of a render callback.
+      heardAt: bench.heardAt(s, s.at),
       // When its sound ends on the page's clock: its stop, or the clip's end; null for a loop still on.
       endsAt: Number.isFinite(Math.min(ends, stopped)) ? Math.min(ends, stopped) : null,
       cancelled: s.stoppedAt !== null && s.stoppedAt <= s.at,

@@ -296,13 +296,14 @@ function figures(scenario, seen) {
   const due = scenario.due(seen);
   const begun = seen.sources.filter((s) => s.begun && !s.cancelled).sort((a, b) => a.pageAt - b.pageAt);
   // Each due start is matched with the nearest start heard; a due start with none near it is missing.
-  const startErrors = due.starts.map((t) => {
-    const near = begun.reduce(
-      (best, s) => (Math.abs(s.pageAt - t) < Math.abs(best - t) ? s.pageAt : best),
-      Infinity,
-    );
-    return near - t;
-  });
+  const nearest = due.starts.map((t) =>
+    begun.reduce((best, s) => (!best || Math.abs(s.pageAt - t) < Math.abs(best.pageAt - t) ? s : best), null),
+  );
+  const startErrors = due.starts.map((t, k) => (nearest[k] ? nearest[k].pageAt - t : Infinity));
+  // The same starts where the output sounded them, from its paired readings.
+  const heardErrors = due.starts.map((t, k) =>
+    typeof nearest[k]?.heardAt === 'number' ? nearest[k].heardAt - t : Infinity,
+  );
   const stopErrors = due.stops.map((t) => {
     const ends = begun.map((s) => s.endsAt).filter((e) => e !== null);
     const near = ends.reduce((best, e) => (Math.abs(e - t) < Math.abs(best - t) ? e : best), Infinity);
@@ -324,6 +325,8 @@ function figures(scenario, seen) {
     dueStarts: due.starts.length,
     heardStarts: begun.length,
     startErrorsMs: startErrors,
+    heardStartErrorsMs: heardErrors,
+    maxHeardStartErrorMs: maxAbs(heardErrors),
     stopErrorsMs: stopErrors,
     maxStartErrorMs: maxAbs(startErrors),
     maxStopErrorMs: maxAbs(stopErrors),

@@ -98,7 +98,7 @@ describe('AvisoDeRetomada', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(estado.emExecucao()).toBe(true);
     expect(estado.plano()).toEqual({ ...INTERROMPIDO.plano, lembrar: false });
-    expect(audio.registro.de('loop')).toEqual(['loop uniqueId3']);
+    expect(audio.registro.de('loop')).toEqual(['loop uniqueId3 em 1000']);
     expect(emCurso.salva).toEqual({ plano: INTERROMPIDO.plano, inicio: hoje(7, 0) });
     expect(salvas.registro.de('salvar', 'apagar')).toEqual([]);
   });

@@ -284,7 +284,7 @@ describe('the daily window', () => {
     execucao.iniciar();
     await vi.advanceTimersByTimeAsync(4 * MIN);
     expect(audio.registro.de('play')).toEqual([
-      'play uniqueId5',
+      'play uniqueId5 em 1000',
       `play uniqueId5 em ${1000 + 60_000 + duracaoMs}`,
     ]);
   });
@@ -300,7 +300,7 @@ describe('the daily window', () => {
     expect(texto()).toBe('Fim do horário às 08:00');
     await vi.advanceTimersByTimeAsync(1000);
     expect(audio.registro.de('loop')).toEqual([
-      'loop uniqueId1',
+      'loop uniqueId1 em 1000',
       `loop uniqueId1 em ${1000 + 30 * MIN}`,
       `loop uniqueId1 em ${1000 + 60 * MIN}`,
       `loop uniqueId1 em ${1000 + 90 * MIN}`,
@@ -466,7 +466,7 @@ describe('a hidden page: every moment is handed to the audio clock minutes ahead
     vi.setSystemTime(hoje(7, 59, 59));
     execucao.iniciar();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(sons(audio)).toEqual(['loop uniqueId1', 'stop uniqueId1 em 122000']);
+    expect(sons(audio)).toEqual(['loop uniqueId1 em 1000', 'stop uniqueId1 em 122000']);
     execucao.parar();
     await vi.advanceTimersByTimeAsync(0);
     expect(sons(audio).at(-1)).toBe('stop uniqueId1');
@@ -503,7 +503,7 @@ describe('a hidden page: every moment is handed to the audio clock minutes ahead
     vi.setSystemTime(hoje(8, 0));
     execucao.iniciar();
     await vi.advanceTimersByTimeAsync(4 * MIN);
-    expect(audio.registro.de('play')).toEqual(['play uniqueId5', 'play uniqueId5 em 95000']);
+    expect(audio.registro.de('play')).toEqual(['play uniqueId5 em 1000', 'play uniqueId5 em 95000']);
   });
 
   it('a page shown again asks for what waits just ahead of it once more', async () => {
@@ -531,13 +531,13 @@ describe('song and rest blocks', () => {
     await vi.advanceTimersByTimeAsync(15 * MIN);
     const inicio = 1000;
     expect(sons(audio)).toEqual([
-      'loop uniqueId1',
+      'loop uniqueId1 em 1000',
       `stop uniqueId1 em ${inicio + 30 * MIN}`,
       `loop uniqueId1 em ${inicio + 45 * MIN}`,
     ]);
     await vi.advanceTimersByTimeAsync(80 * MIN);
     expect(sons(audio)).toEqual([
-      'loop uniqueId1',
+      'loop uniqueId1 em 1000',
       `stop uniqueId1 em ${inicio + 30 * MIN}`,
       `loop uniqueId1 em ${inicio + 45 * MIN}`,
       `stop uniqueId1 em ${inicio + 75 * MIN}`,
@@ -579,7 +579,7 @@ describe('soft starts and ends', () => {
       { janelas: [janela([7, 0], [8, 0])], blocos: { tocando: 30, descansando: 15 } },
       50 * MIN,
       [
-        `loop uniqueId1 ganho 1000:0 ${1000 + S}:1 ${1000 + 30 * MIN - S}:1 ${1000 + 30 * MIN}:0`,
+        `loop uniqueId1 em 1000 ganho 1000:0 ${1000 + S}:1 ${1000 + 30 * MIN - S}:1 ${1000 + 30 * MIN}:0`,
         `stop uniqueId1 em ${1000 + 30 * MIN}`,
         // The window's end, 08:00, comes before this phase's.
         `loop uniqueId1 em ${1000 + 45 * MIN} ganho ${1000 + 45 * MIN}:0 ${1000 + 45 * MIN + S}:1 ${60 * MIN - S}:1 ${60 * MIN}:0`,
@@ -599,7 +599,7 @@ describe('soft starts and ends', () => {
       { canto: '4', intervalo: 1, duracaoMs: 39_000, janelas: [janela([7, 0], [7, 2])] },
       3 * MIN,
       [
-        `play uniqueId4 ganho 1000:0 ${1000 + S}:1`,
+        `play uniqueId4 em 1000 ganho 1000:0 ${1000 + S}:1`,
         `play uniqueId4 em 100000 ganho 100000:0 ${100_000 + S}:1 ${2 * MIN - S}:1 ${2 * MIN}:0`,
       ],
     ],
@@ -628,9 +628,9 @@ describe('several windows, every day', () => {
     vi.setSystemTime(hoje(8, 59, 58, 500));
     execucao.iniciar();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(sons(audio)).toEqual(['loop uniqueId1']);
+    expect(sons(audio)).toEqual(['loop uniqueId1 em 1000']);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(sons(audio)).toEqual(['loop uniqueId1', 'stop uniqueId1', 'loop uniqueId1']);
+    expect(sons(audio)).toEqual(['loop uniqueId1 em 1000', 'stop uniqueId1', 'loop uniqueId1']);
     expect(fim.vezes).toBe(0);
   });
 
@@ -729,7 +729,11 @@ describe('windows on chosen days of the week', () => {
     await vi.advanceTimersByTimeAsync(5 * MIN);
     execucao.iniciar();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(sons(audio)).toEqual(['loop uniqueId1', 'stop uniqueId1', 'loop uniqueId1']);
+    expect(sons(audio)).toEqual([
+      'loop uniqueId1 em 1000',
+      'stop uniqueId1',
+      `loop uniqueId1 em ${2000 + 5 * MIN}`,
+    ]);
   });
 
   // The clock goes back an hour at 02:00: New York on 1 November 2026, Lisbon (at 02:00 summer time) on 25 October.

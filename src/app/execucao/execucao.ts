@@ -12,6 +12,7 @@ import { Janelas } from './janelas';
 import { ModoLoop } from './modo-loop';
 import { ModoTempo } from './modo-tempo';
 import { RodizioDeCantos, duracaoDoCanto } from './rodizio-de-cantos';
+import { AvisoAoSoar, retratoDaExecucao } from './retrato';
 import { ModoDeTocar, Rodada, Trecho, novoTrecho } from './trecho';
 
 export type { AjustesDaExecucao, AvisosDaExecucao, Relogios } from './ajustes';
@@ -38,7 +39,7 @@ export class Execucao {
   private falhou = false;
   // A failed very first play of a run leaves nothing more to play.
   private toquesPedidos = 0;
-  private aoSoar?: Temporizador;
+  private readonly aoSoar: AvisoAoSoar;
   private readonly despachante: Despachante;
   private readonly janelas: Janelas;
   private readonly loop: ModoDeTocar;
@@ -78,6 +79,7 @@ export class Execucao {
       },
     });
     this.rodizio = new RodizioDeCantos(audio, this.despachante);
+    this.aoSoar = new AvisoAoSoar(() => this.avisos.mudou());
     const rodada = this.rodada();
     this.loop = new ModoLoop(rodada);
     this.emTempo = new ModoTempo(rodada);
@@ -119,10 +121,12 @@ export class Execucao {
       }
     }, PERIODO_VERIFICACAO_MS);
     const { programa, canto } = this.ajustes();
-    // With no window the first play is due at the first check: it is handed over ahead, as every later sound
-    // is, so that it starts on that moment and not a render later.
-    if (!programa.janelas.length) {
-      const primeiro = this.janelas.inicioDasVerificacoes + PERIODO_VERIFICACAO_MS;
+    // The first play is due at the first check, with no window or in one open then: it is handed over ahead,
+    // as every later sound is, so that it starts on that moment and not a timer's lateness after.
+    const primeiro = this.janelas.inicioDasVerificacoes + PERIODO_VERIFICACAO_MS;
+    if (programa.janelas.length) {
+      this.janelas.agendarPrimeiraAbertura(canto, primeiro);
+    } else {
       this.janelas.agendarInicio(novoTrecho('', primeiro), canto);
     }
   }
@@ -150,8 +154,7 @@ export class Execucao {
     const trechos = this.janelas.esquecer();
     const verificacao = this.task2;
     this.despachante.pararDeAcompanhar();
-    clearTimeout(this.aoSoar);
-    this.aoSoar = undefined;
+    this.aoSoar.cancelar();
     this.rodizio.parar();
     const outros = [...this.clipesDaRodada].filter((id) => id !== this.idAudio);
     Promise.all(
@@ -170,23 +173,14 @@ export class Execucao {
 
   /** The run's state for the status line, at this moment. */
   estado(): EstadoExecucao {
-    const { intervalo, programa } = this.ajustes();
-    const agora = this.relogios.monotonico();
-    const { trechos } = this.janelas;
-    const emCurso = trechos.filter((t) => t.inicio <= agora && (t.fim === undefined || agora < t.fim));
-    const trecho = emCurso.at(-1) ?? trechos.find((t) => t.inicio > agora);
-    const cantoDoToque = trecho?.cantoDoToque;
-    return {
-      programa,
-      intervalo,
-      duracaoMs: duracaoDoCanto(this.ajustes(), this.catalogo, cantoDoToque),
-      nomeDoToque: cantoDoToque === undefined ? undefined : this.catalogo(cantoDoToque)?.nome,
-      sessao: trecho && { inicio: trecho.inicio, fim: trecho.fim, limite: trecho.limite },
-      ultimoToque: trecho?.ultimoToque,
-      proximoToque: trecho?.proximoToque,
+    return retratoDaExecucao({
+      ajustes: this.ajustes(),
+      catalogo: this.catalogo,
+      trechos: this.janelas.trechos,
+      agora: this.relogios.monotonico(),
       encerradasHoje: this.janelas.encerradasHoje(this.relogios.parede()),
       falhou: this.falhou,
-    };
+    });
   }
 
   private verificar(numero: number): void {
@@ -269,14 +263,9 @@ export class Execucao {
     }
     this.falhou = false;
     this.avisos.mudou();
-    // A sound asked for ahead changes what the status line says once it starts.
     const espera = (quando ?? 0) - this.relogios.monotonico();
     if (espera > 0 && !this.despachante.oculta()) {
-      clearTimeout(this.aoSoar);
-      this.aoSoar = setTimeout(() => {
-        this.aoSoar = undefined;
-        this.avisos.mudou();
-      }, espera);
+      this.aoSoar.em(espera);
     }
   }
 
@@ -299,8 +288,7 @@ export class Execucao {
     this.janelas.esquecer().forEach((trecho) => this.despachante.cancelar(trecho));
     clearInterval(this.task2);
     this.task2 = undefined;
-    clearTimeout(this.aoSoar);
-    this.aoSoar = undefined;
+    this.aoSoar.cancelar();
     this.rodizio.parar();
     this.despachante.pararDeAcompanhar();
   }

@@ -101,6 +101,20 @@ export class Janelas {
     }
   }
 
+  /**
+   * A window open at the run's first check opens then: its song is taken up ahead of that moment, as every
+   * later sound is, so that it starts on it and not a timer's lateness after.
+   */
+  agendarPrimeiraAbertura(canto: string, primeira: number): void {
+    const { ajustes, relogios } = this.execucao;
+    const parede = new Date(relogios.parede().getTime() + primeira - relogios.monotonico());
+    const janela = janelaAberta(ajustes().programa.janelas, msDoRelogio(parede), parede.getDay());
+    const trecho = janela && this.trechoDaJanela(janela, 0, parede, primeira);
+    if (trecho) {
+      this.agendarInicio(trecho, canto);
+    }
+  }
+
   /** Takes up a stretch ahead of its start by the lead: at once when that is now, else by a timer. */
   agendarInicio(trecho: Trecho, canto: string): void {
     this.execucao.despachante.armar(this.inicioAgendado, trecho.inicio, () => {

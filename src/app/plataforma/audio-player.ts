@@ -2,9 +2,11 @@ import { Injectable } from '@angular/core';
 import { PontoDeGanho } from '../models/suavizacao';
 import { FirstScreen } from './first-screen';
 import { esmorecer, lancarGanho } from './ganho-da-fonte';
+import { Encadeamento } from './encadeamento';
 import { Clipe, Corrente, SonsDosClipes, silencioInicial } from './som-dos-clipes';
 import { Marcado, RelogioDeAudio } from './relogio-de-audio';
 import { RevisaoDasFontes } from './revisao-das-fontes';
+import { SaidaDeAudio } from './saida-de-audio';
 
 /** Plays the song clips. Every operation answers later; a failure is a rejection with an Error. */
 export abstract class AudioPlayer {
@@ -56,11 +58,6 @@ export abstract class AudioPlayer {
   abstract repousar(): void;
 }
 
-// How long a play waits for a suspended or interrupted output to run again before it fails.
-const PRAZO_RETOMADA_MS = 1000;
-// A chain asked to start now starts this much later, at a known time, so its first pass's end is known.
-const ARRANQUE_S = 0.05;
-
 /**
  * Web Audio for the browser and the Android WebView alike. Each clip is fetched and checked once, then read
  * again from the browser's cache whenever it is decoded; only the chosen or sounding clip is held decoded.
@@ -70,15 +67,19 @@ const ARRANQUE_S = 0.05;
  */
 @Injectable()
 export class WebAudioPlayer extends AudioPlayer {
-  private context?: AudioContext;
   private readonly clipes = new SonsDosClipes();
+  private readonly saida = new SaidaDeAudio((context) => (this.clipes.taxa = context.sampleRate));
   // Starts and timed stops are carried out in the order asked, so a stop handed over with the start it ends
   // always finds its source.
   private fila: Promise<unknown> = Promise.resolve();
   // Starts still waiting for their sound or the output, which must not be closed under them.
   private iniciando = 0;
   private readonly relogio = new RelogioDeAudio();
-  private corrente?: Corrente;
+  private readonly encadeamento = new Encadeamento(
+    this.clipes,
+    () => this.saida.atual(),
+    (context, id, clipe, buffer, ganho) => this.novaFonte(context, id, clipe, buffer, false, ganho),
+  );
   private readonly revisao = new RevisaoDasFontes(
     this.relogio,
     this.clipes,
@@ -92,15 +93,7 @@ export class WebAudioPlayer extends AudioPlayer {
   }
 
   unlock(): void {
-    const context = this.saida();
-    if (context && context.state !== 'running') {
-      context.resume().catch((erro: unknown) => {
-        // An output closed for a wait meanwhile was not blocked.
-        if (context === this.context) {
-          console.log('audio bloqueado', erro);
-        }
-      });
-    }
+    this.saida.desbloquear();
   }
 
   preload(id: string, caminho: string): Promise<void> {
@@ -124,27 +117,20 @@ export class WebAudioPlayer extends AudioPlayer {
   }
 
   encadear(proximo: () => string, quando?: number, ganho?: readonly PontoDeGanho[]): Promise<void> {
-    const id = proximo();
-    const corrente: Corrente = {
-      proximo,
-      ids: new Set([id]),
-      fim: 0,
-      paradaEm: Infinity,
-      fila: Promise.resolve(),
-    };
-    this.corrente = corrente;
+    const { id, corrente } = this.encadeamento.comecar(proximo);
     return this.iniciar(id, false, quando, ganho, corrente);
   }
 
   async stop(id: string | undefined, quando?: number): Promise<void> {
-    const corrente = id !== undefined && this.corrente?.ids.has(id) ? this.corrente : undefined;
+    const corrente = this.encadeamento.de(id);
     const ids = corrente ? [...corrente.ids] : id === undefined ? [] : [id];
     const clipes = ids.flatMap((cada) => this.clipes.get(cada) ?? []);
     if (clipes.length && quando !== undefined && quando > performance.now()) {
       await this.emFila(async () => {
-        if (this.context) {
-          this.revisao.acertar(this.context);
-          const marcado = this.relogio.marcar(this.context, quando);
+        const context = this.saida.atual();
+        if (context) {
+          this.revisao.acertar(context);
+          const marcado = this.relogio.marcar(context, quando);
           if (corrente) {
             corrente.paradaEm = Math.min(corrente.paradaEm, marcado.hora);
           }
@@ -154,9 +140,7 @@ export class WebAudioPlayer extends AudioPlayer {
       });
       return;
     }
-    if (corrente === this.corrente) {
-      this.corrente = undefined;
-    }
+    this.encadeamento.encerrar(corrente);
     for (const cada of ids) {
       const clipe = this.clipes.get(cada);
       if (clipe) {
@@ -209,7 +193,7 @@ export class WebAudioPlayer extends AudioPlayer {
     }
     // Read ahead of the moment's conversion to the audio clock, which must come right before the start.
     const desde = silencioInicial(buffer);
-    const context = await this.contextoTocando();
+    const context = await this.saida.tocando();
     if (clipe.paradas !== paradas) {
       return;
     }
@@ -219,9 +203,7 @@ export class WebAudioPlayer extends AudioPlayer {
     const fonte = this.novaFonte(context, id, clipe, buffer, emLoop, ganho?.no);
     // Converted last, right before the start it times: handing a long clip's sound to its source takes time.
     const marcado = quando === undefined ? { hora: 0 } : this.relogio.marcar(context, quando);
-    const inicio = corrente
-      ? marcado.hora || emQuadro(context, context.currentTime + ARRANQUE_S)
-      : marcado.hora;
+    const inicio = corrente ? this.encadeamento.inicio(context, marcado.hora) : marcado.hora;
     if (emLoop) {
       pararEm(clipe, marcado);
     }
@@ -231,9 +213,7 @@ export class WebAudioPlayer extends AudioPlayer {
     }
     fonte.start(inicio, desde);
     if (corrente) {
-      corrente.ganho = ganho;
-      corrente.fim = emQuadro(context, inicio + buffer.length / buffer.sampleRate - desde);
-      this.seguir(context, corrente);
+      this.encadeamento.iniciou(context, corrente, inicio, buffer.length / buffer.sampleRate - desde, ganho);
     }
   }
 
@@ -259,47 +239,12 @@ export class WebAudioPlayer extends AudioPlayer {
         this.relogio.anotar(context);
         this.clipes.liberar(id);
         if (corrente) {
-          this.seguir(context, corrente);
+          this.encadeamento.seguir(context, corrente);
         }
         this.fecharSeOcioso();
       }
     };
     return fonte;
-  }
-
-  /** Lays a chain's next pass on the last sample of the one laid before, once that one is laid. */
-  private seguir(context: AudioContext, corrente: Corrente): void {
-    corrente.fila = corrente.fila
-      .then(() => this.passar(context, corrente))
-      .catch((erro: unknown) => console.log('erro ao encadear', erro));
-  }
-
-  private async passar(context: AudioContext, corrente: Corrente): Promise<void> {
-    const hora = corrente.fim;
-    if (this.corrente !== corrente || hora >= corrente.paradaEm) {
-      return;
-    }
-    const id = corrente.proximo();
-    const clipe = this.clipes.get(id);
-    if (!clipe) {
-      throw new Error(`clip ${id} not loaded`);
-    }
-    corrente.ids.add(id);
-    // Chosen, it is decoded now, and the clip chosen before is let go once it has ended.
-    this.clipes.escolher(id);
-    const paradas = clipe.paradas;
-    const buffer = await this.clipes.pcm(clipe);
-    if (this.corrente !== corrente || context !== this.context || clipe.paradas !== paradas) {
-      return;
-    }
-    const { paradaEm, ganho } = corrente;
-    const fonte = this.novaFonte(context, id, clipe, buffer, false, ganho?.no);
-    clipe.fontes.set(fonte, { inicio: hora, paradaEm, desde: 0, ganho, corrente });
-    fonte.start(hora);
-    if (Number.isFinite(paradaEm)) {
-      fonte.stop(paradaEm);
-    }
-    corrente.fim = emQuadro(context, hora + buffer.length / buffer.sampleRate);
   }
 
   /** Lays a soft sound's points at the rate measured now. */
@@ -319,37 +264,9 @@ export class WebAudioPlayer extends AudioPlayer {
     return vez;
   }
 
-  /** The audio output, opened again after a wait closed it. */
-  private saida(): AudioContext | undefined {
-    if (!this.context) {
-      try {
-        this.context = new AudioContext();
-        this.clipes.taxa = this.context.sampleRate;
-      } catch (erro: unknown) {
-        console.log('audio indisponivel', erro);
-      }
-    }
-    return this.context;
-  }
-
-  private async contextoTocando(): Promise<AudioContext> {
-    const context = this.saida();
-    if (!context) {
-      throw new Error('no audio output');
-    }
-    // Suspended by the system or interrupted by a call, the output would swallow the sound in silence.
-    if (context.state !== 'running') {
-      await comPrazo(context.resume(), PRAZO_RETOMADA_MS);
-    }
-    if (context.state !== 'running') {
-      throw new Error(`audio output ${context.state}`);
-    }
-    return context;
-  }
-
   /** Cuts the clip's sources, but fades a soft one that sounds: it ends by itself a few milliseconds on. */
   private pararFontes(clipe: Clipe): void {
-    const context = this.context;
+    const context = this.saida.atual();
     for (const [fonte, agendada] of [...clipe.fontes]) {
       if (context && agendada.ganho && agendada.inicio <= context.currentTime) {
         const silencio = esmorecer(agendada.ganho.no.gain, context.currentTime);
@@ -368,17 +285,10 @@ export class WebAudioPlayer extends AudioPlayer {
     }
   }
 
-  /**
-   * With nothing sounding or waiting to sound, the output is closed: even suspended, it keeps an audio
-   * thread and the browser's audio service at work through a wait that may last hours. The next sound opens
-   * another, which the tap that started the run has already allowed.
-   */
+  /** With nothing sounding or waiting to sound, the output is closed. */
   private fecharSeOcioso(): void {
-    const soando = this.clipes.algumSoando();
-    const context = this.context;
-    if (context && !soando && this.iniciando === 0) {
-      this.context = undefined;
-      context.close().catch((erro: unknown) => console.log('erro ao fechar audio', erro));
+    if (!this.clipes.algumSoando() && this.iniciando === 0) {
+      this.saida.fechar();
     }
   }
 }
@@ -398,27 +308,4 @@ function pararEm(clipe: Clipe, { hora, marca }: Marcado): void {
       agendada.marcaParada = marca;
     }
   }
-}
-
-function emQuadro(context: BaseAudioContext, hora: number): number {
-  return Math.round(hora * context.sampleRate) / context.sampleRate;
-}
-
-function comPrazo(promessa: Promise<void>, prazoMs: number): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const prazo = setTimeout(
-      () => reject(new Error(`audio output did not resume within ${prazoMs} ms`)),
-      prazoMs,
-    );
-    promessa.then(
-      () => {
-        clearTimeout(prazo);
-        resolve();
-      },
-      (erro: unknown) => {
-        clearTimeout(prazo);
-        reject(erro instanceof Error ? erro : new Error(String(erro)));
-      },
-    );
-  });
 }

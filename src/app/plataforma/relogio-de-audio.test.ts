@@ -108,6 +108,17 @@ describe('RelogioDeAudio', () => {
   });
 
   it.each([
+    ['a few milliseconds', 0.006],
+    ['tens of milliseconds, too few to read as a jump', 0.03],
+  ])('an output that loses %s in a stall mid-stretch does not bend the rate', (_caso, perdidos) => {
+    const saida = new SaidaFalsa(RAPIDO);
+    lerDurante(relogio, saida, 30_000);
+    saida.parado = perdidos;
+    lerDurante(relogio, saida, 30_000);
+    expect(Math.abs(relogio.taxa() - RAPIDO)).toBeLessThan(PRECISAO);
+  });
+
+  it.each([
     ['suspended', (saida: SaidaFalsa) => (saida.state = 'suspended')],
     [
       'without paired readings',

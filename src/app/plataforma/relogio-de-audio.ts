@@ -7,6 +7,12 @@ const AFASTAMENTO_MAXIMO = 1e-3;
 const SALTO_S = 0.05;
 // Below this much time between its first and last reading a stretch says too little about the rate.
 const TRECHO_MINIMO_S = 10;
+// The output's paired readings tremble by a few hundredths of a millisecond here, about a millisecond under
+// load; a step between two readings further off the run's rate than this, and than a crystal could drift
+// meanwhile, holds a stall too short to see as a jump (tens of milliseconds lost under load), which would
+// bend the rate of a short stretch by hundreds of ppm.
+const TREMOR_S = 0.002;
+const DERIVA_POR_S = 2e-4;
 // The newest readings of the run are kept, enough to span its last hour or so of hand-overs.
 const LEITURAS_GUARDADAS = 120;
 
@@ -61,9 +67,10 @@ export class RelogioDeAudio {
 
   /** Audio seconds per second of the page's clock; 1 until the run has read enough of both. */
   taxa(): number {
+    const porPasso = taxaDosPassos(this.trechos.map((trecho) => trecho.leituras));
     let cruzados = 0;
     let quadrados = 0;
-    for (const { leituras } of this.trechos) {
+    for (const leituras of this.trechos.flatMap((trecho) => semParadas(trecho.leituras, porPasso))) {
       const [primeira, ultima] = [leituras[0], leituras[leituras.length - 1]];
       if (ultima.pagina - primeira.pagina < TRECHO_MINIMO_S) {
         continue;
@@ -122,7 +129,44 @@ function seguidas(anterior: Leitura, leitura: Leitura): boolean {
   return Math.abs(leitura.audio - anterior.audio - decorrido) < SALTO_S + AFASTAMENTO_MAXIMO * decorrido;
 }
 
-function emQuadro(context: BaseAudioContext, hora: number): number {
+/**
+ * The rate most steps between readings ran at: the median over time of each step's own, which a stall in one
+ * step does not move; 1 with no step.
+ */
+function taxaDosPassos(trechos: Leitura[][]): number {
+  const passos = trechos
+    .flatMap((leituras) => leituras.slice(1).map((leitura, i) => [leituras[i], leitura]))
+    .map(([a, b]) => ({ taxa: (b.audio - a.audio) / (b.pagina - a.pagina), peso: b.pagina - a.pagina }))
+    .filter((passo) => passo.peso > 0)
+    .sort((a, b) => a.taxa - b.taxa);
+  const metade = passos.reduce((soma, passo) => soma + passo.peso, 0) / 2;
+  let somado = 0;
+  for (const passo of passos) {
+    somado += passo.peso;
+    if (somado >= metade) {
+      return passo.taxa;
+    }
+  }
+  return 1;
+}
+
+/** A stretch's readings cut at each step that strays from `taxa` by more than the readings tremble. */
+function semParadas(leituras: Leitura[], taxa: number): Leitura[][] {
+  const partes = [[leituras[0]]];
+  for (const [i, leitura] of leituras.slice(1).entries()) {
+    const anterior = leituras[i];
+    const decorrido = leitura.pagina - anterior.pagina;
+    const desvio = Math.abs(leitura.audio - anterior.audio - decorrido * taxa);
+    if (desvio > TREMOR_S + DERIVA_POR_S * decorrido) {
+      partes.push([leitura]);
+    } else {
+      partes[partes.length - 1].push(leitura);
+    }
+  }
+  return partes;
+}
+
+export function emQuadro(context: BaseAudioContext, hora: number): number {
   return Math.round(hora * context.sampleRate) / context.sampleRate;
 }
 

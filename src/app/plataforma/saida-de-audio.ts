@@ -1,0 +1,87 @@
+// How long a play waits for a suspended or interrupted output to run again before it fails.
+const PRAZO_RETOMADA_MS = 1000;
+
+/**
+ * The audio output: opened by the tap that starts a run, and closed whenever nothing sounds or waits to
+ * sound, since even suspended it keeps an audio thread and the browser's audio service at work through a wait
+ * that may last hours. The next sound opens another, which the tap that started the run has already allowed.
+ */
+export class SaidaDeAudio {
+  private context?: AudioContext;
+
+  /** `aberta` hears of each output opened, with its sample rate. */
+  constructor(private readonly aberta: (context: AudioContext) => void) {}
+
+  /** The output open now, if any. */
+  atual(): AudioContext | undefined {
+    return this.context;
+  }
+
+  /** Opens the output (again, after a wait closed it) and asks it to run; a blocked one is logged. */
+  desbloquear(): void {
+    const context = this.abrir();
+    if (context && context.state !== 'running') {
+      context.resume().catch((erro: unknown) => {
+        // An output closed for a wait meanwhile was not blocked.
+        if (context === this.context) {
+          console.log('audio bloqueado', erro);
+        }
+      });
+    }
+  }
+
+  /** The output, running; fails when there is none or it does not run again in time. */
+  async tocando(): Promise<AudioContext> {
+    const context = this.abrir();
+    if (!context) {
+      throw new Error('no audio output');
+    }
+    // Suspended by the system or interrupted by a call, the output would swallow the sound in silence.
+    if (context.state !== 'running') {
+      await comPrazo(context.resume(), PRAZO_RETOMADA_MS);
+    }
+    if (context.state !== 'running') {
+      throw new Error(`audio output ${context.state}`);
+    }
+    return context;
+  }
+
+  fechar(): void {
+    const context = this.context;
+    if (context) {
+      this.context = undefined;
+      context.close().catch((erro: unknown) => console.log('erro ao fechar audio', erro));
+    }
+  }
+
+  private abrir(): AudioContext | undefined {
+    if (!this.context) {
+      try {
+        this.context = new AudioContext();
+        this.aberta(this.context);
+      } catch (erro: unknown) {
+        console.log('audio indisponivel', erro);
+      }
+    }
+    return this.context;
+  }
+}
+
+function comPrazo(promessa: Promise<void>, prazoMs: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const prazo = setTimeout(
+      () => reject(new Error(`audio output did not resume within ${prazoMs} ms`)),
+      prazoMs,
+    );
+    promessa.then(
+      () => {
+        clearTimeout(prazo);
+        resolve();
+      },
+      (erro: unknown) => {
+        clearTimeout(prazo);
+        reject(erro instanceof Error ? erro : new Error(String(erro)));
+      },
+    );
+  });
+}
