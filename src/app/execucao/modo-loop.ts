@@ -1,6 +1,8 @@
 import { bordaSeguinte, silencioDoSom } from './agenda';
 import { ModoDeTocar, Rodada, Trecho } from './trecho';
 
+const ARRANQUE_DA_CORRENTE_MS = 50;
+
 /** The song loops; with song and rest blocks the loop stops at each song phase's end and starts at the next. */
 export class ModoLoop implements ModoDeTocar {
   // Songs in turn: the song the next pass or song phase takes.
@@ -14,7 +16,9 @@ export class ModoLoop implements ModoDeTocar {
     const vez = this.rodada.cantoDaVez();
     this.depois = vez?.depois;
     const id = this.rodada.clipe();
-    const inicio = quando ?? this.rodada.agora();
+    // A chain lays each pass on the end of the one before, so it must know where its first one starts: one
+    // asked for now starts a moment later, and its rise is drawn from there.
+    const inicio = quando ?? this.rodada.agora() + (vez ? ARRANQUE_DA_CORRENTE_MS : 0);
     // Rises out of the silence before it; falls by its song phase's or window's end.
     const ganho = this.rodada.ganho({
       inicio,
@@ -23,7 +27,7 @@ export class ModoLoop implements ModoDeTocar {
     });
     console.log('Tocou no loop: ');
     const tocando = vez
-      ? audio.encadear(this.proximoDaVez(id), quando, ganho)
+      ? audio.encadear(this.proximoDaVez(id), inicio, ganho)
       : audio.loop(id, quando, ganho);
     tocando.then(
       () => this.rodada.tocou(numero, quando),
