@@ -17,11 +17,10 @@ const SONGS = ['Tuí Tuí Zel Zel Curto', 'Tuí Tuí Terceira Nota'];
 const CHECK_MS = 1000;
 const PHASE_MS = 60_000;
 const SOFT_MS = 3000;
-// Where the window's end is aimed in the second song phase, from its start, and how far either way it may land.
+// Where the window's end is aimed in the second song phase, from its start.
 const END_IN_PHASE_MS = 30_000;
-const END_SLACK_MS = 25_000;
 // Play is pressed about this long after the window is chosen: the dialog is set up twice and the ads closed.
-const PRESS_AFTER_S = 40;
+const PRESS_AFTER_S = 30;
 
 // Runs in the page: every gain's changes with the audio time each was called at, tied to the sources fed.
 function gainProbe() {
@@ -281,16 +280,18 @@ async function inTurnSoft(page) {
   await ad.waitFor({ state: 'detached' });
 }
 
-/** A window from now to a whole minute aimed in the second song phase, the first phase beginning at play. */
+/**
+ * A window from now to a whole minute that ends about `END_IN_PHASE_MS` into the second song phase, the
+ * first phase beginning at play: the setup waits for the second of the minute that puts it there.
+ */
 async function chooseWindow(page) {
+  const aimS = (2 * PHASE_MS + END_IN_PHASE_MS) / 1000 + PRESS_AFTER_S + 1;
+  const { seconds } = await localTimeIn(page, 0);
+  const waitS = (((60 - aimS - seconds) % 60) + 60) % 60;
+  await sleep(waitS * 1000);
   const now = await localTimeIn(page, 0);
-  for (let minute = 1; ; minute++) {
-    const fromFirst = (minute * 60 - now.seconds - PRESS_AFTER_S - 1) * 1000;
-    if (Math.abs(fromFirst - (2 * PHASE_MS + END_IN_PHASE_MS)) <= 30_000) {
-      const end = await localTimeIn(page, (minute * 60 - now.seconds) * 1000);
-      return { start: now.hhmm, end: end.hhmm };
-    }
-  }
+  const end = await localTimeIn(page, (aimS + 30 - ((now.seconds + aimS + 30) % 60)) * 1000);
+  return { start: now.hhmm, end: end.hhmm };
 }
 
 /** Page-clock time of the wall-clock minute 'HH:MM' at or after `fromPageMs`. */
@@ -367,6 +368,11 @@ export function figures(sources, gains, records, checksFrom, windowEnd, untilMs)
     maxStopErrorMs: maxAbs(stopErrors),
     maxRampErrorMs: maxAbs(rampErrors.map((r) => r.errorMs)),
     soundsAfterEnd: startsAfter.length + (loudAfter.length ? 1 : 0),
+    // Each sound heard, in seconds from the first phase's start.
+    heard: heard.map((s) => ({
+      from: (s.pageAt - due.starts[0]) / 1000,
+      to: s.endsAt === null ? null : (s.endsAt - due.starts[0]) / 1000,
+    })),
     endInPhaseMs: due.endInPhaseMs,
   };
 }
@@ -449,7 +455,8 @@ export function ocultosRows(r, row) {
   if (!r) return [];
   const name = 'two songs in turn, soft edges, 1+1 min in a window, hidden';
   if (r.error) return [row(name, { app: 'error', verdict: 'FAIL' })];
-  const valid = r.stayedHidden && Math.abs(r.endInPhaseMs - END_IN_PHASE_MS) <= END_SLACK_MS;
+  // Counted only with the window's whole fall inside the second song phase, apart from its end.
+  const valid = r.stayedHidden && r.endInPhaseMs >= 2 * SOFT_MS && r.endInPhaseMs <= PHASE_MS - 1000;
   const within = (figure, v) =>
     row(`${name}: ${figure}`, {
       app: v === null ? 'none' : `${v.toFixed(1)} ms`,
@@ -475,7 +482,8 @@ export function ocultosNotes(r) {
   return [
     `Two songs in turn, hidden (${SONGS.join(', ')}; window ${r.window.start}-${r.window.end}, its end ` +
       `${(r.endInPhaseMs / 1000).toFixed(1)} s into the last song phase; ${r.stayedHidden ? 'stayed hidden' : 'SHOWN'}): ` +
-      `${r.heardSources} sources heard, ${r.followed} following another; start errors ${list(r.startErrorsMs)} ms; ` +
+      `${r.heardSources} sources heard (${r.heard.map((h) => `${h.from.toFixed(1)}-${h.to?.toFixed(1) ?? 'on'} s`).join(', ')}), ` +
+      `${r.followed} following another; start errors ${list(r.startErrorsMs)} ms; ` +
       `stop errors ${list(r.stopErrorsMs)} ms; ramp edges ` +
       r.rampErrors.map((e) => `${e.kind} ${e.errorMs.toFixed(1)}`).join(', ') +
       ' ms.',
