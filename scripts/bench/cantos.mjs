@@ -10,6 +10,7 @@ import { appTargets } from './common.mjs';
 import { audioProbe, interactiveProbe } from './probes.mjs';
 import { IDLE_SETTLE_MS, PLAY_SETTLE_MS } from './resources.mjs';
 import { findSeam } from './seam.mjs';
+import { cantosOcultos, ocultosNotes, ocultosRows } from './cantos-ocultos.mjs';
 
 export const CANTOS_ROUNDS = 3;
 export const CANTOS_BUDGETS = {
@@ -242,6 +243,8 @@ export function ownSeams(browser, base, folder) {
 
 /** Everything of this part: rounds of the two memory runs side by side, then the seams. */
 export async function cantos(browser, base, folder) {
+  // In real time and mostly waiting in a browser of its own: it runs beside the rest.
+  const hidden = cantosOcultos(base).catch((error) => ({ error: String(error.message ?? error) }));
   const out = { ownSong: [], inTurn: [] };
   for (let i = 0; i < CANTOS_ROUNDS; i++) {
     const [own, turn] = await Promise.all([
@@ -252,6 +255,7 @@ export async function cantos(browser, base, folder) {
     out.inTurn.push(turn);
   }
   out.seams = await ownSeams(browser, base, folder);
+  out.hidden = await hidden;
   return out;
 }
 
@@ -327,6 +331,7 @@ export function cantosRows(r, row) {
       ),
     );
   }
+  out.push(...ocultosRows(r.hidden, row));
   return out;
 }
 
@@ -356,5 +361,6 @@ export function cantosNotes(r) {
       x.error ? `Seam of ${x.song}: ${x.error}` : `Seam of ${x.song}: misfit ${x.misfit.toExponential(1)}.`,
     );
   }
+  lines.push(...ocultosNotes(r.hidden));
   return lines;
 }
