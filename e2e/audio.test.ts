@@ -144,7 +144,9 @@ test.describe('audio output', () => {
     // three minutes is handed to the audio clock at once, so it is scheduled while the first still sounds.
     await expect.poll(() => inicios(page)).toHaveLength(2);
     const [primeiro, agendado] = await inicios(page);
-    expect(primeiro).toEqual({ quando: 0, agora: expect.any(Number), parada: false });
+    // The first play is due at the run's first check: handed over on that moment, or at once when it is past.
+    expect(primeiro.parada).toBe(false);
+    expect(primeiro.quando - primeiro.agora).toBeLessThanOrEqual(1);
     expect(agendado.parada).toBe(false);
     expect(agendado.quando - agendado.agora).toBeCloseTo(94, 0);
 

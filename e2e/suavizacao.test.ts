@@ -124,7 +124,9 @@ for (const [caso, outros, naAbertura] of loops) {
     const clique = (await cliques(page, fontes[0].saida)).at(-1)!;
     // The output closes once its last source has ended: what it sent up to then is what was heard.
     await expect.poll(() => estadoDaSaida(page, fontes[0].saida)).toBe('closed');
-    const depois = await ouvido(page, clique - 0.01, clique + 1);
+    // From a little before the tap as the probe saw it: on a loaded machine the probe's own listener may
+    // read the audio clock after the app's handler has already begun the fall.
+    const depois = await ouvido(page, clique - 0.05, clique + 1);
     // The fall: from the last quantum still at full level to silence, which is the first silent quantum or,
     // when the output closed as the fall ended, the end of the last one it sent.
     const queda = depois.findLastIndex((q) => q.pico / pleno > 0.9);
@@ -136,7 +138,7 @@ for (const [caso, outros, naAbertura] of loops) {
       (q) => `${((q.hora - clique) * 1000).toFixed(1)} ms: ${(q.pico / pleno).toFixed(3)}`,
     );
     expect(
-      depois.filter((q) => q.hora >= fim).every((q) => q.pico / pleno < 0.01),
+      depois.slice(silencio >= 0 ? silencio : depois.length).every((q) => q.pico / pleno < 0.01),
       `silent: ${ouvidos}`,
     ).toBe(true);
     // A ramp, not a cut.

@@ -9,7 +9,7 @@ import { launchMeasuredBrowser, pageRenderer, privateBytes } from './procs.mjs';
 import { appTargets } from './common.mjs';
 import { audioProbe, interactiveProbe } from './probes.mjs';
 import { IDLE_SETTLE_MS, PLAY_SETTLE_MS } from './resources.mjs';
-import { findSeam } from './seam.mjs';
+import { findSeam, recordedPastTheWrap } from './seam.mjs';
 import { cantosOcultos, ocultosNotes, ocultosRows } from './cantos-ocultos.mjs';
 
 export const CANTOS_ROUNDS = 3;
@@ -165,6 +165,12 @@ export async function inTurnMemory(base) {
     await settled(opened);
     const idleBytes = await opened.memory();
     await page.getByRole('radio', { name: IN_TURN[0] }).tap();
+    // The first song looping alone: the open output's own cost beside its one clip.
+    await page.getByRole('button', { name: 'Tocar' }).tap();
+    await looping(page);
+    await sleep(PLAY_SETTLE_MS);
+    const oneBytes = await opened.memory();
+    await page.getByRole('button', { name: 'Pausar' }).tap();
     await page.getByRole('button', { name: 'Configurações' }).tap();
     const dialog = page.locator('app-configuracoes');
     await dialog.locator('ion-select[label="Cantos"]').tap();
@@ -193,7 +199,7 @@ export async function inTurnMemory(base) {
         .slice(0, 2)
         .map((s, i) => (s.duration + s.offset) * s.sampleRate * 4 * window.__bench.channels[i]),
     );
-    return { idleBytes, alternatingBytes, clipsBytes: clips[0] + clips[1] };
+    return { idleBytes, oneBytes, alternatingBytes, clipsBytes: clips[0] + clips[1], secondBytes: clips[1] };
   } finally {
     await opened.close();
   }
@@ -206,19 +212,7 @@ async function ownSeam(browser, base, label, file) {
     const { name } = await addOwnSong(opened.page, file);
     await opened.page.getByRole('radio', { name, exact: true }).tap();
     await opened.page.getByRole('button', { name: 'Tocar' }).tap();
-    await opened.page.waitForFunction(
-      () => {
-        const b = window.__bench;
-        const entry = b.starts.find((s) => s.loop && s.buffer);
-        const rec = entry && b.recordings.find((r) => r.context === entry.context);
-        const last = rec?.chunks.at(-1);
-        if (!last) return false;
-        const wrap = (entry.at - entry.offset + entry.buffer.duration) * rec.sampleRate;
-        return last.frame > wrap + rec.sampleRate / 2;
-      },
-      null,
-      { timeout: 60_000, polling: 500 },
-    );
+    await recordedPastTheWrap(opened.page, 60_000, 500);
     return { song: label, ...(await opened.page.evaluate(findSeam)) };
   } catch (error) {
     return { song: label, error: String(error.message ?? error).split('\n')[0] };
@@ -273,7 +267,7 @@ function valueRow(row, figure, values, format, budget, passes) {
         ? `${format(Math.min(...values))}-${format(Math.max(...values))} (${values.length})`
         : '',
     budget,
-    verdict: v !== null && passes(v) ? 'PASS' : 'FAIL',
+    verdict: !passes ? '' : v !== null && passes(v) ? 'PASS' : 'FAIL',
   });
 }
 
@@ -315,6 +309,16 @@ export function cantosRows(r, row) {
       'two songs in turn: renderer memory over idle, GC forced (x the two decoded clips)',
       turn.map((x) => (x.alternatingBytes - x.idleBytes) / x.clipsBytes),
       (v) => v.toFixed(2),
+      'print',
+      null,
+    ),
+    // Idle has no output open; the output's own cost is no clip's, so the two clips are judged over one
+    // song looping alone: alternating adds no more than the second song's decoded clip.
+    valueRow(
+      row,
+      'two songs in turn: renderer memory over one of them looping alone (x the second decoded clip)',
+      turn.map((x) => (x.alternatingBytes - x.oneBytes) / x.secondBytes),
+      (v) => v.toFixed(2),
       '<= 1',
       (v) => v <= 1,
     ),
@@ -352,7 +356,8 @@ export function cantosNotes(r) {
     lines.push(
       x.error
         ? `Two songs in turn: ${x.error}`
-        : `Two songs in turn (${IN_TURN.join(', ')}): idle ${MB(x.idleBytes)}, alternating ${MB(x.alternatingBytes)}, ` +
+        : `Two songs in turn (${IN_TURN.join(', ')}): idle ${MB(x.idleBytes)}, the first looping alone ${MB(x.oneBytes)}, ` +
+            `alternating ${MB(x.alternatingBytes)}, ` +
             `the two clips decoded ${MB(x.clipsBytes)}.`,
     );
   }

@@ -81,6 +81,23 @@ export async function findSeam() {
   };
 }
 
+/** Waits until the loop's output is recorded half a second past its first wrap. */
+export function recordedPastTheWrap(page, timeout, polling) {
+  return page.waitForFunction(
+    () => {
+      const b = window.__bench;
+      const entry = b.starts.find((s) => s.loop && s.buffer);
+      const rec = entry && b.recordings.find((r) => r.context === entry.context);
+      const last = rec?.chunks.at(-1);
+      if (!last) return false;
+      const wrap = (entry.at - entry.offset + entry.buffer.duration) * rec.sampleRate;
+      return last.frame > wrap + rec.sampleRate / 2;
+    },
+    null,
+    { timeout, polling },
+  );
+}
+
 async function seamOf(browser, base, song) {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   try {
@@ -89,20 +106,7 @@ async function seamOf(browser, base, song) {
     await page.goto(base);
     await page.getByRole('radio', { name: song.name }).tap();
     await page.getByRole('button', { name: 'Tocar' }).tap();
-    // Recorded until half a second past the wrap.
-    await page.waitForFunction(
-      () => {
-        const b = window.__bench;
-        const entry = b.starts.find((s) => s.loop && s.buffer);
-        const rec = entry && b.recordings.find((r) => r.context === entry.context);
-        const last = rec?.chunks.at(-1);
-        if (!last) return false;
-        const wrap = (entry.at - entry.offset + entry.buffer.duration) * rec.sampleRate;
-        return last.frame > wrap + rec.sampleRate / 2;
-      },
-      null,
-      { timeout: song.durationMs + 30_000, polling: 1000 },
-    );
+    await recordedPastTheWrap(page, song.durationMs + 30_000, 1000);
     return { song: song.name, ...(await page.evaluate(findSeam)) };
   } catch (error) {
     return { song: song.name, error: String(error.message ?? error).split('\n')[0] };
