@@ -1,5 +1,8 @@
 import { PAUSA_MS, PontoDeGanho, nivelNoMomento } from '../models/suavizacao';
 
+// Below what 16-bit output can carry.
+const NIVEL_SILENCIOSO = 1 / 65536;
+
 /**
  * Lays gain points (moments on the `performance.now()` clock) onto a gain on the audio thread, which then
  * ramps it with no work of the page: from the level due now, points already past dropped. `paraHora` puts a
@@ -31,9 +34,12 @@ export function lancarGanho(
   }
 }
 
-/** From its level now to silence within a few milliseconds: a cut mid-wave clicks. Gives the hour of silence. */
+/**
+ * From its level now to silence within a few milliseconds: a cut mid-wave clicks. Gives the hour of silence:
+ * now for a sound that has already fallen silent, as a soft end has by its window's end.
+ */
 export function esmorecer(ganho: AudioParam, horaAgora: number): number {
-  const silencio = horaAgora + PAUSA_MS / 1000;
+  const silencio = ganho.value <= NIVEL_SILENCIOSO ? horaAgora : horaAgora + PAUSA_MS / 1000;
   if (typeof ganho.cancelAndHoldAtTime === 'function') {
     ganho.cancelAndHoldAtTime(horaAgora);
   } else {
