@@ -3,14 +3,12 @@
 // Every gain the player lays on its sources is followed as the audio thread renders it: each change is
 // taken at the audio time it was called, what was already rendered kept. Laid on the page's clock with its
 // source's start, the level heard over the run gives where each rise and fall begins and ends.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { PHONE, sleep } from './common.mjs';
 import { launchPipeChromium } from './cdp.mjs';
 import { driveWithMouse, localTimeIn, setUp } from './drive.mjs';
 import { audioProbe, sourcesSoFar } from './probes.mjs';
-import { INTENSIVE_THROTTLING_GRACE_S } from './timing.mjs';
+import { INTENSIVE_THROTTLING_GRACE_S, devToolsPort, pressPlay, waitFor } from './timing.mjs';
 
 export const OCULTOS_BUDGET_MS = 20;
 const SONGS = ['Tuí Tuí Zel Zel Curto', 'Tuí Tuí Terceira Nota'];
@@ -229,40 +227,6 @@ export function rampEdges(points) {
 
 const nearest = (list, t) =>
   list.reduce((best, x) => (Math.abs(x - t) < Math.abs(best - t) ? x : best), Infinity) - t;
-
-async function devToolsPort(profile) {
-  for (let i = 0; i < 100; i++) {
-    try {
-      return Number(readFileSync(join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0]);
-    } catch {
-      await sleep(100);
-    }
-  }
-  throw new Error('Chromium wrote no DevToolsActivePort');
-}
-
-async function waitFor(page, fn, arg, what, timeoutMs = 15_000) {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await page.evaluate(fn, arg);
-    if (value !== null && value !== false) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await sleep(200);
-  }
-}
-
-// Runs in the page: presses the shown play control (the evaluation carries a user gesture).
-function pressPlay() {
-  for (const el of document.querySelectorAll('ion-button')) {
-    const label =
-      el.getAttribute('aria-label') ?? el.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
-    if (label === 'Tocar' && el.checkVisibility()) {
-      el.click();
-      return true;
-    }
-  }
-  return false;
-}
 
 /** Songs in turn and soft edges, set in the dialog after the rest of the run. */
 async function inTurnSoft(page) {

@@ -17,7 +17,7 @@ export const INTENSIVE_THROTTLING_GRACE_S = 10;
 const INTENSIVE_THROTTLING = `--enable-features=IntensiveWakeUpThrottling:grace_period_seconds/${INTENSIVE_THROTTLING_GRACE_S}/grace_period_seconds_loaded/${INTENSIVE_THROTTLING_GRACE_S}`;
 const CHECK_MS = 1000;
 
-async function devToolsPort(profile) {
+export async function devToolsPort(profile) {
   for (let i = 0; i < 100; i++) {
     try {
       return Number(readFileSync(join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0]);
@@ -28,7 +28,7 @@ async function devToolsPort(profile) {
   throw new Error('Chromium wrote no DevToolsActivePort');
 }
 
-async function waitFor(page, fn, arg, what, timeoutMs = 15_000) {
+export async function waitFor(page, fn, arg, what, timeoutMs = 15_000) {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const value = await page.evaluate(fn, arg);
@@ -39,7 +39,7 @@ async function waitFor(page, fn, arg, what, timeoutMs = 15_000) {
 }
 
 // Runs in the page: presses the shown play control, as a tap does (the evaluation carries a user gesture).
-function pressPlay() {
+export function pressPlay() {
   for (const el of document.querySelectorAll('ion-button')) {
     // Ionic moves the host's label onto the button inside it.
     const label =
