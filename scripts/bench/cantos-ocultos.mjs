@@ -3,12 +3,10 @@
 // Every gain the player lays on its sources is followed as the audio thread renders it: each change is
 // taken at the audio time it was called, what was already rendered kept. Laid on the page's clock with its
 // source's start, the level heard over the run gives where each rise and fall begins and ends.
-import { chromium } from '@playwright/test';
-import { PHONE, sleep } from './common.mjs';
-import { launchPipeChromium } from './cdp.mjs';
+import { sleep } from './common.mjs';
 import { driveWithMouse, localTimeIn, setUp } from './drive.mjs';
-import { audioProbe, sourcesSoFar } from './probes.mjs';
-import { INTENSIVE_THROTTLING_GRACE_S, devToolsPort, pressPlay, waitFor } from './timing.mjs';
+import { sourcesSoFar } from './probes.mjs';
+import { openForRun, pressAndHide } from './timing.mjs';
 
 export const OCULTOS_BUDGET_MS = 20;
 const SONGS = ['Tuí Tuí Zel Zel Curto', 'Tuí Tuí Terceira Nota'];
@@ -343,35 +341,10 @@ export function figures(sources, gains, records, checksFrom, windowEnd, untilMs)
 
 /** The whole run: set up through the screen, pressed in front, then hidden until the window has ended. */
 export async function cantosOcultos(appUrl) {
-  const browser = await launchPipeChromium([
-    '--remote-debugging-port=0',
-    '--autoplay-policy=no-user-gesture-required',
-    `--enable-features=IntensiveWakeUpThrottling:grace_period_seconds/${INTENSIVE_THROTTLING_GRACE_S}/grace_period_seconds_loaded/${INTENSIVE_THROTTLING_GRACE_S}`,
-  ]);
+  let opened;
   try {
-    const page = await browser.firstPage();
-    await page.send('Page.enable');
-    await page.send('Runtime.enable');
-    for (const script of [`(${audioProbe})(${JSON.stringify({ record: false })})`, `(${gainProbe})()`]) {
-      await page.send('Page.addScriptToEvaluateOnNewDocument', { source: script });
-    }
-    await page.send('Emulation.setDeviceMetricsOverride', {
-      width: PHONE.viewport.width,
-      height: PHONE.viewport.height,
-      deviceScaleFactor: PHONE.deviceScaleFactor,
-      mobile: true,
-    });
-    await page.send('Page.navigate', { url: appUrl });
-    const driver = await chromium.connectOverCDP(`http://127.0.0.1:${await devToolsPort(browser.profile)}`);
-    let span;
-    try {
-      const driven = driver
-        .contexts()[0]
-        .pages()
-        .find((p) => p.url().startsWith(appUrl));
-      if (!driven) throw new Error('Playwright did not find the app page');
-      await driven.getByRole('button', { name: 'Tocar' }).waitFor({ timeout: 30_000 });
-      span = await chooseWindow(driven);
+    opened = await openForRun(appUrl, { hidden: true, probe: gainProbe }, async (driven) => {
+      const span = await chooseWindow(driven);
       driveWithMouse(driven);
       await setUp(driven, {
         song: SONGS[0],
@@ -380,15 +353,14 @@ export async function cantosOcultos(appUrl) {
         program: { songMinutes: 1, restMinutes: 1 },
       });
       await inTurnSoft(driven);
-    } finally {
-      await driver.close();
-    }
-    await waitFor(page, pressPlay, null, 'the play control');
-    const checksFrom = await waitFor(page, () => window.__bench.checksFrom.at(-1) ?? null, null, 'the run');
-    const { wallMinusPage } = await page.evaluate(() => ({ wallMinusPage: Date.now() - performance.now() }));
-    await waitFor(page, (t) => performance.now() > t, checksFrom + CHECK_MS + 500, 'the first check', 5000);
-    await browser.newTab();
-    await waitFor(page, () => document.visibilityState === 'hidden', null, 'the page to be hidden', 5000);
+      return span;
+    });
+  } catch (error) {
+    return { error: String(error.message ?? error).split('\n')[0] };
+  }
+  const { browser, page, prepared: span } = opened;
+  try {
+    const { checksFrom, wallMinusPage } = await pressAndHide(browser, page, true);
     const windowEnd = minuteOnPageClock(wallMinusPage, span.end, checksFrom);
     const until = windowEnd + 20_000;
     for (;;) {

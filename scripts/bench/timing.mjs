@@ -17,7 +17,7 @@ export const INTENSIVE_THROTTLING_GRACE_S = 10;
 const INTENSIVE_THROTTLING = `--enable-features=IntensiveWakeUpThrottling:grace_period_seconds/${INTENSIVE_THROTTLING_GRACE_S}/grace_period_seconds_loaded/${INTENSIVE_THROTTLING_GRACE_S}`;
 const CHECK_MS = 1000;
 
-export async function devToolsPort(profile) {
+async function devToolsPort(profile) {
   for (let i = 0; i < 100; i++) {
     try {
       return Number(readFileSync(join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0]);
@@ -28,7 +28,7 @@ export async function devToolsPort(profile) {
   throw new Error('Chromium wrote no DevToolsActivePort');
 }
 
-export async function waitFor(page, fn, arg, what, timeoutMs = 15_000) {
+async function waitFor(page, fn, arg, what, timeoutMs = 15_000) {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const value = await page.evaluate(fn, arg);
@@ -39,7 +39,7 @@ export async function waitFor(page, fn, arg, what, timeoutMs = 15_000) {
 }
 
 // Runs in the page: presses the shown play control, as a tap does (the evaluation carries a user gesture).
-export function pressPlay() {
+function pressPlay() {
   for (const el of document.querySelectorAll('ion-button')) {
     // Ionic moves the host's label onto the button inside it.
     const label =
@@ -57,7 +57,12 @@ export function pressPlay() {
  * page if asked and waits out the grace period of the throttling before play is pressed. `plan(page)` runs
  * before the settings are made and answers them (the window's times depend on the moment).
  */
-async function startScenario(appUrl, { name, hidden, plan }) {
+/**
+ * Chromium with the audio probe and `probe` in every page, the app at a phone's size, and Playwright on it
+ * for `prepare(driven)` to set the run up through the screen; gives the browser, the page and what
+ * `prepare` gave. A failure closes the browser.
+ */
+export async function openForRun(appUrl, { hidden, probe }, prepare) {
   const browser = await launchPipeChromium([
     '--remote-debugging-port=0',
     '--autoplay-policy=no-user-gesture-required',
@@ -67,7 +72,7 @@ async function startScenario(appUrl, { name, hidden, plan }) {
     const page = await browser.firstPage();
     await page.send('Page.enable');
     await page.send('Runtime.enable');
-    for (const script of [`(${audioProbe})(${JSON.stringify({ record: false })})`, `(${wakeProbe})()`]) {
+    for (const script of [`(${audioProbe})(${JSON.stringify({ record: false })})`, `(${probe})()`]) {
       await page.send('Page.addScriptToEvaluateOnNewDocument', { source: script });
     }
     await page.send('Emulation.setDeviceMetricsOverride', {
@@ -78,7 +83,6 @@ async function startScenario(appUrl, { name, hidden, plan }) {
     });
     await page.send('Page.navigate', { url: appUrl });
     const driver = await chromium.connectOverCDP(`http://127.0.0.1:${await devToolsPort(browser.profile)}`);
-    let settings;
     try {
       const driven = driver
         .contexts()[0]
@@ -86,23 +90,46 @@ async function startScenario(appUrl, { name, hidden, plan }) {
         .find((p) => p.url().startsWith(appUrl));
       if (!driven) throw new Error('Playwright did not find the app page');
       await driven.getByRole('button', { name: 'Tocar' }).waitFor({ timeout: 30_000 });
-      settings = await plan(driven);
-      // Connected over DevTools, the page has no touch; its CPU is not what these runs measure.
-      driveWithMouse(driven);
-      await setUp(driven, settings);
+      return { browser, page, prepared: await prepare(driven) };
     } finally {
       await driver.close();
     }
-    // Play is pressed in front, as a user does, and the page hidden once the run's first check has run.
-    await waitFor(page, pressPlay, null, 'the play control');
-    const checksFrom = await waitFor(page, () => window.__bench.checksFrom.at(-1) ?? null, null, 'the run');
-    const clock = await page.evaluate(() => ({ wallMinusPage: Date.now() - performance.now() }));
-    await waitFor(page, (t) => performance.now() > t, checksFrom + CHECK_MS + 500, 'the first check', 5000);
-    if (hidden) {
-      await browser.newTab();
-      await waitFor(page, () => document.visibilityState === 'hidden', null, 'the page to be hidden', 5000);
-    }
-    return { name, hidden, browser, page, settings, checksFrom, ...clock };
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
+}
+
+/** Play pressed in front, as a user does, and the page hidden (when `hidden`) once the run's first check has run. */
+export async function pressAndHide(browser, page, hidden) {
+  await waitFor(page, pressPlay, null, 'the play control');
+  const checksFrom = await waitFor(page, () => window.__bench.checksFrom.at(-1) ?? null, null, 'the run');
+  const { wallMinusPage } = await page.evaluate(() => ({ wallMinusPage: Date.now() - performance.now() }));
+  await waitFor(page, (t) => performance.now() > t, checksFrom + CHECK_MS + 500, 'the first check', 5000);
+  if (hidden) {
+    await browser.newTab();
+    await waitFor(page, () => document.visibilityState === 'hidden', null, 'the page to be hidden', 5000);
+  }
+  return { checksFrom, wallMinusPage };
+}
+
+async function startScenario(appUrl, { name, hidden, plan }) {
+  let opened;
+  try {
+    opened = await openForRun(appUrl, { hidden, probe: wakeProbe }, async (driven) => {
+      const settings = await plan(driven);
+      // Connected over DevTools, the page has no touch; its CPU is not what these runs measure.
+      driveWithMouse(driven);
+      await setUp(driven, settings);
+      return settings;
+    });
+  } catch (error) {
+    return { name, hidden, error: String(error.message ?? error) };
+  }
+  const { browser, page, prepared: settings } = opened;
+  try {
+    const clock = await pressAndHide(browser, page, hidden);
+    return { name, hidden, browser, page, settings, ...clock };
   } catch (error) {
     await browser.close();
     return { name, hidden, error: String(error.message ?? error) };
