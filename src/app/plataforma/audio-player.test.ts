@@ -760,9 +760,12 @@ describe('WebAudioPlayer', () => {
     // The audio clock ran this fast against the page's on the machine the bench runs on.
     const RAPIDO = 1 + 219e-6;
 
+    // What the output renders is heard this much later.
+    const LATENCIA_S = 0.02;
+
     /**
      * Makes the open output's clock run at `taxa` against the page's from now on, with the paired readings
-     * Chromium gives; answers where on the page's clock a moment of the audio clock falls.
+     * Chromium gives; answers where on the page's clock a moment of the audio clock is heard.
      */
     function derivar(taxa: number): (hora: number) => number {
       const saida = contexto();
@@ -771,9 +774,12 @@ describe('WebAudioPlayer', () => {
       const currentTime = () => inicio + ((performance.now() - desde) / 1000) * taxa;
       Object.defineProperty(saida, 'currentTime', { get: currentTime });
       Object.assign(saida, {
-        getOutputTimestamp: () => ({ contextTime: currentTime() - 0.02, performanceTime: performance.now() }),
+        getOutputTimestamp: () => ({
+          contextTime: currentTime() - LATENCIA_S,
+          performanceTime: performance.now(),
+        }),
       });
-      return (hora) => desde + ((hora - inicio) / taxa) * 1000;
+      return (hora) => desde + ((hora + LATENCIA_S - inicio) / taxa) * 1000;
     }
 
     /** How far from its moment each scheduled source sounds, in ms, on the page's clock. */
@@ -843,6 +849,40 @@ describe('WebAudioPlayer', () => {
 
       expect(Math.abs(naPagina(laco.paradaEm!) - fim)).toBeLessThan(5);
       expect(laco.parada).toBe(false);
+    });
+
+    it('a play laid on a new output before it pairs its clocks is laid again where heard once it has', async () => {
+      const saida = contexto();
+      const naPagina = derivar(1);
+      const pareada = saida as unknown as { getOutputTimestamp: () => AudioTimestamp };
+      const getOutputTimestamp = pareada.getOutputTimestamp;
+      // Before its first samples the output pairs nothing; a silent frame rendered is its first.
+      pareada.getOutputTimestamp = () => ({ contextTime: 0, performanceTime: 0 });
+      Object.assign(saida, {
+        createConstantSource: () => {
+          const silencio = {
+            offset: { value: 1 },
+            onended: null as (() => void) | null,
+            connect: () => undefined,
+            disconnect: () => undefined,
+            start: () => undefined,
+            stop: () =>
+              queueMicrotask(() => {
+                pareada.getOutputTimestamp = getOutputTimestamp;
+                silencio.onended?.();
+              }),
+          };
+          return silencio;
+        },
+      });
+      const quando = performance.now() + 150;
+
+      await player.play('uniqueId1', quando);
+      const antiga = contexto().fontes.at(-1)!;
+      await passar(0);
+
+      expect(antiga.parada).toBe(true);
+      expect(desvios(naPagina, [quando])[0]).toBeLessThan(0.1);
     });
 
     it('a play due within a second is left as it was handed over', async () => {

@@ -212,6 +212,9 @@ export class WebAudioPlayer extends AudioPlayer {
       this.lancar(context, ganho.no, pontos);
     }
     fonte.start(inicio, desde);
+    if (marcado.marca && !marcado.marca.ouvida) {
+      this.saida.aoParear(context, () => void this.emFila(async () => this.revisao.acertar(context)));
+    }
     if (corrente) {
       this.encadeamento.iniciou(context, corrente, inicio, buffer.length / buffer.sampleRate - desde, ganho);
     }

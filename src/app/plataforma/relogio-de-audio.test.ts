@@ -18,6 +18,9 @@ class SaidaFalsa {
   private leituras = 0;
   // Audio seconds the clock stood still for (a suspended output).
   parado = 0;
+  // How far the page's clock of its pairings is from the page's own (a page clock held or set apart).
+  afastamentoMs = 0;
+  outputLatency?: number;
 
   constructor(private readonly taxa: number) {}
 
@@ -25,9 +28,14 @@ class SaidaFalsa {
     return ((performance.now() - this.abertaEm) / 1000) * this.taxa - this.parado;
   }
 
+  /** The frame the speakers sound now. */
+  get ouvido(): number {
+    return this.currentTime - LATENCIA_S;
+  }
+
   getOutputTimestamp(): AudioTimestamp {
     const tremor = TREMOR_MS[this.leituras++ % TREMOR_MS.length];
-    return { contextTime: this.currentTime - LATENCIA_S, performanceTime: performance.now() + tremor };
+    return { contextTime: this.ouvido, performanceTime: performance.now() + tremor + this.afastamentoMs };
   }
 }
 
@@ -62,14 +70,14 @@ describe('RelogioDeAudio', () => {
     expect(Math.abs(relogio.taxa() - medida)).toBeLessThan(PRECISAO);
   });
 
-  it('a moment 3 min ahead is laid on the audio clock at the rate measured, within 5 ms of where it sounds', () => {
+  it('a moment 3 min ahead is laid on the audio clock at the rate measured, heard within 5 ms of it', () => {
     const saida = new SaidaFalsa(RAPIDO);
     lerDurante(relogio, saida, 60_000);
     const quando = performance.now() + 180_000;
     const { hora } = relogio.marcar(saida as unknown as BaseAudioContext, quando);
     passar(180_000);
-    // The page's clock reads `quando` when the audio clock reaches `hora`.
-    expect(Math.abs(saida.currentTime - hora) * 1000).toBeLessThan(5);
+    // The page's clock reads `quando` when the speakers sound `hora`.
+    expect(Math.abs(saida.ouvido - hora) * 1000).toBeLessThan(5);
     expect(hora * saida.sampleRate).toBe(Math.round(hora * saida.sampleRate));
   });
 
@@ -84,9 +92,21 @@ describe('RelogioDeAudio', () => {
     const revista = relogio.revisar(contexto, laid.hora, laid.marca!);
     passar(180_000 - 65_000);
     saida.parado = 0;
-    expect(Math.abs(saida.currentTime - revista.hora) * 1000).toBeLessThan(5);
+    expect(Math.abs(saida.ouvido - revista.hora) * 1000).toBeLessThan(5);
     // Revised again at the same rate, it stays.
     expect(relogio.revisar(contexto, revista.hora, revista.marca!).hora).toBeCloseTo(revista.hora, 9);
+  });
+
+  it.each([
+    ['agreeing with the page clock: laid where it is heard', 0, undefined, LATENCIA_S],
+    ['agreeing with the latency the output states', 0, 0.025, LATENCIA_S],
+    ['seconds off the page clock (a page clock held or set apart): laid where rendered', 5_000, undefined, 0],
+    ['further off the latency the output states than a render callback: laid where rendered', 0, 0.1, 0],
+  ])('a pairing %s', (_caso, afastamentoMs, declarada, adiantado) => {
+    const saida = Object.assign(new SaidaFalsa(1), { afastamentoMs, outputLatency: declarada });
+    passar(5_000);
+    const { hora } = relogio.marcar(saida as unknown as BaseAudioContext, performance.now() + 10_000);
+    expect(Math.abs(saida.currentTime + 10 - adiantado - hora) * 1000).toBeLessThan(1.5);
   });
 
   it('a moment already past is now', () => {

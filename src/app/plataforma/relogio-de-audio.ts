@@ -15,11 +15,20 @@ const TREMOR_S = 0.002;
 const DERIVA_POR_S = 2e-4;
 // The newest readings of the run are kept, enough to span its last hour or so of hand-overs.
 const LEITURAS_GUARDADAS = 120;
+// What an output renders is heard its latency later: the latency it states, give or take one render callback
+// (about 10 ms here), or, where it states none, no more than a Bluetooth speaker's.
+const FOLGA_DA_LATENCIA_S = 0.03;
+const LATENCIA_MAXIMA_S = 0.3;
 
-/** How a moment was laid onto the audio clock: from which audio time, at which rate. */
+/**
+ * How a moment was laid onto the audio clock: from which audio time, at which rate, at which moment of the
+ * page's clock, and whether from the frame heard then (or, with no pairing to trust, the frame rendered).
+ */
 export interface Marca {
   readonly base: number;
   readonly taxa: number;
+  readonly pagina: number;
+  readonly ouvida: boolean;
 }
 
 /** A moment on the audio clock; no mark for "now". */
@@ -90,24 +99,34 @@ export class RelogioDeAudio {
    * The moment `quando` on the `performance.now()` clock, on the audio clock, on a whole sample frame: a source
    * started between two frames is read with interpolation from first to last sample, which dulls the song's
    * highs and breaks the exact loop seam. The wait is measured on the page's clock and laid onto the audio
-   * clock from its current time at the rate measured; 0 (now) for a moment already past. The mark says how it
-   * was laid, so that a later rate can move it.
+   * clock at the rate measured, from the frame the output sounds now, so that the sound is heard on its moment
+   * rather than rendered on it; 0 (now) for a moment too near to be heard on. The mark says how it was laid, so
+   * that a later rate can move it.
    */
   marcar(context: BaseAudioContext, quando: number): Marcado {
-    const base = context.currentTime;
     const taxa = this.taxa();
-    const hora = base + ((quando - performance.now()) / 1000) * taxa;
-    return hora > base ? { hora: emQuadro(context, hora), marca: { base, taxa } } : { hora: 0 };
+    const pagina = performance.now();
+    const ouvido = ouvidoAgora(context, taxa);
+    const base = ouvido ?? context.currentTime;
+    const hora = base + ((quando - pagina) / 1000) * taxa;
+    return hora > context.currentTime
+      ? { hora: emQuadro(context, hora), marca: { base, taxa, pagina, ouvida: ouvido !== undefined } }
+      : { hora: 0 };
   }
 
   /**
-   * Where the rate measured now puts a moment laid by `marcar`. Only the rate moves it: the clocks' readings
-   * now come in steps of an audio render quantum, and a page's clock may be held while the audio clock runs.
+   * Where the clocks measured now put a moment laid by `marcar`. A moment laid from the frame rendered, before
+   * the output paired its clocks, is laid again from the frame heard once they are paired. Otherwise only the
+   * rate moves it: the clocks' readings come in steps of an audio render quantum, and a page's clock may be
+   * held while the audio clock runs.
    */
   revisar(context: BaseAudioContext, hora: number, marca: Marca): Marcado {
     const taxa = this.taxa();
+    if (!marca.ouvida && ouvidoAgora(context, taxa) !== undefined) {
+      return this.marcar(context, marca.pagina + ((hora - marca.base) / marca.taxa) * 1000);
+    }
     const revista = marca.base + ((hora - marca.base) * taxa) / marca.taxa;
-    return { hora: emQuadro(context, revista), marca: { base: marca.base, taxa } };
+    return { hora: emQuadro(context, revista), marca: { ...marca, taxa } };
   }
 
   private esquecerAntigas(): void {
@@ -121,6 +140,30 @@ export class RelogioDeAudio {
       }
     }
   }
+}
+
+/**
+ * The frame the output sounds now, from its own pairing of its clock with the page's. None before its first
+ * samples, or when the pairing and the page's clock disagree by more than the output's latency explains: a
+ * stalled output, or a page's clock held or set apart from the system's; the frame it renders then serves.
+ */
+function ouvidoAgora(context: BaseAudioContext, taxa: number): number | undefined {
+  const saida = context as Partial<AudioContext> & BaseAudioContext;
+  if (saida.state !== 'running' || typeof saida.getOutputTimestamp !== 'function') {
+    return undefined;
+  }
+  const { contextTime, performanceTime } = saida.getOutputTimestamp();
+  if (!contextTime || !performanceTime) {
+    return undefined;
+  }
+  const ouvido = contextTime + ((performance.now() - performanceTime) / 1000) * taxa;
+  const atraso = saida.currentTime - ouvido;
+  const declarada = (saida.outputLatency ?? 0) + (saida.baseLatency ?? 0);
+  const crivel =
+    declarada > 0
+      ? Math.abs(atraso - declarada) <= FOLGA_DA_LATENCIA_S
+      : atraso >= 0 && atraso <= LATENCIA_MAXIMA_S;
+  return crivel ? ouvido : undefined;
 }
 
 /** Whether the audio clock ran all the way from one reading to the next, at a rate allowed. */

@@ -2,7 +2,10 @@ import { Agendada, Clipe, Ganho, SonsDosClipes } from './som-dos-clipes';
 import { Marca, Marcado, RelogioDeAudio } from './relogio-de-audio';
 
 // A sound due this soon is left as it was handed over: handed again, it could begin before the old one stops.
+// One laid before its output paired its clocks is moved by a whole latency, and so sooner: it is handed over
+// right after the pairing, with little on the main thread between the old one's stop and the new one's start.
 const REAGENDAR_ANTES_S = 1;
+const REAGENDAR_SEM_PAR_ANTES_S = 0.05;
 // A sound this close to its moment on the rate measured since it was handed over stays as it is.
 const DESVIO_TOLERADO_S = 0.001;
 
@@ -81,7 +84,8 @@ export class RevisaoDasFontes {
 
   /** Where the rate measured now puts `hora`, if that is still well ahead and elsewhere. */
   private horaRevista(context: AudioContext, hora: number, marca?: Marca): Marcado | undefined {
-    if (!marca || hora - context.currentTime < REAGENDAR_ANTES_S) {
+    const antes = marca?.ouvida ? REAGENDAR_ANTES_S : REAGENDAR_SEM_PAR_ANTES_S;
+    if (!marca || hora - context.currentTime < antes) {
       return undefined;
     }
     const revista = this.relogio.revisar(context, hora, marca);

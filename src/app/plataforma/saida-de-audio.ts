@@ -1,5 +1,7 @@
 // How long a play waits for a suspended or interrupted output to run again before it fails.
 const PRAZO_RETOMADA_MS = 1000;
+// Render callbacks an output just opened is given to send its first samples.
+const CALLBACKS_ATE_AS_PRIMEIRAS = 8;
 
 /**
  * The audio output: opened by the tap that starts a run, and closed whenever nothing sounds or waits to
@@ -46,6 +48,19 @@ export class SaidaDeAudio {
     return context;
   }
 
+  /**
+   * Calls `acao` once a new output has sent its first samples, until which it cannot say which of its frames
+   * is heard when, unless it was closed meanwhile. The end of a silent source tells that the output rendered
+   * on: a timer tells nothing of that.
+   */
+  aoParear(context: AudioContext, acao: () => void): void {
+    void primeirasAmostras(context).then(() => {
+      if (context === this.context) {
+        acao();
+      }
+    });
+  }
+
   fechar(): void {
     const context = this.context;
     if (context) {
@@ -65,6 +80,34 @@ export class SaidaDeAudio {
     }
     return this.context;
   }
+}
+
+async function primeirasAmostras(context: AudioContext): Promise<void> {
+  for (let vez = 0; vez < CALLBACKS_ATE_AS_PRIMEIRAS && semAmostras(context); vez++) {
+    await silencioRenderizado(context);
+  }
+}
+
+function semAmostras(context: AudioContext): boolean {
+  return (
+    context.state === 'running' &&
+    typeof context.getOutputTimestamp === 'function' &&
+    !context.getOutputTimestamp().contextTime
+  );
+}
+
+function silencioRenderizado(context: AudioContext): Promise<void> {
+  const silencio = context.createConstantSource();
+  silencio.offset.value = 0;
+  silencio.connect(context.destination);
+  return new Promise((resolve) => {
+    silencio.onended = () => {
+      silencio.disconnect();
+      resolve();
+    };
+    silencio.start();
+    silencio.stop(context.currentTime);
+  });
 }
 
 function comPrazo(promessa: Promise<void>, prazoMs: number): Promise<void> {

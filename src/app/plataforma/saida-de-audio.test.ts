@@ -1,0 +1,80 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SaidaDeAudio } from './saida-de-audio';
+
+/** An output that pairs its clock with the page's once it has rendered `callbacksAtePareada` callbacks. */
+class SaidaNova {
+  static ultima: SaidaNova;
+  static callbacksAtePareada = 2;
+  state: AudioContextState = 'running';
+  readonly destination = {};
+  silencios = 0;
+  private renderizados = 0;
+
+  constructor() {
+    SaidaNova.ultima = this;
+  }
+
+  getOutputTimestamp(): AudioTimestamp {
+    return this.renderizados >= SaidaNova.callbacksAtePareada
+      ? { contextTime: 0.01, performanceTime: performance.now() }
+      : { contextTime: 0, performanceTime: 0 };
+  }
+
+  get currentTime(): number {
+    return this.renderizados * 0.01;
+  }
+
+  createConstantSource() {
+    this.silencios++;
+    const fonte = {
+      offset: { value: 1 },
+      onended: null as (() => void) | null,
+      connect: () => undefined,
+      disconnect: () => undefined,
+      start: () => undefined,
+      stop: () =>
+        queueMicrotask(() => {
+          this.renderizados++;
+          fonte.onended?.();
+        }),
+    };
+    return fonte;
+  }
+}
+
+describe('SaidaDeAudio', () => {
+  beforeEach(() => vi.stubGlobal('AudioContext', SaidaNova));
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    SaidaNova.callbacksAtePareada = 2;
+  });
+
+  it.each([
+    ['a new output is waited for until it pairs its clocks', 2, 2],
+    ['an output that never pairs is waited for a few callbacks only', Infinity, 8],
+  ])('%s', async (_caso, callbacksAtePareada, silencios) => {
+    SaidaNova.callbacksAtePareada = callbacksAtePareada;
+    const saida = new SaidaDeAudio(() => undefined);
+    const context = await saida.tocando();
+    const pareada = new Promise<void>((resolve) => saida.aoParear(context, resolve));
+
+    await pareada;
+
+    expect(SaidaNova.ultima.silencios).toBe(silencios);
+  });
+
+  it('an output closed before it paired calls nothing', async () => {
+    const saida = new SaidaDeAudio(() => undefined);
+    const context = await saida.tocando();
+    Object.assign(context, { close: () => Promise.resolve() });
+    const acao = vi.fn();
+    saida.aoParear(context, acao);
+    saida.fechar();
+
+    await vi.waitFor(() => expect(SaidaNova.ultima.getOutputTimestamp().contextTime).toBeGreaterThan(0));
+    // Whatever the pairing sets off runs in the microtasks after it.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(acao).not.toHaveBeenCalled();
+  });
+});
