@@ -96,6 +96,7 @@ function gainsSoFar() {
     gain: s.gain ?? null,
     calledAt: s.calledAt,
     contextTimeAtCall: s.contextTimeAtCall,
+    latencyMsAtCall: s.latencyMsAtCall,
     pagePerAudio: bench.pagePerAudio(s),
     at: s.at,
   }));
@@ -178,8 +179,9 @@ export function heardLevel(sources, gains, records, untilMs) {
     .sort((a, b) => a.pageAt - b.pageAt);
   for (const s of list) {
     const endMs = Math.min(s.endsAt ?? untilMs, untilMs);
-    const toPage = (t) => s.calledAt + (t - s.contextTimeAtCall) * 1000 * s.pagePerAudio;
-    const toAudio = (ms) => s.contextTimeAtCall + (ms - s.calledAt) / 1000 / s.pagePerAudio;
+    const toPage = (t) => s.calledAt + (t - s.contextTimeAtCall) * 1000 * s.pagePerAudio + s.latencyMsAtCall;
+    const toAudio = (ms) =>
+      s.contextTimeAtCall + (ms - s.calledAt - s.latencyMsAtCall) / 1000 / s.pagePerAudio;
     const curve =
       s.gain === null
         ? [

@@ -77,6 +77,7 @@ export function audioProbe({ record, recorderUrl }) {
     const { contextTime, performanceTime } = context.getOutputTimestamp();
     return contextTime && performanceTime ? { contextTime, performanceTime } : null;
   };
+  bench.statedLatencyMs = (context) => ((context.outputLatency || 0) + (context.baseLatency || 0)) * 1000;
   // Page milliseconds per audio millisecond between a start's call and a reading after it began; 1 without one.
   bench.pagePerAudio = (s) => {
     const [a, b] = [s.clocksAtCall, s.clocksAfter];
@@ -109,6 +110,9 @@ export function audioProbe({ record, recorderUrl }) {
       at: when > now ? when : now,
       calledAt: performance.now(),
       contextTimeAtCall: now,
+      // What the output renders it sounds this much later, by its own word: the app lays each moment where it
+      // is heard, so a moment asked of the output is where it was meant to render.
+      latencyMsAtCall: bench.statedLatencyMs(this.context),
       loop: this.loop,
       duration: (this.buffer?.duration ?? 0) - offset,
       offset,
@@ -136,12 +140,21 @@ export function audioProbe({ record, recorderUrl }) {
       // A later stop call moves an earlier one only if it comes sooner, as for the node itself.
       if (entry.stoppedAt === null || stoppedAt < entry.stoppedAt) {
         entry.stoppedAt = stoppedAt;
-        entry.stopPageMs = performance.now() + (stoppedAt - stopNow) * 1000;
+        entry.stopPageMs =
+          performance.now() + (stoppedAt - stopNow) * 1000 + bench.statedLatencyMs(this.context);
       }
       return stop.call(this, stopWhen);
     };
     return start.call(this, when, ...rest);
   };
+  // An output closed or suspended gives no pairing afterwards: each start it sounded takes its last one.
+  for (const name of ['close', 'suspend']) {
+    const own = AudioContext.prototype[name];
+    AudioContext.prototype[name] = function (...args) {
+      for (const s of bench.starts) if (bench.contexts[s.context] === this) s.readAgain();
+      return own.apply(this, args);
+    };
+  }
 
   if (!record) return;
   const connect = AudioNode.prototype.connect;
@@ -221,14 +234,16 @@ export function sourcesSoFar() {
   const bench = window.__bench;
   return bench.starts.map((s) => {
     s.readAgain();
-    const pageAt = s.calledAt + (s.at - s.contextTimeAtCall) * 1000 * bench.pagePerAudio(s);
+    const pageAt =
+      s.calledAt + (s.at - s.contextTimeAtCall) * 1000 * bench.pagePerAudio(s) + s.latencyMsAtCall;
     const ends = s.loop ? Infinity : pageAt + s.duration * 1000;
     const stopped = s.stoppedAt === null ? Infinity : s.stopPageMs;
     return {
       loop: s.loop,
       pageAt,
-      // Where it was heard: `pageAt` is where the output's current time at the call put it, what it had
-      // rendered then, ahead of what it sounded by its latency, in steps of a render callback.
+      // `pageAt` is where the moment asked of the output falls with the latency it states, from its current
+      // time at the call, in steps of a render callback; `heardAt` is where its own pairing of its clock with
+      // the page's places it.
       heardAt: bench.heardAt(s, s.at),
       // When its sound ends on the page's clock: its stop, or the clip's end; null for a loop still on.
       endsAt: Number.isFinite(Math.min(ends, stopped)) ? Math.min(ends, stopped) : null,
@@ -253,7 +268,7 @@ export function playsSoFar() {
         context: s.context,
         atMs: s.at * 1000,
         // The same moment on the page's clock, for plays in different contexts.
-        pageMs: s.calledAt + (s.at - s.contextTimeAtCall) * 1000 * bench.pagePerAudio(s),
+        pageMs: s.calledAt + (s.at - s.contextTimeAtCall) * 1000 * bench.pagePerAudio(s) + s.latencyMsAtCall,
         leadMs: (s.at - s.contextTimeAtCall) * 1000,
         calledAt: s.calledAt,
         contextMsAtCall: s.contextTimeAtCall * 1000,

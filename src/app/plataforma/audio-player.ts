@@ -1,10 +1,11 @@
 import { Injectable } from '@angular/core';
 import { PontoDeGanho } from '../models/suavizacao';
 import { FirstScreen } from './first-screen';
-import { esmorecer, lancarGanho } from './ganho-da-fonte';
+import { lancarGanho } from './ganho-da-fonte';
+import { cortarFontes, pararEm } from './paradas-das-fontes';
 import { Encadeamento } from './encadeamento';
 import { Clipe, Corrente, SonsDosClipes, silencioInicial } from './som-dos-clipes';
-import { Marcado, RelogioDeAudio } from './relogio-de-audio';
+import { RelogioDeAudio } from './relogio-de-audio';
 import { RevisaoDasFontes } from './revisao-das-fontes';
 import { SaidaDeAudio } from './saida-de-audio';
 
@@ -145,7 +146,7 @@ export class WebAudioPlayer extends AudioPlayer {
       const clipe = this.clipes.get(cada);
       if (clipe) {
         clipe.paradas++;
-        this.pararFontes(clipe);
+        cortarFontes(clipe, this.saida.atual());
         this.clipes.liberar(cada);
       }
     }
@@ -267,48 +268,10 @@ export class WebAudioPlayer extends AudioPlayer {
     return vez;
   }
 
-  /** Cuts the clip's sources, but fades a soft one that sounds: it ends by itself a few milliseconds on. */
-  private pararFontes(clipe: Clipe): void {
-    const context = this.saida.atual();
-    for (const [fonte, agendada] of [...clipe.fontes]) {
-      if (context && agendada.ganho && agendada.inicio <= context.currentTime) {
-        const silencio = esmorecer(agendada.ganho.no.gain, context.currentTime);
-        fonte.stop(silencio);
-        agendada.paradaEm = silencio;
-        agendada.marcaParada = undefined;
-        continue;
-      }
-      fonte.onended = null;
-      fonte.stop();
-      fonte.disconnect();
-      if (!agendada.corrente) {
-        agendada.ganho?.no.disconnect();
-      }
-      clipe.fontes.delete(fonte);
-    }
-  }
-
   /** With nothing sounding or waiting to sound, the output is closed. */
   private fecharSeOcioso(): void {
     if (!this.clipes.algumSoando() && this.iniciando === 0) {
       this.saida.fechar();
-    }
-  }
-}
-
-/** Every source of the clip stops by `hora` on the audio clock (0: now); an earlier stop already set stands. */
-function pararEm(clipe: Clipe, { hora, marca }: Marcado): void {
-  for (const [fonte, agendada] of clipe.fontes) {
-    // A chain's pass laid to begin after the stop would never sound, nor perhaps end, keeping the output open.
-    if (agendada.corrente && hora <= agendada.inicio) {
-      fonte.onended = null;
-      fonte.stop();
-      fonte.disconnect();
-      clipe.fontes.delete(fonte);
-    } else if (hora < agendada.paradaEm) {
-      fonte.stop(hora);
-      agendada.paradaEm = hora;
-      agendada.marcaParada = marca;
     }
   }
 }
