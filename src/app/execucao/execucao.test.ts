@@ -492,6 +492,40 @@ describe('a hidden page: every moment is handed to the audio clock minutes ahead
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it.each([
+    ['hidden from the start', true, undefined],
+    ['hidden after the first check', false, undefined],
+    [
+      'two songs in turn, hidden after the first check',
+      false,
+      { ordem: 'sequencia', escolhidos: ['2', '4'] },
+    ],
+  ] as const)(
+    'a song phase handed over after the window’s end, %s, stops at that end',
+    async (_caso, ocultaDesdeOInicio, cantos) => {
+      const { execucao, audio, visibilidade } = montar({
+        janelas: [janela([8, 0], [8, 3])],
+        blocos: { tocando: 1, descansando: 1 },
+        intervalo: 0,
+        cantos: cantos && { ...cantos, escolhidos: [...cantos.escolhidos] },
+      });
+      visibilidade.oculta = ocultaDesdeOInicio;
+      // Started in the open window: the second song phase, from 121 s, is cut by the window's end at 150 s.
+      vi.setSystemTime(hoje(8, 0, 30));
+      execucao.iniciar();
+      await vi.advanceTimersByTimeAsync(1000);
+      visibilidade.ocultar(true);
+      await vi.advanceTimersByTimeAsync(2000);
+      const entregues = audio.registro.de('loop', 'encadear', 'stop');
+      const segundaFase = entregues.findIndex((som) => / em 121000/.test(som) && !som.startsWith('stop'));
+      expect(segundaFase, entregues.join('\n')).toBeGreaterThan(0);
+      expect(
+        entregues.slice(segundaFase).some((som) => /^stop \S+ em 151000$/.test(som)),
+        entregues.join('\n'),
+      ).toBe(true);
+    },
+  );
+
   it('a play due after the end of the window is never handed over', async () => {
     const { execucao, audio, visibilidade } = montar({
       janelas: [janela([8, 0], [8, 3])],

@@ -836,6 +836,21 @@ describe('WebAudioPlayer', () => {
       expect(contexto().ativas).toEqual([]);
     });
 
+    it('a play handed over before the run has read the clocks is handed again when the sound before it ends', async () => {
+      const naPagina = derivar(RAPIDO);
+      await player.play('uniqueId1');
+      const antes = contexto().fontes.at(-1)!;
+      const seguinte = performance.now() + 93_000;
+      await player.play('uniqueId1', seguinte);
+      expect(desvios(naPagina, [seguinte])[0]).toBeGreaterThan(15);
+
+      // The page sleeps through the gap; the first sound's end is what wakes it.
+      await passar(34_000);
+      antes.terminar();
+
+      expect(desvios(naPagina, [seguinte])[0]).toBeLessThan(5);
+    });
+
     it('a stop handed over before the run has read the clocks is laid again at the next hand-over', async () => {
       const naPagina = derivar(RAPIDO);
       await player.loop('uniqueId1');
@@ -883,6 +898,31 @@ describe('WebAudioPlayer', () => {
 
       expect(antiga.parada).toBe(true);
       expect(desvios(naPagina, [quando])[0]).toBeLessThan(0.1);
+    });
+
+    it('a chain’s stop laid before the rate was known is moved, and the passes laid after take it where it is', async () => {
+      const naPagina = derivar(RAPIDO);
+      await player.play('uniqueId1');
+      const vez = ['uniqueId1', 'uniqueId2', 'uniqueId1'];
+      const chain = player.encadear(() => vez.shift() ?? 'uniqueId2', performance.now() + 100);
+      await passar(DECODIFICACAO_MS);
+      await chain;
+      const fim = performance.now() + 180_000;
+      const parada = player.stop('uniqueId1', fim);
+      await passar(DECODIFICACAO_MS);
+      await parada;
+
+      await passar(60_000);
+      const seguinte = player.play('uniqueId3', performance.now() + 180_000);
+      await passar(DECODIFICACAO_MS);
+      await seguinte;
+      const [, primeira] = contexto().fontes;
+      primeira.terminar();
+      await passar(DECODIFICACAO_MS);
+
+      const terceira = contexto().fontes.at(-1)!;
+      expect(terceira.inicio).toBeGreaterThan(primeira.inicio!);
+      expect(Math.abs(naPagina(terceira.paradaEm!) - fim)).toBeLessThan(5);
     });
 
     it('a play due within a second is left as it was handed over', async () => {

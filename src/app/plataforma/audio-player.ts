@@ -132,8 +132,9 @@ export class WebAudioPlayer extends AudioPlayer {
         if (context) {
           this.revisao.acertar(context);
           const marcado = this.relogio.marcar(context, quando);
-          if (corrente) {
-            corrente.paradaEm = Math.min(corrente.paradaEm, marcado.hora);
+          if (corrente && marcado.hora < corrente.paradaEm) {
+            corrente.paradaEm = marcado.hora;
+            corrente.marcaParada = marcado.marca;
           }
           clipes.forEach((clipe) => pararEm(clipe, marcado));
           ids.forEach((cada) => this.clipes.liberar(cada));
@@ -240,7 +241,8 @@ export class WebAudioPlayer extends AudioPlayer {
         if (!corrente) {
           ganho?.disconnect();
         }
-        this.relogio.anotar(context);
+        // A sound that ends wakes a hidden page as no timer may: the ones still ahead are laid again then.
+        this.revisao.acertar(context);
         this.clipes.liberar(id);
         if (corrente) {
           this.encadeamento.seguir(context, corrente);

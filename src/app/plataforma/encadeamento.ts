@@ -89,9 +89,9 @@ export class Encadeamento {
     if (this.corrente !== corrente || context !== this.saida() || clipe.paradas !== paradas) {
       return;
     }
-    const { paradaEm, ganho } = corrente;
+    const { paradaEm, marcaParada, ganho } = corrente;
     const fonte = this.novaFonte(context, id, clipe, buffer, ganho?.no);
-    clipe.fontes.set(fonte, { inicio: hora, paradaEm, desde: 0, ganho, corrente });
+    clipe.fontes.set(fonte, { inicio: hora, paradaEm, marcaParada, desde: 0, ganho, corrente });
     fonte.start(hora);
     if (Number.isFinite(paradaEm)) {
       fonte.stop(paradaEm);

@@ -147,7 +147,7 @@ export class RelogioDeAudio {
  * samples, or when the pairing and the page's clock disagree by more than the output's latency explains: a
  * stalled output, or a page's clock held or set apart from the system's; the frame it renders then serves.
  */
-function ouvidoAgora(context: BaseAudioContext, taxa: number): number | undefined {
+export function ouvidoAgora(context: BaseAudioContext, taxa = 1): number | undefined {
   const saida = context as Partial<AudioContext> & BaseAudioContext;
   if (saida.state !== 'running' || typeof saida.getOutputTimestamp !== 'function') {
     return undefined;

@@ -47,6 +47,12 @@ export class RevisaoDasFontes {
     if (revista) {
       // The last stop asked of a source is the one it keeps.
       fonte.stop(revista.hora);
+      // A chain's stop is its passes' own: the passes laid from now on take it where it now is.
+      const corrente = agendada.corrente;
+      if (corrente?.paradaEm === agendada.paradaEm) {
+        corrente.paradaEm = revista.hora;
+        corrente.marcaParada = revista.marca;
+      }
       agendada.paradaEm = revista.hora;
       agendada.marcaParada = revista.marca;
     }

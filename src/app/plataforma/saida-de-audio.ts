@@ -1,7 +1,9 @@
+import { ouvidoAgora } from './relogio-de-audio';
+
 // How long a play waits for a suspended or interrupted output to run again before it fails.
 const PRAZO_RETOMADA_MS = 1000;
-// Render callbacks an output just opened is given to send its first samples.
-const CALLBACKS_ATE_AS_PRIMEIRAS = 8;
+// Render callbacks an output just opened is given to pair its clocks.
+const CALLBACKS_ATE_O_PAR = 8;
 
 /**
  * The audio output: opened by the tap that starts a run, and closed whenever nothing sounds or waits to
@@ -49,12 +51,12 @@ export class SaidaDeAudio {
   }
 
   /**
-   * Calls `acao` once a new output has sent its first samples, until which it cannot say which of its frames
-   * is heard when, unless it was closed meanwhile. The end of a silent source tells that the output rendered
-   * on: a timer tells nothing of that.
+   * Calls `acao` once a new output pairs its clocks, until which it cannot say which of its frames is heard
+   * when, unless it was closed meanwhile. The end of a silent source tells that the output rendered on: a
+   * timer tells nothing of that.
    */
   aoParear(context: AudioContext, acao: () => void): void {
-    void primeirasAmostras(context).then(() => {
+    void parear(context).then(() => {
       if (context === this.context) {
         acao();
       }
@@ -82,17 +84,19 @@ export class SaidaDeAudio {
   }
 }
 
-async function primeirasAmostras(context: AudioContext): Promise<void> {
-  for (let vez = 0; vez < CALLBACKS_ATE_AS_PRIMEIRAS && semAmostras(context); vez++) {
+async function parear(context: AudioContext): Promise<void> {
+  for (let vez = 0; vez < CALLBACKS_ATE_O_PAR && semPar(context); vez++) {
     await silencioRenderizado(context);
   }
 }
 
-function semAmostras(context: AudioContext): boolean {
+// Its first pairings come before the output is steady, seconds off at times: the first it gives that its
+// latency explains is the one to trust.
+function semPar(context: AudioContext): boolean {
   return (
     context.state === 'running' &&
     typeof context.getOutputTimestamp === 'function' &&
-    !context.getOutputTimestamp().contextTime
+    ouvidoAgora(context) === undefined
   );
 }
 

@@ -39,6 +39,8 @@ export interface Corrente {
   fim: number;
   /** Where it stops on the audio clock: no pass is laid from then on. */
   paradaEm: number;
+  /** How that stop was laid onto the audio clock, when handed over ahead. */
+  marcaParada?: Marca;
   /** One gain for every pass, so the rise and fall span the passes and the seams stay at full level. */
   ganho?: Ganho;
   /** Passes are laid one at a time, each after the one before has been. */
