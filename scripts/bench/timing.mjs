@@ -208,7 +208,7 @@ function timedPlays(song, plays, hidden) {
   };
 }
 
-/** Gap of one minute, a window open now whose end falls in the middle of a gap five minutes or more on. */
+/** Gap of one minute, a window open now whose end falls in the middle of a gap four and a half minutes or more on. */
 function windowEndsInGap(song) {
   const periodMs = 60_000 + song.durationMs;
   return {
@@ -223,18 +223,18 @@ function windowEndsInGap(song) {
         // Seconds from the first play to the minute's start.
         const fromFirst = minute * 60 - now.seconds - pressAtS - 1;
         const inPeriod = fromFirst % (periodMs / 1000);
-        // Five minutes hidden, and the end well into a gap, where the page has been silent for 30 s: the
-        // browser then wakes its timers once a minute at most, the app's included.
-        const wellIntoGap = inPeriod > song.durationMs / 1000 + 35 && inPeriod < periodMs / 1000 - 10;
-        if (fromFirst >= 5 * 60 && wellIntoGap) {
+        // Late enough that the page has been hidden for five minutes a little after the end: the browser then
+        // wakes its timers once a minute at most, the app's included.
+        const inGap = inPeriod > song.durationMs / 1000 + 10 && inPeriod < periodMs / 1000 - 10;
+        if (fromFirst >= 4.5 * 60 && inGap) {
           const end = await localTimeIn(page, (minute * 60 - now.seconds) * 1000);
           return { song: song.name, gapMinutes: 1, window: { start, end: end.hhmm } };
         }
       }
     },
-    // Followed for over a minute past the end: once the run is over, nothing of it wakes the page.
+    // Followed for over a minute and a half past the end: once the run is over, nothing of it wakes the page.
     lengthMs: (run) =>
-      minuteOnPageClock(run, run.settings.window.end, run.checksFrom) - run.checksFrom + 80_000,
+      minuteOnPageClock(run, run.settings.window.end, run.checksFrom) - run.checksFrom + 100_000,
     due: (run) => {
       const first = run.checksFrom + CHECK_MS;
       const end = minuteOnPageClock(run, run.settings.window.end, run.checksFrom);

@@ -925,14 +925,40 @@ describe('WebAudioPlayer', () => {
       expect(Math.abs(naPagina(terceira.paradaEm!) - fim)).toBeLessThan(5);
     });
 
+    it('a sound handed over well ahead is laid again a little before it, from the clocks as they read then', async () => {
+      const saida = contexto();
+      let [ritmo, base, baseMs] = [1, 1, performance.now()];
+      const currentTime = () => base + ((performance.now() - baseMs) / 1000) * ritmo;
+      Object.defineProperty(saida, 'currentTime', { get: currentTime });
+      Object.assign(saida, {
+        getOutputTimestamp: () => ({
+          contextTime: currentTime() - LATENCIA_S,
+          performanceTime: performance.now(),
+        }),
+      });
+      const quando = performance.now() + 93_000;
+      await player.play('uniqueId1', quando);
+      // Idling in silence, the output keeps another pace: 250 ppm fast.
+      await passar(30_000);
+      [base, baseMs, ritmo] = [currentTime(), performance.now(), 1 + 250e-6];
+
+      await passar(61_000);
+
+      const [agendada] = contexto().ativas.filter((f) => f.inicio! > 0);
+      const ouvidaEm = baseMs + ((agendada.inicio! + LATENCIA_S - base) / ritmo) * 1000;
+      expect(Math.abs(ouvidaEm - quando)).toBeLessThan(0.5);
+    });
+
     it('a play due within a second is left as it was handed over', async () => {
       derivar(RAPIDO);
       await player.play('uniqueId1');
       await player.play('uniqueId1', performance.now() + 60_500);
-      const devida = contexto().fontes.at(-1)!;
+      // Laid again once more as its moment nears, by the wake-up a few seconds before it.
+      await passar(58_000);
+      const devida = contexto().ativas.at(-1)!;
       const inicio = devida.inicio;
 
-      await passar(60_000);
+      await passar(2_000);
       await player.play('uniqueId1', performance.now() + 180_000);
 
       expect(contexto().ativas).toContain(devida);

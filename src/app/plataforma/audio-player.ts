@@ -6,7 +6,7 @@ import { cortarFontes, pararEm } from './paradas-das-fontes';
 import { Encadeamento } from './encadeamento';
 import { Clipe, Corrente, SonsDosClipes, silencioInicial } from './som-dos-clipes';
 import { RelogioDeAudio } from './relogio-de-audio';
-import { RevisaoDasFontes } from './revisao-das-fontes';
+import { Despertares, RevisaoDasFontes } from './revisao-das-fontes';
 import { SaidaDeAudio } from './saida-de-audio';
 
 /** Plays the song clips. Every operation answers later; a failure is a rejection with an Error. */
@@ -89,6 +89,13 @@ export class WebAudioPlayer extends AudioPlayer {
     (context, ganho) => this.lancar(context, ganho.no, ganho.pontos),
   );
 
+  private readonly despertares = new Despertares(() => {
+    const context = this.saida.atual();
+    if (context) {
+      void this.emFila(async () => this.revisao.acertar(context));
+    }
+  });
+
   constructor(private readonly primeiraTela: FirstScreen) {
     super();
   }
@@ -137,6 +144,7 @@ export class WebAudioPlayer extends AudioPlayer {
             corrente.marcaParada = marcado.marca;
           }
           clipes.forEach((clipe) => pararEm(clipe, marcado));
+          this.despertares.antesDe(quando);
           ids.forEach((cada) => this.clipes.liberar(cada));
         }
       });
@@ -214,6 +222,9 @@ export class WebAudioPlayer extends AudioPlayer {
       this.lancar(context, ganho.no, pontos);
     }
     fonte.start(inicio, desde);
+    if (quando !== undefined) {
+      this.despertares.antesDe(quando);
+    }
     if (marcado.marca && !marcado.marca.ouvida) {
       this.saida.aoParear(context, () => void this.emFila(async () => this.revisao.acertar(context)));
     }
@@ -273,6 +284,7 @@ export class WebAudioPlayer extends AudioPlayer {
   /** With nothing sounding or waiting to sound, the output is closed. */
   private fecharSeOcioso(): void {
     if (!this.clipes.algumSoando() && this.iniciando === 0) {
+      this.despertares.cancelar();
       this.saida.fechar();
     }
   }

@@ -14,7 +14,8 @@ const PRECISAO = 20e-6;
 class SaidaFalsa {
   state: AudioContextState = 'running';
   readonly sampleRate = 48_000;
-  private readonly abertaEm = performance.now();
+  // Open for a second already: its first pairings, still unsteady, are behind it.
+  private readonly abertaEm = performance.now() - 1000;
   private leituras = 0;
   // Audio seconds the clock stood still for (a suspended output).
   parado = 0;
@@ -87,8 +88,10 @@ describe('RelogioDeAudio', () => {
     const quando = performance.now() + 180_000;
     const laid = relogio.marcar(contexto, quando);
     lerDurante(relogio, saida, 60_000);
-    // The audio clock runs on while the page's clock is held (a test clock, a busy thread): no drift in that.
+    // The audio clock runs on while the page's clock is held (a test clock): no drift in that, and the
+    // output's pairings, on the system's clock, do not match the page's.
     saida.parado = -0.5;
+    saida.afastamentoMs = 500;
     const revista = relogio.revisar(contexto, laid.hora, laid.marca!);
     passar(180_000 - 65_000);
     saida.parado = 0;

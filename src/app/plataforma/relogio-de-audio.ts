@@ -15,6 +15,9 @@ const TREMOR_S = 0.002;
 const DERIVA_POR_S = 2e-4;
 // The newest readings of the run are kept, enough to span its last hour or so of hand-overs.
 const LEITURAS_GUARDADAS = 120;
+// An output's pairings of its first few hundredths of a second are off by tens of milliseconds, its buffers
+// still filling.
+const ASSENTAMENTO_S = 0.05;
 // What an output renders is heard its latency later: the latency it states, give or take one render callback
 // (about 10 ms here), or, where it states none, no more than a Bluetooth speaker's.
 const FOLGA_DA_LATENCIA_S = 0.03;
@@ -58,9 +61,9 @@ export class RelogioDeAudio {
     if (context.state !== 'running' || typeof context.getOutputTimestamp !== 'function') {
       return;
     }
-    const { contextTime, performanceTime } = context.getOutputTimestamp();
+    const { contextTime = 0, performanceTime } = context.getOutputTimestamp();
     // Both are 0 until the output has sent its first samples.
-    if (!contextTime || !performanceTime) {
+    if (contextTime < ASSENTAMENTO_S || !performanceTime) {
       return;
     }
     const leitura = { pagina: performanceTime / 1000, audio: contextTime };
@@ -115,14 +118,14 @@ export class RelogioDeAudio {
   }
 
   /**
-   * Where the clocks measured now put a moment laid by `marcar`. A moment laid from the frame rendered, before
-   * the output paired its clocks, is laid again from the frame heard once they are paired. Otherwise only the
-   * rate moves it: the clocks' readings come in steps of an audio render quantum, and a page's clock may be
-   * held while the audio clock runs.
+   * Where the clocks measured now put a moment laid by `marcar`: laid again from the frame the output sounds
+   * now, which a pace the audio clock changed meanwhile (an output idling in silence keeps another) cannot
+   * move. With no pairing to trust, only the rate moves it: the current time comes in steps of a render
+   * callback, and a page's clock may be held while the audio clock runs.
    */
   revisar(context: BaseAudioContext, hora: number, marca: Marca): Marcado {
     const taxa = this.taxa();
-    if (!marca.ouvida && ouvidoAgora(context, taxa) !== undefined) {
+    if (ouvidoAgora(context, taxa) !== undefined) {
       return this.marcar(context, marca.pagina + ((hora - marca.base) / marca.taxa) * 1000);
     }
     const revista = marca.base + ((hora - marca.base) * taxa) / marca.taxa;
@@ -152,8 +155,8 @@ export function ouvidoAgora(context: BaseAudioContext, taxa = 1): number | undef
   if (saida.state !== 'running' || typeof saida.getOutputTimestamp !== 'function') {
     return undefined;
   }
-  const { contextTime, performanceTime } = saida.getOutputTimestamp();
-  if (!contextTime || !performanceTime) {
+  const { contextTime = 0, performanceTime } = saida.getOutputTimestamp();
+  if (contextTime < ASSENTAMENTO_S || !performanceTime) {
     return undefined;
   }
   const ouvido = contextTime + ((performance.now() - performanceTime) / 1000) * taxa;

@@ -8,6 +8,9 @@ const REAGENDAR_ANTES_S = 1;
 const REAGENDAR_SEM_PAR_ANTES_S = 0.05;
 // A sound this close to its moment on the rate measured since it was handed over stays as it is.
 const DESVIO_TOLERADO_S = 0.001;
+// A hidden page may sleep through a whole gap, in which an output idling in silence may keep another pace: it
+// wakes this long before each moment handed over well ahead, to lay it again from the clocks as they read then.
+const DESPERTAR_ANTES_MS = 3000;
 
 /** A source like `fonte`, of the same clip, wired as the player wires each one. */
 type RefazerFonte = (
@@ -96,5 +99,29 @@ export class RevisaoDasFontes {
     }
     const revista = this.relogio.revisar(context, hora, marca);
     return Math.abs(revista.hora - hora) >= DESVIO_TOLERADO_S ? revista : undefined;
+  }
+}
+
+/** Wakes the page a little before each moment handed over well ahead; gone once nothing waits to sound. */
+export class Despertares {
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(private readonly acertar: () => void) {}
+
+  antesDe(quando: number): void {
+    const espera = quando - DESPERTAR_ANTES_MS - performance.now();
+    if (espera <= 0) {
+      return;
+    }
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      this.acertar();
+    }, espera);
+    this.timers.add(timer);
+  }
+
+  cancelar(): void {
+    this.timers.forEach(clearTimeout);
+    this.timers.clear();
   }
 }

@@ -16,12 +16,12 @@ class SaidaNova {
 
   getOutputTimestamp(): AudioTimestamp {
     return this.renderizados >= SaidaNova.callbacksAtePareada
-      ? { contextTime: 0.01, performanceTime: performance.now() }
+      ? { contextTime: 0.06, performanceTime: performance.now() }
       : { contextTime: 0, performanceTime: 0 };
   }
 
   get currentTime(): number {
-    return this.renderizados * 0.01;
+    return 0.05 + this.renderizados * 0.01;
   }
 
   createConstantSource() {
