@@ -157,7 +157,64 @@ export async function ownSongAdded(base, folder) {
   }
 }
 
-/** Two songs of the catalogue in turn, looping in sequence with soft edges: memory once the second sounds. */
+// A closed dialog and its ad leave the browser holding 6-12 MB of its own heap (malloc) for some 20-30 s,
+// as much with no sound at all, and now and then it holds as much again for a while; so each figure of songs
+// in turn is read once that has gone, as the least of a few readings some seconds apart.
+const DIALOG_SETTLE_MS = 40_000;
+const READINGS = 3;
+const READINGS_APART_MS = 5_000;
+
+async function leastMemory(opened) {
+  const readings = [];
+  for (let i = 0; i < READINGS; i++) {
+    if (i) await sleep(READINGS_APART_MS);
+    readings.push(await opened.memory());
+  }
+  return Math.min(...readings);
+}
+
+/**
+ * The settings set for two songs in turn with soft edges, then closed with `close`: "Aplicar" applies them,
+ * "Fechar" leaves them unapplied; either way the full-screen ad follows. Answers when it was closed.
+ */
+async function setInTurn(page, close) {
+  await page.getByRole('button', { name: 'Configurações' }).tap();
+  const dialog = page.locator('app-configuracoes');
+  await dialog.locator('ion-select[label="Cantos"]').tap();
+  await page.locator('ion-action-sheet').getByRole('radio', { name: 'Vários, em sequência' }).tap();
+  await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+  await dialog.getByRole('checkbox', { name: IN_TURN[1] }).tap();
+  await dialog.getByRole('switch', { name: 'Suavizar início e fim' }).tap();
+  await dialog.getByRole('button', { name: close }).tap();
+  await dialog.waitFor({ state: 'detached' });
+  const ad = page.getByRole('dialog', { name: /Anúncio/ });
+  await ad.getByRole('button', { name: 'Fechar' }).tap();
+  await ad.waitFor({ state: 'detached' });
+  return Date.now();
+}
+
+// Past the dialog's settling, once the pass sounding in the last output opened has sounded for a while, so
+// that no decode of the next clip is under way.
+async function soundingSettled(page, closedAt) {
+  await sleep(Math.max(0, closedAt + DIALOG_SETTLE_MS - Date.now()));
+  await page.waitForFunction(
+    (settle) => {
+      const { starts, contexts } = window.__bench;
+      const context = contexts.at(-1);
+      const sounding = starts.filter((s) => contexts[s.context] === context && s.at <= context.currentTime);
+      return sounding.length > 0 && context.currentTime > sounding.at(-1).at + settle;
+    },
+    PLAY_SETTLE_MS / 1000,
+    { timeout: 120_000, polling: 500 },
+  );
+}
+
+/**
+ * Two songs of the catalogue in turn, looping in sequence with soft edges: memory while they alternate,
+ * against the first looping alone. The settings dialog is opened, set and closed unapplied before the song
+ * loops alone, so that both figures hold the dialog's and the ad's code and pages: what the second song
+ * adds is read against the same screens seen.
+ */
 export async function inTurnMemory(base) {
   const opened = await openApp(base);
   const { page } = opened;
@@ -165,35 +222,19 @@ export async function inTurnMemory(base) {
     await settled(opened);
     const idleBytes = await opened.memory();
     await page.getByRole('radio', { name: IN_TURN[0] }).tap();
+    const seen = await setInTurn(page, 'Fechar');
     // The first song looping alone: the open output's own cost beside its one clip.
     await page.getByRole('button', { name: 'Tocar' }).tap();
     await looping(page);
-    await sleep(PLAY_SETTLE_MS);
-    const oneBytes = await opened.memory();
+    await soundingSettled(page, seen);
+    const oneBytes = await leastMemory(opened);
     await page.getByRole('button', { name: 'Pausar' }).tap();
-    await page.getByRole('button', { name: 'Configurações' }).tap();
-    const dialog = page.locator('app-configuracoes');
-    await dialog.locator('ion-select[label="Cantos"]').tap();
-    await page.locator('ion-action-sheet').getByRole('radio', { name: 'Vários, em sequência' }).tap();
-    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
-    await dialog.getByRole('checkbox', { name: IN_TURN[1] }).tap();
-    await dialog.getByRole('switch', { name: 'Suavizar início e fim' }).tap();
-    await dialog.getByRole('button', { name: 'Aplicar' }).tap();
-    await dialog.waitFor({ state: 'detached' });
-    const ad = page.getByRole('dialog', { name: /Anúncio/ });
-    await ad.getByRole('button', { name: 'Fechar' }).tap();
-    await ad.waitFor({ state: 'detached' });
+    const applied = await setInTurn(page, 'Aplicar');
     await page.getByRole('button', { name: 'Tocar' }).tap();
-    // The second song's pass is laid ahead; measured once it has sounded for a while.
-    await page.waitForFunction(
-      (settle) => {
-        const [, second] = window.__bench.starts;
-        return second && window.__bench.contexts[second.context].currentTime > second.at + settle;
-      },
-      PLAY_SETTLE_MS / 1000,
-      { timeout: 120_000, polling: 500 },
-    );
-    const alternatingBytes = await opened.memory();
+    // The second song's pass is laid ahead of the first's end, its clip decoded beside the first's.
+    await page.waitForFunction(() => window.__bench.starts.length > 2, null, { timeout: 60_000 });
+    await soundingSettled(page, applied);
+    const alternatingBytes = await leastMemory(opened);
     const clips = await page.evaluate(() =>
       window.__bench.starts
         .slice(0, 2)

@@ -97,6 +97,18 @@ export function audioProbe({ record, recorderUrl }) {
     if (i < 0) i = bench.contexts.push(context) - 1;
     return i;
   };
+  // A closed output is kept as its last readings: held, it would count towards the page's memory.
+  const close = AudioContext.prototype.close;
+  AudioContext.prototype.close = function (...args) {
+    return close.apply(this, args).then((closed) => {
+      const i = bench.contexts.indexOf(this);
+      if (i >= 0) {
+        const { state, currentTime, sampleRate, baseLatency, outputLatency } = this;
+        bench.contexts[i] = { state, currentTime, sampleRate, baseLatency, outputLatency };
+      }
+      return closed;
+    });
+  };
 
   const start = AudioBufferSourceNode.prototype.start;
   const stop = AudioScheduledSourceNode.prototype.stop;
@@ -122,10 +134,9 @@ export function audioProbe({ record, recorderUrl }) {
     // Both clocks read together at the call and again once the sound has begun: laid onto the page's clock
     // at the rate they ran between, a start handed over minutes ahead is placed where it was heard.
     entry.clocksAtCall = bench.clockPair(this.context);
-    // The context, not the node: a closure over the node would keep every clip ever started in memory.
-    const context = this.context;
+    // Neither the node nor the context: held, they would keep every clip and output ever used in memory.
     const readAgain = () => {
-      const pair = bench.clockPair(context);
+      const pair = bench.clockPair(bench.contexts[entry.context]);
       if (pair && pair.contextTime > entry.at) entry.clocksAfter = pair;
     };
     this.addEventListener('ended', readAgain);

@@ -642,6 +642,35 @@ describe('WebAudioPlayer', () => {
       expect(decodificados.map((d) => d.clipe)).toEqual([1, 2, 3, 1]);
     });
 
+    it('two songs alternating are each decoded once over the passes, and the one not chosen last is let go at the stop', async () => {
+      await aposInicio(player);
+      player.unlock();
+      await passar(0);
+      contexto().currentTime = 10;
+      let vez = 0;
+      const chain = player.encadear(() => (vez++ % 2 ? 'uniqueId2' : 'uniqueId1'), performance.now() + 100);
+      await passar(DECODIFICACAO_MS);
+      await chain;
+      for (let pass = 0; pass < 4; pass++) {
+        contexto().fontes[pass].terminar();
+        await passar(DECODIFICACAO_MS);
+      }
+      const passes = contexto().fontes;
+      expect(passes.map((f) => f.buffer?.clipe)).toEqual([1, 2, 1, 2, 1, 2]);
+      // The same sound at every pass of a song: neither fetched nor decoded again at a seam.
+      expect(new Set(passes.map((f) => f.buffer)).size).toBe(2);
+      expect(decodificados.map((d) => d.clipe)).toEqual([1, 2]);
+      expect(doCache).toEqual(['assets/mp3/1.mp3', 'assets/mp3/2.mp3']);
+
+      await player.stop('uniqueId1');
+      player.unlock();
+      const tocar = Promise.all([player.play('uniqueId1'), player.play('uniqueId2')]);
+      await passar(DECODIFICACAO_MS);
+      await tocar;
+      // The clip chosen last is kept, as a stopped run's is; the other was let go with the chain.
+      expect(decodificados.map((d) => d.clipe)).toEqual([1, 2, 1]);
+    });
+
     // The first pass sounds from 10.1 s to 11.01 s, the second from there to 12.01 s.
     it.each([
       ['at once', undefined, [true, true], [undefined, undefined]],

@@ -46,7 +46,7 @@ export abstract class AudioPlayer {
   /**
    * Songs in turn in a loop: plays the clip `proximo()` names, and on its last sample the next clip it
    * names, with no gap, on and on; each next clip is decoded while the one before sounds, and each clip let
-   * go once it has ended. A stop of any clip it played stops them all. `quando` and `ganho` as for `play`,
+   * go once it has ended, unless the next pass is its own. A stop of any clip it played stops them all. `quando` and `ganho` as for `play`,
    * `ganho` spanning the passes.
    */
   abstract encadear(proximo: () => string, quando?: number, ganho?: readonly PontoDeGanho[]): Promise<void>;
@@ -254,9 +254,10 @@ export class WebAudioPlayer extends AudioPlayer {
         }
         // A sound that ends wakes a hidden page as no timer may: the ones still ahead are laid again then.
         this.revisao.acertar(context);
-        this.clipes.liberar(id);
         if (corrente) {
-          this.encadeamento.seguir(context, corrente);
+          this.encadeamento.seguir(context, corrente, id);
+        } else {
+          this.clipes.liberar(id);
         }
         this.fecharSeOcioso();
       }

@@ -64,19 +64,28 @@ export class Encadeamento {
     this.seguir(context, corrente);
   }
 
-  /** Lays the chain's next pass on the last sample of the one laid before, once that one is laid. */
-  seguir(context: AudioContext, corrente: Corrente): void {
+  /**
+   * Lays the chain's next pass on the last sample of the one laid before, once that one is laid; `terminou`,
+   * the clip of a pass that has just ended, is let go then unless the next pass is its own.
+   */
+  seguir(context: AudioContext, corrente: Corrente, terminou?: string): void {
     corrente.fila = corrente.fila
-      .then(() => this.passar(context, corrente))
+      .then(() => this.passar(context, corrente, terminou))
       .catch((erro: unknown) => console.log('erro ao encadear', erro));
   }
 
-  private async passar(context: AudioContext, corrente: Corrente): Promise<void> {
+  private async passar(context: AudioContext, corrente: Corrente, terminou?: string): Promise<void> {
     const hora = corrente.fim;
-    if (this.corrente !== corrente || hora >= corrente.paradaEm) {
+    const segue = this.corrente === corrente && hora < corrente.paradaEm;
+    const id = segue ? corrente.proximo() : undefined;
+    // Let go before the next clip is decoded, so that no more than two are; but two songs in turn keep both,
+    // each decoded once rather than at every pass.
+    if (terminou !== undefined && terminou !== id) {
+      this.clipes.liberar(terminou);
+    }
+    if (id === undefined) {
       return;
     }
-    const id = corrente.proximo();
     const clipe = this.clipes.get(id);
     if (!clipe) {
       throw new Error(`clip ${id} not loaded`);

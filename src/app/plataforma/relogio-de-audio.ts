@@ -54,7 +54,10 @@ interface Leitura {
  * against another's. The rate holds across outputs: they run on the same sound card.
  */
 export class RelogioDeAudio {
-  private readonly trechos: { context: BaseAudioContext; leituras: Leitura[] }[] = [];
+  // Each output by a number of its own: held, a closed output would stay in memory for the run.
+  private readonly saidas = new WeakMap<BaseAudioContext, number>();
+  private readonly trechos: { saida: number; leituras: Leitura[] }[] = [];
+  private proxima = 0;
 
   /** Takes a reading of a running output; an output that cannot give one is left out. */
   anotar(context: AudioContext): void {
@@ -68,11 +71,12 @@ export class RelogioDeAudio {
     }
     const leitura = { pagina: performanceTime / 1000, audio: contextTime };
     const trecho = this.trechos.at(-1);
-    const anterior = trecho?.context === context ? trecho.leituras.at(-1) : undefined;
+    const saida = this.numeroDa(context);
+    const anterior = trecho?.saida === saida ? trecho.leituras.at(-1) : undefined;
     if (trecho && anterior && seguidas(anterior, leitura)) {
       trecho.leituras.push(leitura);
     } else {
-      this.trechos.push({ context, leituras: [leitura] });
+      this.trechos.push({ saida, leituras: [leitura] });
     }
     this.esquecerAntigas();
   }
@@ -130,6 +134,15 @@ export class RelogioDeAudio {
     }
     const revista = marca.base + ((hora - marca.base) * taxa) / marca.taxa;
     return { hora: emQuadro(context, revista), marca: { ...marca, taxa } };
+  }
+
+  private numeroDa(context: BaseAudioContext): number {
+    let numero = this.saidas.get(context);
+    if (numero === undefined) {
+      numero = this.proxima++;
+      this.saidas.set(context, numero);
+    }
+    return numero;
   }
 
   private esquecerAntigas(): void {
