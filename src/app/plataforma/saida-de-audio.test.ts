@@ -51,7 +51,7 @@ describe('SaidaDeAudio', () => {
 
   it.each([
     ['a new output is waited for until it pairs its clocks', 2, 2],
-    ['an output that never pairs is waited for a few callbacks only', Infinity, 8],
+    ['an output that never pairs is waited for half a second of its clock only', Infinity, 45],
   ])('%s', async (_caso, callbacksAtePareada, silencios) => {
     SaidaNova.callbacksAtePareada = callbacksAtePareada;
     const saida = new SaidaDeAudio(() => undefined);

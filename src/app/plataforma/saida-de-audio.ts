@@ -2,8 +2,9 @@ import { ouvidoAgora } from './relogio-de-audio';
 
 // How long a play waits for a suspended or interrupted output to run again before it fails.
 const PRAZO_RETOMADA_MS = 1000;
-// Render callbacks an output just opened is given to pair its clocks.
-const CALLBACKS_ATE_O_PAR = 8;
+// How much of its own clock an output just opened is given to pair its clocks: its render callbacks may be a
+// few milliseconds each or tens.
+const ATE_O_PAR_S = 0.5;
 
 /**
  * The audio output: opened by the tap that starts a run, and closed whenever nothing sounds or waits to
@@ -85,7 +86,7 @@ export class SaidaDeAudio {
 }
 
 async function parear(context: AudioContext): Promise<void> {
-  for (let vez = 0; vez < CALLBACKS_ATE_O_PAR && semPar(context); vez++) {
+  while (semPar(context) && context.currentTime < ATE_O_PAR_S) {
     await silencioRenderizado(context);
   }
 }
