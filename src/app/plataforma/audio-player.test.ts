@@ -796,10 +796,9 @@ describe('WebAudioPlayer', () => {
      * Makes the open output's clock run at `taxa` against the page's from now on, with the paired readings
      * Chromium gives; answers where on the page's clock a moment of the audio clock is heard.
      */
-    function derivar(taxa: number): (hora: number) => number {
+    function derivar(taxa: number, inicio = 1): (hora: number) => number {
       const saida = contexto();
       const desde = performance.now();
-      const inicio = 1;
       const currentTime = () => inicio + ((performance.now() - desde) / 1000) * taxa;
       Object.defineProperty(saida, 'currentTime', { get: currentTime });
       Object.assign(saida, {
@@ -897,7 +896,8 @@ describe('WebAudioPlayer', () => {
 
     it('a play laid on a new output before it pairs its clocks is laid again where heard once it has', async () => {
       const saida = contexto();
-      const naPagina = derivar(1);
+      // Open for a tenth of a second.
+      const naPagina = derivar(1, 0.1);
       const pareada = saida as unknown as { getOutputTimestamp: () => AudioTimestamp };
       const getOutputTimestamp = pareada.getOutputTimestamp;
       // Before its first samples the output pairs nothing; a silent frame rendered is its first.
