@@ -671,6 +671,26 @@ describe('WebAudioPlayer', () => {
       expect(decodificados.map((d) => d.clipe)).toEqual([1, 2, 1]);
     });
 
+    it('a stop handed ahead while the chain was still starting reaches the pass laid meanwhile', async () => {
+      await aposInicio(player);
+      player.unlock();
+      await passar(0);
+      contexto().currentTime = 10;
+      // The second song sounds already, so its pass is laid the moment the first pass is.
+      const soando = player.play('uniqueId2');
+      await passar(DECODIFICACAO_MS);
+      await soando;
+      const vez = ['uniqueId1', 'uniqueId2'];
+      const chain = player.encadear(() => vez.shift() ?? 'uniqueId1', performance.now() + 100);
+      const parada = player.stop('uniqueId1', performance.now() + 1500);
+      await passar(DECODIFICACAO_MS);
+      await Promise.all([chain, parada]);
+
+      const passes = contexto().fontes.filter((f) => f.inicio! > 0);
+      expect(passes).toHaveLength(2);
+      expect(passes.map((f) => f.paradaEm)).toEqual([expect.closeTo(11.5, 3), expect.closeTo(11.5, 3)]);
+    });
+
     // The first pass sounds from 10.1 s to 11.01 s, the second from there to 12.01 s.
     it.each([
       ['at once', undefined, [true, true], [undefined, undefined]],

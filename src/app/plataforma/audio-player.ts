@@ -143,9 +143,11 @@ export class WebAudioPlayer extends AudioPlayer {
             corrente.paradaEm = marcado.hora;
             corrente.marcaParada = marcado.marca;
           }
-          clipes.forEach((clipe) => pararEm(clipe, marcado));
+          // A chain may have laid a pass of another clip since the call.
+          const agora = corrente ? [...corrente.ids] : ids;
+          agora.flatMap((cada) => this.clipes.get(cada) ?? []).forEach((clipe) => pararEm(clipe, marcado));
           this.despertares.antesDe(quando);
-          ids.forEach((cada) => this.clipes.liberar(cada));
+          agora.forEach((cada) => this.clipes.liberar(cada));
         }
       });
       return;
