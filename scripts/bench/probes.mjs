@@ -148,8 +148,8 @@ export function audioProbe({ record, recorderUrl }) {
       readAgain();
       const stopNow = this.context.currentTime;
       const stoppedAt = stopWhen > stopNow ? stopWhen : stopNow;
-      // A later stop call moves an earlier one only if it comes sooner, as for the node itself.
-      if (entry.stoppedAt === null || stoppedAt < entry.stoppedAt) {
+      // The node keeps the last stop asked of it, unless it had stopped already.
+      if (entry.stoppedAt === null || entry.stoppedAt > stopNow) {
         entry.stoppedAt = stoppedAt;
         entry.stopPageMs =
           performance.now() + (stoppedAt - stopNow) * 1000 + bench.statedLatencyMs(this.context);

@@ -10,7 +10,9 @@ const REAGENDAR_SEM_PAR_ANTES_S = 0.05;
 const DESVIO_TOLERADO_S = 0.001;
 // A hidden page may sleep through a whole gap, in which an output idling in silence may keep another pace: it
 // wakes this long before each moment handed over well ahead, to lay it again from the clocks as they read then.
-const DESPERTAR_ANTES_MS = 3000;
+// The browser may hold a hidden page's timers to whole minutes: the earlier wake-up then comes within the
+// minute before the moment, where the later one may come after it.
+const DESPERTAR_ANTES_MS = [60_000, 3000];
 
 /** A source like `fonte`, of the same clip, wired as the player wires each one. */
 type RefazerFonte = (
@@ -109,15 +111,16 @@ export class Despertares {
   constructor(private readonly acertar: () => void) {}
 
   antesDe(quando: number): void {
-    const espera = quando - DESPERTAR_ANTES_MS - performance.now();
-    if (espera <= 0) {
-      return;
+    for (const antes of DESPERTAR_ANTES_MS) {
+      const espera = quando - antes - performance.now();
+      if (espera > 0) {
+        const timer = setTimeout(() => {
+          this.timers.delete(timer);
+          this.acertar();
+        }, espera);
+        this.timers.add(timer);
+      }
     }
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      this.acertar();
-    }, espera);
-    this.timers.add(timer);
   }
 
   cancelar(): void {
