@@ -114,6 +114,17 @@ class FakeAudioContext {
   createGain(): FakeGanho {
     return new FakeGanho();
   }
+  /** Silent sources, which the player ends on moments of the audio clock. */
+  createConstantSource() {
+    return {
+      offset: { value: 1 },
+      onended: null,
+      connect: () => undefined,
+      disconnect: () => undefined,
+      start: () => undefined,
+      stop: () => undefined,
+    };
+  }
   createBufferSource(): FakeFonte {
     const fonte = new FakeFonte();
     this.fontes.push(fonte);

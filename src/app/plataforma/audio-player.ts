@@ -9,6 +9,9 @@ import { RelogioDeAudio } from './relogio-de-audio';
 import { Despertares, RevisaoDasFontes } from './revisao-das-fontes';
 import { SaidaDeAudio } from './saida-de-audio';
 
+// A moment handed over well ahead is laid again this long before it on the audio clock.
+const DESPERTAR_NO_RELOGIO_S = 2;
+
 /** Plays the song clips. Every operation answers later; a failure is a rejection with an Error. */
 export abstract class AudioPlayer {
   /**
@@ -146,7 +149,7 @@ export class WebAudioPlayer extends AudioPlayer {
           // A chain may have laid a pass of another clip since the call.
           const agora = corrente ? [...corrente.ids] : ids;
           agora.flatMap((cada) => this.clipes.get(cada) ?? []).forEach((clipe) => pararEm(clipe, marcado));
-          this.despertares.antesDe(quando);
+          this.despertarAntes(context, quando, marcado.hora);
           agora.forEach((cada) => this.clipes.liberar(cada));
         }
       });
@@ -225,7 +228,7 @@ export class WebAudioPlayer extends AudioPlayer {
     }
     fonte.start(inicio, desde);
     if (quando !== undefined) {
-      this.despertares.antesDe(quando);
+      this.despertarAntes(context, quando, inicio);
     }
     if (marcado.marca && !marcado.marca.ouvida) {
       this.saida.aoParear(context, () => void this.emFila(async () => this.revisao.acertar(context)));
@@ -265,6 +268,17 @@ export class WebAudioPlayer extends AudioPlayer {
       }
     };
     return fonte;
+  }
+
+  /**
+   * Wakes the page before a moment handed over well ahead, `hora` on the audio clock: by timers, and by the
+   * output's own clock, which still wakes a page whose timers the browser holds to whole minutes.
+   */
+  private despertarAntes(context: AudioContext, quando: number, hora: number): void {
+    this.despertares.antesDe(quando);
+    if (hora - context.currentTime > 2 * DESPERTAR_NO_RELOGIO_S) {
+      this.saida.aoChegar(context, hora - DESPERTAR_NO_RELOGIO_S, () => this.despertares.acordar());
+    }
   }
 
   /** Lays a soft sound's points at the rate measured now. */

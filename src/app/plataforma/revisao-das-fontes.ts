@@ -123,6 +123,11 @@ export class Despertares {
     }
   }
 
+  /** Lays everything ahead again now. */
+  acordar(): void {
+    this.acertar();
+  }
+
   cancelar(): void {
     this.timers.forEach(clearTimeout);
     this.timers.clear();

@@ -77,4 +77,22 @@ describe('SaidaDeAudio', () => {
 
     expect(acao).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['calls back when the output reaches the moment', false, 1],
+    ['calls nothing once the output has closed', true, 0],
+  ])('a moment on the output’s own clock %s', async (_caso, fechada, chamadas) => {
+    const saida = new SaidaDeAudio(() => undefined);
+    const context = await saida.tocando();
+    Object.assign(context, { close: () => Promise.resolve() });
+    const acao = vi.fn();
+    saida.aoChegar(context, 90, acao);
+    if (fechada) {
+      saida.fechar();
+    }
+    // The fake output renders the silent source's end in the microtasks after its stop.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(acao).toHaveBeenCalledTimes(chamadas);
+  });
 });

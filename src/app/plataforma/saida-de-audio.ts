@@ -64,6 +64,25 @@ export class SaidaDeAudio {
     });
   }
 
+  /**
+   * Calls `acao` when the output's clock reaches `hora`, unless it was closed before: the end of a silent
+   * source is the output's own event, which a browser holding a hidden page's timers to whole minutes does
+   * not hold.
+   */
+  aoChegar(context: AudioContext, hora: number, acao: () => void): void {
+    const silencio = context.createConstantSource();
+    silencio.offset.value = 0;
+    silencio.connect(context.destination);
+    silencio.onended = () => {
+      silencio.disconnect();
+      if (context === this.context) {
+        acao();
+      }
+    };
+    silencio.start();
+    silencio.stop(hora);
+  }
+
   fechar(): void {
     const context = this.context;
     if (context) {
