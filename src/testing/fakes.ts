@@ -424,3 +424,23 @@ export class FakeExecucaoInterrompidaService implements Pick<
     this.salva = undefined;
   }
 }
+
+/**
+ * A silent source of a fake audio output: its end comes in the microtasks after its stop, as a render of the
+ * output would bring it, once `aoRenderizar` has run.
+ */
+export function silencioFalso(aoRenderizar: () => void) {
+  const silencio = {
+    offset: { value: 1 },
+    onended: null as (() => void) | null,
+    connect: () => undefined,
+    disconnect: () => undefined,
+    start: () => undefined,
+    stop: () =>
+      queueMicrotask(() => {
+        aoRenderizar();
+        silencio.onended?.();
+      }),
+  };
+  return silencio;
+}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeFirstScreen } from '../../testing/fakes';
+import { FakeFirstScreen, silencioFalso } from '../../testing/fakes';
 import { WebAudioPlayer } from './audio-player';
 
 // happy-dom has no Web Audio: these stand in for the browser's, keeping only what the player relies on.
@@ -934,21 +934,7 @@ describe('WebAudioPlayer', () => {
       // Before its first samples the output pairs nothing; a silent frame rendered is its first.
       pareada.getOutputTimestamp = () => ({ contextTime: 0, performanceTime: 0 });
       Object.assign(saida, {
-        createConstantSource: () => {
-          const silencio = {
-            offset: { value: 1 },
-            onended: null as (() => void) | null,
-            connect: () => undefined,
-            disconnect: () => undefined,
-            start: () => undefined,
-            stop: () =>
-              queueMicrotask(() => {
-                pareada.getOutputTimestamp = getOutputTimestamp;
-                silencio.onended?.();
-              }),
-          };
-          return silencio;
-        },
+        createConstantSource: () => silencioFalso(() => (pareada.getOutputTimestamp = getOutputTimestamp)),
       });
       const quando = performance.now() + 150;
 

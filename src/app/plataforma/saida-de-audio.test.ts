@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { silencioFalso } from '../../testing/fakes';
 import { SaidaDeAudio } from './saida-de-audio';
 
 /** An output that pairs its clock with the page's once it has rendered `callbacksAtePareada` callbacks. */
@@ -26,19 +27,7 @@ class SaidaNova {
 
   createConstantSource() {
     this.silencios++;
-    const fonte = {
-      offset: { value: 1 },
-      onended: null as (() => void) | null,
-      connect: () => undefined,
-      disconnect: () => undefined,
-      start: () => undefined,
-      stop: () =>
-        queueMicrotask(() => {
-          this.renderizados++;
-          fonte.onended?.();
-        }),
-    };
-    return fonte;
+    return silencioFalso(() => this.renderizados++);
   }
 }
 
